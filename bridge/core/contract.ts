@@ -1,0 +1,138 @@
+// The one list of messages between shell and page. main/ and bridge/ (and the browser host) import it,
+// so a channel cannot exist on one side only.
+
+export const WINDOW_COMMANDS = [
+  'window:close',
+  'window:minimize',
+  'window:toggle-maximize',
+  'window:devtools',
+  'window:main-size-mac',
+  'window:main-size-win',
+  'window:login-size',
+  'window:set-title',
+  'window:set-icon',
+  'window:fullscreen-enter',
+  'window:fullscreen-leave',
+  'window:fullscreen-toggle',
+] as const;
+export type WindowCommand = (typeof WINDOW_COMMANDS)[number];
+
+export const SHELL_QUESTIONS = ['shell:global-config', 'shell:static-url', 'shell:open-external'] as const;
+export type ShellQuestion = (typeof SHELL_QUESTIONS)[number];
+
+export const SHELL_EVENTS = ['window:fullscreen-change'] as const;
+export type ShellEvent = (typeof SHELL_EVENTS)[number];
+
+export function isWindowCommand(channel: unknown): channel is WindowCommand {
+  return typeof channel === 'string' && (WINDOW_COMMANDS as readonly string[]).includes(channel);
+}
+export function isShellQuestion(channel: unknown): channel is ShellQuestion {
+  return typeof channel === 'string' && (SHELL_QUESTIONS as readonly string[]).includes(channel);
+}
+
+/** Global configuration record; field order matters (it is handed to the page as is). */
+export interface GlobalConfig {
+  type: 'pro' | 'beta';
+  oss_region: string;
+  version: string;
+  recordingScreenIs: boolean;
+  softAppid: string;
+  appId: string;
+  appSecret: string;
+  pageSize: number;
+  rootUrl_sit: string;
+  rootUrl_beta: string;
+  rootUrl_uat: string;
+  fileUrl: string;
+  fileUrl_sit: string;
+  fileUrl_beta: string;
+  fileUrl_uat: string;
+  ossBucket: string;
+  ossBucket_sit: string;
+  ossBucket_beta: string;
+  ossBucket_uat: string;
+  ossRegion: string;
+  aliyunLog: null;
+  updater_cache_dir: string;
+}
+
+/** OS information record; field order matters (it is sent as JSON with every service call). */
+export interface OsInfo {
+  type: string;
+  platform: string;
+  release: string;
+  totalmem: number;
+  freemem: number;
+  macAddress: string | null;
+  hostname: string;
+}
+
+export interface FullScreenChange {
+  isFullScreen: boolean;
+}
+
+/** Deployment settings the page needs beyond the global configuration (no secrets here besides appId/appSecret, which the signature needs anyway). */
+export interface PageSettings {
+  apiUrl: string;
+  staticUrl: string;
+  configUrl: string;
+  probeUrl: string;
+  serviceDomain: string;
+  website: string;
+  reporterDsn: string;
+  webOfficeSdkUrl: string;
+}
+
+/** What the bridge publishes into the page, one global per group. */
+export interface BridgeDrive {
+  setMainSize(): void;
+  setLoginSize(): void;
+  send(command: WindowCommand): void;
+  fullScreenResize(mode: string): void;
+  updateWindowIcon(url: string): void;
+  updateWindowTitle(title: string): void;
+}
+
+export interface BridgeApi {
+  getGlobalConfig(): Promise<GlobalConfig>;
+  getOsInfo(): OsInfo;
+  platform: string;
+  getHostname(callback?: (hostname: string) => void): void;
+  drive: BridgeDrive;
+  getMachineId(): string;
+  openExternal(url: string): Promise<unknown>;
+  /** Deployment settings, handed over by the shell when the window is made (no extra channel). */
+  settings: PageSettings;
+}
+
+export interface BridgeFullscreen {
+  onFullScreenChange(listener: (change: FullScreenChange) => void): void;
+}
+
+export interface BridgeLs {
+  get<T = unknown>(key: string): T | undefined;
+  set(key: string, value: unknown): void;
+  delete(key: string): void;
+  clear(): void;
+}
+
+export interface BridgeIpc {
+  send(channel: string, value?: unknown): void;
+  on(channel: string, listener: (...values: unknown[]) => void): void;
+  once(channel: string, listener: (...values: unknown[]) => void): void;
+  invoke(channel: string, value?: unknown): Promise<unknown>;
+  removeAllListeners(channel: string): void;
+}
+
+export interface BridgeConfig {
+  staticUrl: string;
+}
+
+export interface BridgeGlobals {
+  api: BridgeApi;
+  fullscreen: BridgeFullscreen;
+  ipc: BridgeIpc;
+  ls: BridgeLs;
+  config: BridgeConfig;
+  currentWindow: Record<string, never>;
+}

@@ -1,0 +1,77 @@
+import { getCurrentInstance, onBeforeUnmount } from 'vue';
+
+// Every repeating timer and poll of the page goes through here: at most one timer per key and owner,
+// and everything an owner started is stopped together (a component calls stopAll on unmount).
+
+type Handle = ReturnType<typeof setInterval>;
+
+let liveCount = 0;
+
+/** Number of intervals and time-outs currently alive (used by the soak benchmark). */
+export function liveTimerCount(): number {
+  return liveCount;
+}
+
+export interface TimerGroup {
+  /** Starts a repeating timer under `key`, replacing one already running under that key. */
+  every(key: string, ms: number, tick: () => void): void;
+  /** Runs `fn` once after `ms`, replacing a pending one under `key`. */
+  after(key: string, ms: number, fn: () => void): void;
+  stop(key: string): void;
+  isRunning(key: string): boolean;
+  stopAll(): void;
+}
+
+export function createTimers(): TimerGroup {
+  const intervals = new Map<string, Handle>();
+  const timeouts = new Map<string, ReturnType<typeof setTimeout>>();
+
+  function stop(key: string) {
+    const i = intervals.get(key);
+    if (i !== undefined) {
+      clearInterval(i);
+      intervals.delete(key);
+      liveCount--;
+    }
+    const t = timeouts.get(key);
+    if (t !== undefined) {
+      clearTimeout(t);
+      timeouts.delete(key);
+      liveCount--;
+    }
+  }
+
+  return {
+    every(key, ms, tick) {
+      stop(key);
+      intervals.set(key, setInterval(tick, ms));
+      liveCount++;
+    },
+    after(key, ms, fn) {
+      stop(key);
+      const handle = setTimeout(() => {
+        if (timeouts.get(key) !== handle) return;
+        timeouts.delete(key);
+        liveCount--;
+        fn();
+      }, ms);
+      timeouts.set(key, handle);
+      liveCount++;
+    },
+    stop,
+    isRunning: (key) => intervals.has(key) || timeouts.has(key),
+    stopAll() {
+      for (const key of [...intervals.keys(), ...timeouts.keys()]) stop(key);
+    },
+  };
+}
+
+/**
+ * Timers owned by the calling component: all stopped when it unmounts.
+ * Polls that must outlive a screen (the location hand-over) use createTimers directly.
+ */
+export function useTimers(): TimerGroup {
+  const group = createTimers();
+  if (getCurrentInstance()) onBeforeUnmount(group.stopAll);
+  return group;
+}

@@ -1,0 +1,111 @@
+// Each Playwright worker starts its own demo service and web host on free loopback ports,
+// so tests in different workers never share seeded data. Tests reset the data they rely on.
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import net from 'node:net';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '../..');
+
+async function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = net.createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const { port } = srv.address() as net.AddressInfo;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForHttp(url: string, child: ChildProcess, log: () => string): Promise<void> {
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error(`process for ${url} exited early:\n${log()}`);
+    try {
+      const res = await fetch(url);
+      if (res.status < 500) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 150));
+  }
+  throw new Error(`timed out waiting for ${url}:\n${log()}`);
+}
+
+function startProcess(script: string, port: number, env: NodeJS.ProcessEnv) {
+  let output = '';
+  const child = spawn(process.execPath, ['--import', 'tsx', script, '--port', String(port)], {
+    cwd: root,
+    env: { ...process.env, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  child.stdout?.on('data', (d) => (output += d));
+  child.stderr?.on('data', (d) => (output += d));
+  return { child, log: () => output };
+}
+
+export interface Services {
+  /** Base address of the demo service, e.g. http://127.0.0.1:7001 */
+  service: string;
+  api: string;
+  control: string;
+  /** Address of the teacher page in the web host */
+  web: string;
+  env: Record<string, string>;
+}
+
+export const test = base.extend<{ resetService: void }, { services: Services }>({
+  services: [
+    async ({}, use) => {
+      const servicePort = await freePort();
+      const webPort = await freePort();
+      const service = `http://127.0.0.1:${servicePort}`;
+      const env: Record<string, string> = {
+        BRISOLAN_API_URL: `${service}/api`,
+        BRISOLAN_STATIC_URL: `${service}/static`,
+        BRISOLAN_CONFIG_URL: `${service}/client-config`,
+        BRISOLAN_PROBE_URL: `${service}/static`,
+        BRISOLAN_WEBSITE: `${service}/`,
+        BRISOLAN_WEBOFFICE_SDK_URL: `${service}/static/weboffice/sdk.js`,
+        ...(process.env.BRISOLAN_TEST_ENV ? JSON.parse(process.env.BRISOLAN_TEST_ENV) : {}),
+      };
+      const demo = startProcess('demo-service/server.ts', servicePort, env);
+      const web = startProcess('web-host/server.ts', webPort, env);
+      try {
+        await waitForHttp(`${service}/__control/health`, demo.child, demo.log);
+        await waitForHttp(`http://127.0.0.1:${webPort}/`, web.child, web.log);
+        await use({ service, api: `${service}/api`, control: `${service}/__control`, web: `http://127.0.0.1:${webPort}/`, env });
+      } finally {
+        demo.child.kill();
+        web.child.kill();
+      }
+    },
+    { scope: 'worker' },
+  ],
+  // Every test starts from the seeded data and an empty command log.
+  resetService: [
+    async ({ services }, use) => {
+      await fetch(`${services.control}/reset`, { method: 'POST' });
+      await fetch(`${services.web}__host/commands`, { method: 'DELETE' });
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Window commands the page has sent so far, in order. */
+export async function hostCommands(services: Services): Promise<{ channel: string; arg: unknown }[]> {
+  const res = await fetch(`${services.web}__host/commands`);
+  return res.json();
+}
+
+/** Collects uncaught page errors so a test can assert there were none. */
+export function watchPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (e) => errors.push(String(e)));
+  return errors;
+}
