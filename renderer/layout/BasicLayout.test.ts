@@ -254,6 +254,27 @@ describe('framed layout', () => {
     expect(w.find('[data-entry="1"]').classes()).toContain('active');
   });
 
+  it.each([
+    ['en', true, [['en']], [[{ language: 'en' }]], 1],
+    ['en', false, [['en']], [], 1],
+    ['zh', true, [], [], 0],
+  ])('choosing %s in the language entry (signed in: %s)', async (lang, signedIn, locales, updates, reloads) => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    fakes.updateLanguage.mockReset().mockResolvedValue({ code: 0 });
+    fakes.setLocale.mockReset();
+    const w = await mountAt('/classHome');
+    if (!signedIn) fakes.store.userInfo = null;
+    expect(w.find('.lang-entry').text()).toBe('中文');
+    await w.find('.lang-entry').trigger('click');
+    await flushPromises();
+    (document.querySelector(`[data-lang="${lang}"]`) as HTMLElement).click();
+    await flushPromises();
+    expect(fakes.setLocale.mock.calls).toEqual(locales);
+    expect(fakes.updateLanguage.mock.calls).toEqual(updates);
+    expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+
   it('hides the side menu while the store says so', async () => {
     const w = await mountAt('/classHome');
     fakes.store.showMenu = false;
