@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installFakeBridge } from './testing';
+import { installFakeBridge } from '@/test-support/fakeBridge';
 
 const { getNotice, sanitizeHtml } = vi.hoisted(() => ({
   getNotice: vi.fn(),
@@ -8,7 +8,7 @@ const { getNotice, sanitizeHtml } = vi.hoisted(() => ({
   sanitizeHtml: vi.fn((html: string) => html.replace(/<script[\s\S]*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '')),
 }));
 vi.mock('@/api/modules/user', () => ({ default: { getNotice } }));
-vi.mock('@/utils/sanitize', () => ({ sanitizeHtml }));
+vi.mock('@/utils/sanitize', async (original) => ({ ...(await original<object>()), sanitizeHtml }));
 
 import CNotice from './CNotice.vue';
 
