@@ -61,6 +61,16 @@ describe('signature and headers', () => {
     expect(empty.headers().has('location_info')).toBe(false);
   });
 
+  it.each([
+    ['header-safe text as stored', '{"lat":31.2,"lng":121.5}', '{"lat":31.2,"lng":121.5}'],
+    ['a stored record as its JSON text', { lat: 31.2 }, '{"lat":31.2}'],
+    ['text that cannot stand in a header percent-encoded', '上海 {"lat":1}', encodeURIComponent('上海 {"lat":1}')],
+  ])('sends location_info: %s', async (_name, stored, sent) => {
+    const { client, headers } = setup(undefined, { locationInfo: stored });
+    await expect(client.baseRequest('/a', 'get')).resolves.toEqual({ code: 0 });
+    expect(headers().get('location_info')).toBe(sent);
+  });
+
   it('orders upper-case names before lower-case ones', async () => {
     const { client, headers } = setup();
     await client.baseRequest('/a', 'post', { b: 1, a: 2, B: 3, Z: 4 });
