@@ -235,6 +235,13 @@ describe('answers and failures', () => {
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
   });
 
+  it('fails with a notice, sending nothing, when the global configuration cannot be had', async () => {
+    const { client, calls, notify } = setup(undefined, {}, { whenGlobalConfig: () => Promise.reject(new Error('no shell')) });
+    await expect(client.baseRequest('/a', 'get')).rejects.toMatchObject({ kind: 'server' });
+    expect(calls).toHaveLength(0);
+    expect(notify).toHaveBeenCalledWith('错误', '服务器异常');
+  });
+
   it('reads token and location afresh for every call', async () => {
     const store: Record<string, unknown> = { token: 'old' };
     const { client, headers } = setup(undefined, store);
