@@ -1,5 +1,5 @@
 // Answers to the page's questions. The browser host uses the same answers, with its own way of opening addresses.
-import type { HostnameAnswer, ShellQuestion } from '../bridge/core/contract';
+import type { ShellQuestion } from '../bridge/core/contract';
 import { buildGlobalConfig } from './globalConfig';
 import { isWebAddress } from './security';
 import type { DeploymentSettings } from './settings';
@@ -27,8 +27,4 @@ export function createQuestions(deps: QuestionDeps) {
         return true;
     }
   };
-}
-
-export function plainHostname(hostname: string): HostnameAnswer {
-  return { pieces: [hostname], errors: [] };
 }
