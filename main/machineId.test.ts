@@ -31,7 +31,7 @@ describe('machine identifier', () => {
     ['win32', 'reg', '\r\nHKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Cryptography\r\n    MachineGuid    REG_SZ    6a7b8c9d-0000-1111-2222-333344445555\r\n'],
     ['darwin', 'ioreg', '  | {\n    "IOPlatformUUID" = "6A7B8C9D-0000-1111-2222-333344445555"\n  }'],
   ] as const)('reads the system id on %s', async (platform, command, output) => {
-    const run = vi.fn(async () => output);
+    const run = vi.fn(async (_command: string, _args: string[]) => output);
     const a = await machineId(deps({ platform, run }));
     const other = await machineId(deps({ platform, run: async () => output.replace('5555', '6666') }));
     expect(run.mock.calls[0][0]).toBe(command);
