@@ -118,7 +118,8 @@ function fromOwnPage(e: IpcMainEvent | IpcMainInvokeEvent): boolean {
 
 const host: ShellHost = {
   createWindow() {
-    const icon = path.join(pageDir, 'icon.png');
+    // The page's application icon, copied beside the shell by the build.
+    const icon = path.join(__dirname, 'icon.png');
     mainWindow = new BrowserWindow(windowOptions({ platform: process.platform, preload, icon: existsSync(icon) ? icon : undefined }));
     if (process.platform !== 'darwin') mainWindow.removeMenu();
     // The window title is the shell's: only Set title changes it, not the page's document title.

@@ -3,8 +3,8 @@
 import type { PageSettings } from '../bridge/core/contract';
 
 /** Demo signature pair. The demo service carries the same two values in its own settings. */
-export const DEMO_APP_ID = '30571948263';
-export const DEMO_APP_SECRET = 'dK7q2Vx9LmP4tR8wZ3nB6yH1cJ5fG0';
+export const DEMO_APP_ID = '20128423692';
+export const DEMO_APP_SECRET = '2YqsdpRRocK496i5ZmfLKHAvb9nkSR';
 
 export const DEFAULT_SERVICE = 'http://127.0.0.1:7001';
 
