@@ -28,7 +28,7 @@ import {
 import { pageSettings, readSettings, serviceOrigins, SettingsError, type DeploymentSettings } from './settings';
 import { startWindow, type StartedWindow } from './startWindow';
 import type { ShellHost, WindowHost } from './windowHost';
-import { windowOptions } from './windowOptions';
+import { windowFrame } from './windowOptions';
 
 // The page folder stands beside the shell's own folder (dist/main, dist/bridge, dist/renderer).
 const pageDir = path.join(__dirname, '..', 'renderer');
@@ -120,7 +120,26 @@ const host: ShellHost = {
   createWindow() {
     // The page's application icon, copied beside the shell by the build.
     const icon = path.join(__dirname, 'icon.png');
-    mainWindow = new BrowserWindow(windowOptions({ platform: process.platform, preload, icon: existsSync(icon) ? icon : undefined }));
+    mainWindow = new BrowserWindow({
+      ...windowFrame(process.platform, existsSync(icon) ? icon : undefined),
+      webPreferences: {
+        preload,
+        // The bridge reaches the operating system only through the shell.
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        nodeIntegrationInWorker: false,
+        nodeIntegrationInSubFrames: false,
+        webSecurity: true,
+        allowRunningInsecureContent: false,
+        experimentalFeatures: false,
+        // Middle clicks would otherwise bypass the new-window rule on some links.
+        disableBlinkFeatures: 'Auxclick',
+        // Course packages are shown in guest views, hardened when they attach.
+        webviewTag: true,
+        spellcheck: false,
+      },
+    });
     if (process.platform !== 'darwin') mainWindow.removeMenu();
     // The window title is the shell's: only Set title changes it, not the page's document title.
     mainWindow.on('page-title-updated', (e) => e.preventDefault());

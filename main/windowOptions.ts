@@ -1,30 +1,18 @@
-// Creation settings of the application window.
+// Creation settings of the application window, apart from its web preferences (kept literal at the one place the
+// window is made, where reviewers and scanners look for them).
 import type { BrowserWindowConstructorOptions } from 'electron';
 
 export const CREATION_SIZE = { width: 1400, height: 870 } as const;
 
-export function windowOptions(opts: { platform: NodeJS.Platform; preload: string; icon?: string }): BrowserWindowConstructorOptions {
+export function windowFrame(platform: NodeJS.Platform, icon?: string): Omit<BrowserWindowConstructorOptions, 'webPreferences'> {
   return {
     width: CREATION_SIZE.width,
     height: CREATION_SIZE.height,
     show: false,
     title: '',
-    ...(opts.icon ? { icon: opts.icon } : {}),
+    ...(icon ? { icon } : {}),
     autoHideMenuBar: true,
-    ...(opts.platform === 'darwin' ? { titleBarStyle: 'hiddenInset' as const } : {}),
-    webPreferences: {
-      preload: opts.preload,
-      // The bridge reaches the operating system only through the shell.
-      sandbox: true,
-      contextIsolation: true,
-      nodeIntegration: false,
-      nodeIntegrationInWorker: false,
-      nodeIntegrationInSubFrames: false,
-      webSecurity: true,
-      allowRunningInsecureContent: false,
-      // Course packages are shown in guest views, hardened when they attach.
-      webviewTag: true,
-      spellcheck: false,
-    },
+    // macOS: no title bar, the window buttons inset into the content; elsewhere the system's own frame.
+    ...(platform === 'darwin' ? { titleBarStyle: 'hiddenInset' as const } : {}),
   };
 }
