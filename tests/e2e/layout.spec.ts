@@ -76,6 +76,23 @@ test.describe('framed layout', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the language entry switches to English by reloading the page and tells the service', async ({ page, services }) => {
+    await openSignedIn(page, services);
+    await page.locator('.lang-entry').click();
+    await expect(page.locator('.lang-pop li.current')).toHaveText('中文');
+    const reloaded = page.waitForEvent('load');
+    await page.locator('.lang-pop li', { hasText: 'English' }).click();
+    await reloaded;
+    await expect(menu(page).locator('.entry')).toHaveText(['Classes', 'Contents', '帮助中心', 'EN']);
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+    await expect
+      .poll(async () => {
+        const log = (await (await fetch(`${services.control}/requests?path=updateLanguage`)).json()) as { body: Record<string, string> | null }[];
+        return log.map((e) => e.body?.language);
+      })
+      .toContain('en');
+  });
+
   test('the logo popover shows the institution and the teacher with the account actions', async ({ page, services }) => {
     const { nowTenant } = await openSignedIn(page, services);
     await menu(page).locator('.logo').click();
