@@ -50,6 +50,8 @@ async function start(options: Parameters<typeof installFakeBridge>[0] = {}, hash
 }
 
 beforeEach(() => {
+  // A fresh page each time: module state such as the notice guard does not leak from one test to the next.
+  vi.resetModules();
   vi.clearAllMocks();
   localStorage.clear();
 });
