@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from './deferred';
+import { installFakeBridge } from '@/test-support/fakeBridge';
+import { i18n } from '@/i18n';
 import { flushPromises, mount } from '@vue/test-utils';
 import { message } from 'ant-design-vue';
-import { deferred, installFakeBridge, testI18n } from './testBridge';
 
 const getSmscode = vi.hoisted(() => vi.fn());
 vi.mock('@/api/modules/basic', () => ({ getSmscode, default: { getSmscode } }));
@@ -10,7 +12,7 @@ vi.mock('@/api/modules/basic', () => ({ getSmscode, default: { getSmscode } }));
 async function mountButton(props: Record<string, unknown> = {}) {
   const { default: CSms } = await import('./CSms.vue');
   const form = { validateFields: vi.fn().mockResolvedValue({ mobile: '13800001111' }) };
-  const wrapper = mount(CSms, { props: { form, ...props }, global: { plugins: [testI18n()] } });
+  const wrapper = mount(CSms, { props: { form, ...props }, global: { plugins: [i18n] } });
   const button = () => wrapper.get('button');
   const state = () => ({ text: button().text(), disabled: button().attributes('disabled') !== undefined });
   return { wrapper, form, button, state, CSms };
@@ -131,7 +133,7 @@ describe('CSms', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     first.wrapper.unmount();
     await vi.advanceTimersByTimeAsync(10_000);
-    const again = mount(first.CSms, { props: { form: first.form }, global: { plugins: [testI18n()] } });
+    const again = mount(first.CSms, { props: { form: first.form }, global: { plugins: [i18n] } });
     expect(again.get('button').text()).toBe('30 s');
     await vi.advanceTimersByTimeAsync(31_000);
     expect(again.get('button').text()).toBe('获取验证码');

@@ -1,9 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { deferred } from './deferred';
+import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
+import { i18n, setLocale } from '@/i18n';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
+import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
 import { Select } from 'ant-design-vue';
-import { deferred, installFakeBridge, testI18n, type FakeBridge } from './testBridge';
 
 const user = vi.hoisted(() => ({
   getByRealmName: vi.fn(),
@@ -12,13 +15,13 @@ const user = vi.hoisted(() => ({
   getLoginMpCode: vi.fn(),
   pollingLoginStatus: vi.fn(),
   pollingLoginLocation: vi.fn(),
+  updateLanguage: vi.fn(),
 }));
 vi.mock('@/api/modules/user', () => ({ ...user, default: user }));
 const basic = vi.hoisted(() => ({ getSmscode: vi.fn() }));
 vi.mock('@/api/modules/basic', () => ({ ...basic, default: basic }));
 const keys = vi.hoisted(() => ({ handler: null as ((event: KeyboardEvent) => void) | null }));
 vi.mock('@/utils/keys', () => ({ setKeyHandler: (fn: typeof keys.handler) => (keys.handler = fn) }));
-vi.mock('@/i18n/LanguageSwitcher.vue', () => ({ default: { name: 'LanguageSwitcher', render: () => null } }));
 
 import Login from './Login.vue';
 import { isHandOverRunning, stopHandOver } from './handOver';
@@ -32,7 +35,7 @@ let router: Router;
 let wrapper: VueWrapper;
 
 async function mountLogin(stored: Record<string, unknown> = {}) {
-  bridge = installFakeBridge(stored);
+  bridge = installFakeBridge({ stored });
   router = createRouter({
     history: createMemoryHistory(),
     routes: [
@@ -41,7 +44,7 @@ async function mountLogin(stored: Record<string, unknown> = {}) {
     ],
   });
   await router.push('/login');
-  wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router, testI18n()] } });
+  wrapper = mount({ render: () => h(RouterView) }, { global: { plugins: [router, i18n, createPinia()] } });
   await flushPromises();
 }
 
@@ -116,9 +119,9 @@ describe('address step', () => {
     await wrapper.get('.realm-step button').trigger('click');
     await flushPromises();
     expect(user.getByRealmName).toHaveBeenCalledWith({ realmName: 'demo_2-A' });
-    expect(bridge.read('nowTenant')).toEqual(tenant);
-    expect(bridge.drive.updateWindowIcon).toHaveBeenCalledWith(tenant.logoUrl);
-    expect(bridge.drive.updateWindowTitle).toHaveBeenCalledWith(tenant.name);
+    expect(window.ls.get('nowTenant')).toEqual(tenant);
+    expect(bridge.api.drive.updateWindowIcon).toHaveBeenCalledWith(tenant.logoUrl);
+    expect(bridge.api.drive.updateWindowTitle).toHaveBeenCalledWith(tenant.name);
     expect(wrapper.get('.tenant-name').text()).toBe('示范学校');
     expect(wrapper.get('.tab.active').text()).toBe('扫码登录');
     expect(Object.entries(user.getLoginMpCode.mock.calls[0][0])).toEqual([
@@ -137,8 +140,8 @@ describe('address step', () => {
     await wrapper.get('.realm-step button').trigger('click');
     await flushPromises();
     expect(wrapper.find('.realm-step').exists()).toBe(true);
-    expect(bridge.stored.has('nowTenant')).toBe(false);
-    expect(bridge.drive.updateWindowTitle).not.toHaveBeenCalled();
+    expect(bridge.raw.has('nowTenant')).toBe(false);
+    expect(bridge.api.drive.updateWindowTitle).not.toHaveBeenCalled();
   });
 
   it('Enter acts as Next', async () => {
@@ -153,7 +156,22 @@ describe('address step', () => {
   it('the hidden spot opens the developer tools', async () => {
     await mountLogin();
     await wrapper.get('.devtools-spot').trigger('click');
-    expect(bridge.drive.send).toHaveBeenCalledWith('window:devtools');
+    expect(bridge.api.drive.send).toHaveBeenCalledWith('window:devtools');
+  });
+});
+
+describe('language', () => {
+  afterEach(() => setLocale('zh'));
+
+  it('offers the switcher, and every text follows the chosen language', async () => {
+    await mountLogin({ nowTenant: tenant });
+    expect(wrapper.findComponent({ name: 'LanguageSwitcher' }).exists()).toBe(true);
+    setLocale('en');
+    await flushPromises();
+    expect(tabs().map((tab) => tab.text())).toEqual(['QR Code Login', 'Password Login', 'SMS Login']);
+    await chooseTab(1);
+    await wrapper.get('.sign-in-form button.ant-btn-primary').trigger('click');
+    expect(await errors()).toEqual(['Please enter phone number or account', 'Please enter password']);
   });
 });
 
@@ -163,14 +181,14 @@ describe('opening with a stored institution', () => {
     user.getByRealmName.mockReturnValue(answer.promise);
     await mountLogin({ nowTenant: { ...tenant, name: '旧名字' } });
     expect(wrapper.get('.tenant-name').text()).toBe('旧名字');
-    expect(bridge.drive.setLoginSize).not.toHaveBeenCalled();
+    expect(bridge.api.drive.setLoginSize).not.toHaveBeenCalled();
     expect(keys.handler).toBeNull();
     answer.resolve({ code: 0, tenant });
     await flushPromises();
     expect(wrapper.get('.tenant-name').text()).toBe('示范学校');
-    expect(bridge.read('nowTenant')).toEqual(tenant);
-    expect(bridge.drive.updateWindowTitle).toHaveBeenCalledWith('示范学校');
-    expect(bridge.drive.setLoginSize).toHaveBeenCalledTimes(1);
+    expect(window.ls.get('nowTenant')).toEqual(tenant);
+    expect(bridge.api.drive.updateWindowTitle).toHaveBeenCalledWith('示范学校');
+    expect(bridge.api.drive.setLoginSize).toHaveBeenCalledTimes(1);
     expect(keys.handler).toBeTypeOf('function');
     expect(qrPicture().exists()).toBe(true);
   });
@@ -182,14 +200,14 @@ describe('opening with a stored institution', () => {
     expect(wrapper.get('.tenant-name').text()).toBe('示范学校');
     expect(logged).toHaveBeenCalledWith('获取品牌信息失败:', { code: 500 });
     expect(user.getLoginMpCode).not.toHaveBeenCalled();
-    expect(bridge.drive.setLoginSize).toHaveBeenCalledTimes(1);
+    expect(bridge.api.drive.setLoginSize).toHaveBeenCalledTimes(1);
   });
 
   it('a leftover record without a realm name only asks for the size', async () => {
     await mountLogin({ nowTenant: 'not a record' });
     expect(wrapper.find('.realm-step').exists()).toBe(true);
     expect(user.getByRealmName).not.toHaveBeenCalled();
-    expect(bridge.drive.setLoginSize).toHaveBeenCalledTimes(1);
+    expect(bridge.api.drive.setLoginSize).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -206,9 +224,10 @@ describe('password and SMS sign-in', () => {
     await chooseTab(1);
     await typeInto('input[autocomplete="username"]', 'teacher01');
     await typeInto('input[autocomplete="current-password"]', 'secret');
-    const writes = vi.spyOn(window.ls, 'set');
+    const writes = vi.mocked(window.ls.set);
+    writes.mockClear();
     let routeAtMainSize: unknown;
-    bridge.drive.setMainSize.mockImplementation(() => (routeAtMainSize = router.currentRoute.value.name));
+    vi.mocked(bridge.api.drive.setMainSize).mockImplementation(() => (routeAtMainSize = router.currentRoute.value.name));
     await wrapper.get('.sign-in-form button.ant-btn-primary').trigger('click');
     await flushPromises();
     expect(Object.entries(user.login.mock.calls[0][0])).toEqual([
@@ -241,7 +260,7 @@ describe('password and SMS sign-in', () => {
       ['phoneCode', 852],
       ['realmName', 'demo'],
     ]);
-    expect(bridge.read('mobile')).toBe('51234567');
+    expect(window.ls.get('mobile')).toBe('51234567');
     expect(router.currentRoute.value.name).toBe('classHome');
   });
 
@@ -265,7 +284,7 @@ describe('password and SMS sign-in', () => {
     await flushPromises();
     expect(wrapper.find('.ant-btn-loading').exists()).toBe(false);
     expect((wrapper.get('input[autocomplete="current-password"]').element as HTMLInputElement).value).toBe('secret');
-    expect(bridge.stored.has('token')).toBe(false);
+    expect(bridge.raw.has('token')).toBe(false);
     expect(router.currentRoute.value.name).toBe('login');
   });
 
@@ -353,10 +372,10 @@ describe('QR tab', () => {
     statusAnswers(1, { tokenInfo: JSON.stringify({ accessToken: 'qr-tok', refreshToken: 'qr-ref' }) });
     await waitingCode();
     let routeAtMainSize: unknown;
-    bridge.drive.setMainSize.mockImplementation(() => (routeAtMainSize = router.currentRoute.value.name));
+    vi.mocked(bridge.api.drive.setMainSize).mockImplementation(() => (routeAtMainSize = router.currentRoute.value.name));
     await vi.advanceTimersByTimeAsync(1000);
     await flushPromises();
-    expect([bridge.read('token'), bridge.read('refreshToken'), bridge.read('mobile')]).toEqual(['qr-tok', 'qr-ref', 'kept']);
+    expect([window.ls.get('token'), window.ls.get('refreshToken'), window.ls.get('mobile')]).toEqual(['qr-tok', 'qr-ref', 'kept']);
     expect(routeAtMainSize).toBe('classHome');
     expect(wrapper.find('.class-home').exists()).toBe(true);
 
@@ -381,7 +400,7 @@ describe('QR tab', () => {
     const route = router.currentRoute.value.name;
     late.resolve({ code: 0, status: 1, tokenInfo: JSON.stringify({ accessToken: 'late', refreshToken: 'late' }) });
     await vi.advanceTimersByTimeAsync(3000);
-    expect(bridge.stored.has('token')).toBe(false);
+    expect(bridge.raw.has('token')).toBe(false);
     expect(router.currentRoute.value.name).toBe(route);
     expect(isHandOverRunning()).toBe(false);
   });
@@ -395,7 +414,7 @@ describe('QR tab', () => {
       await vi.advanceTimersByTimeAsync(3000);
       expect(user.pollingLoginStatus).toHaveBeenCalledTimes(1);
       expect(router.currentRoute.value.name).toBe('login');
-      expect(bridge.stored.has('token')).toBe(false);
+      expect(bridge.raw.has('token')).toBe(false);
       expect(isHandOverRunning()).toBe(false);
       expect(expiredLayer().exists()).toBe(true);
     },
@@ -411,7 +430,7 @@ describe('switching the login address', () => {
     expect(field().value).toBe('');
     await vi.advanceTimersByTimeAsync(100);
     expect(field().value).toBe('demo');
-    expect(bridge.read('nowTenant')).toEqual(tenant);
+    expect(window.ls.get('nowTenant')).toEqual(tenant);
     await vi.advanceTimersByTimeAsync(3000);
     expect(user.pollingLoginStatus).not.toHaveBeenCalled();
   });

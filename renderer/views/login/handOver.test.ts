@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred, installFakeBridge, type FakeBridge } from './testBridge';
+import { deferred } from './deferred';
+import { installFakeBridge } from '@/test-support/fakeBridge';
 
 const pollingLoginLocation = vi.hoisted(() => vi.fn());
 vi.mock('@/api/modules/user', () => ({ pollingLoginLocation, default: { pollingLoginLocation } }));
 
 import { isHandOverRunning, startHandOver, stopHandOver } from './handOver';
 
-let bridge: FakeBridge;
-
 beforeEach(() => {
   vi.useFakeTimers();
-  bridge = installFakeBridge({ addressToken: 'before', locationInfo: 'before' });
+  installFakeBridge({ stored: { addressToken: 'before', locationInfo: 'before' } });
   pollingLoginLocation.mockReset();
 });
 afterEach(() => {
@@ -49,7 +48,7 @@ describe('location hand-over poll', () => {
     expect(isHandOverRunning()).toBe(false);
     await vi.advanceTimersByTimeAsync(5000);
     expect(pollingLoginLocation).toHaveBeenCalledTimes(301);
-    expect([bridge.read('addressToken'), bridge.read('locationInfo')]).toEqual(['before', 'before']);
+    expect([window.ls.get('addressToken'), window.ls.get('locationInfo')]).toEqual(['before', 'before']);
   });
 
   it('failed requests do not use up answers', async () => {
@@ -71,7 +70,7 @@ describe('location hand-over poll', () => {
     startHandOver('s');
     await vi.advanceTimersByTimeAsync(4000);
     expect(isHandOverRunning()).toBe(false);
-    expect([bridge.read('addressToken'), bridge.read('locationInfo')]).toEqual(expected);
+    expect([window.ls.get('addressToken'), window.ls.get('locationInfo')]).toEqual(expected);
     await vi.advanceTimersByTimeAsync(3000);
     expect(pollingLoginLocation).toHaveBeenCalledTimes(4);
   });
@@ -81,7 +80,7 @@ describe('location hand-over poll', () => {
     startHandOver('s');
     await vi.advanceTimersByTimeAsync(301_000);
     expect(isHandOverRunning()).toBe(false);
-    expect(bridge.read('addressToken')).toBe('late-but-counted');
+    expect(window.ls.get('addressToken')).toBe('late-but-counted');
   });
 
   it('answers that arrive after the poll has stopped change nothing', async () => {
@@ -92,7 +91,7 @@ describe('location hand-over poll', () => {
     expect(isHandOverRunning()).toBe(false);
     slow.resolve({ code: 0, status: 1, scene: 'too-late', locationInfo: 'too-late' });
     await vi.advanceTimersByTimeAsync(0);
-    expect([bridge.read('addressToken'), bridge.read('locationInfo')]).toEqual(['before', 'before']);
+    expect([window.ls.get('addressToken'), window.ls.get('locationInfo')]).toEqual(['before', 'before']);
   });
 
   it('a new sign-in replaces the running poll, and answers of the old one are dropped', async () => {
@@ -104,7 +103,7 @@ describe('location hand-over poll', () => {
     await vi.advanceTimersByTimeAsync(2000);
     old.resolve({ code: 0, status: 1, scene: 'first', locationInfo: 'first' });
     await vi.advanceTimersByTimeAsync(0);
-    expect(bridge.read('addressToken')).toBe('before');
+    expect(window.ls.get('addressToken')).toBe('before');
     expect(pollingLoginLocation.mock.calls.slice(1).every(([p]) => p.loginScene === 'second')).toBe(true);
     expect(isHandOverRunning()).toBe(true);
   });
