@@ -435,6 +435,21 @@ describe('switching the login address', () => {
     expect(user.pollingLoginStatus).not.toHaveBeenCalled();
   });
 
+  it('never shows the code of the institution being left under the next one', async () => {
+    await mountLogin({ nowTenant: tenant });
+    expect(qrPicture().exists()).toBe(true);
+    await wrapper.get('.switch-domain').trigger('click');
+    await vi.advanceTimersByTimeAsync(100);
+    user.getLoginMpCode.mockRejectedValue({ code: 500 });
+    await typeInto('.realm-step input', 'demo2');
+    await wrapper.get('.realm-step button').trigger('click');
+    await flushPromises();
+    expect(wrapper.get('.tenant-name').text()).toBe('第二学校');
+    expect(qrPicture().exists()).toBe(false);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(user.pollingLoginStatus).toHaveBeenCalledTimes(0);
+  });
+
   it('choosing an institution again shows its fresh code on the QR tab, without the old expired layer', async () => {
     statusAnswers(3);
     await mountLogin({ nowTenant: tenant });

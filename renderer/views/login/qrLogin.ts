@@ -48,6 +48,7 @@ export function useQrLogin(options: QrLoginOptions) {
   const code = shallowRef<MpCode | null>(null);
   const status = ref<unknown>(undefined);
   const expired = computed(() => String(status.value) === '3');
+  const fetching = ref(false);
 
   let pollRun = 0;
   let fetchRun = 0;
@@ -102,16 +103,20 @@ export function useQrLogin(options: QrLoginOptions) {
 
   function fetchCode() {
     const run = ++fetchRun;
+    fetching.value = true;
     getLoginMpCode({ mpAppid: mpAppid(), page: QR_LOGIN_PAGE, realmName: options.realmName() }).then(
       (res: MpCode) => {
         if (!alive || run !== fetchRun) return;
+        fetching.value = false;
         stopPoll();
         code.value = res;
         status.value = undefined;
         if (options.isShown()) startPoll();
       },
       // Reported by the request client; the previous code stays shown.
-      () => undefined,
+      () => {
+        if (run === fetchRun) fetching.value = false;
+      },
     );
   }
 
@@ -130,10 +135,16 @@ export function useQrLogin(options: QrLoginOptions) {
     fetchCode();
   }
 
-  /** Drops pending code answers too, e.g. when the teacher goes back to choosing an institution. */
-  function pause() {
+  /**
+   * The teacher goes back to choosing an institution: the code and any pending code answer belong to the
+   * institution being left, so neither may be shown (or scanned) under the next one.
+   */
+  function leaveInstitution() {
     fetchRun++;
+    fetching.value = false;
     stopPoll();
+    code.value = null;
+    status.value = undefined;
   }
 
   if (getCurrentInstance()) {
@@ -143,5 +154,5 @@ export function useQrLogin(options: QrLoginOptions) {
     });
   }
 
-  return { code, status, expired, fetchCode, resume, refresh, stopPoll, pause, isPolling: () => timers.isRunning('qrStatus') };
+  return { code, status, expired, fetching, fetchCode, resume, refresh, stopPoll, leaveInstitution };
 }
