@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
+import type { BridgeGlobals } from '../../bridge/core/contract';
 import { test, expect, hostCommands, watchPageErrors, type Services } from './harness';
-import { openSignInStep } from './signIn';
+import { DEMO_TEACHER, openSignInScreen, openSignInStep, signInByPassword } from './signIn';
 
 interface LoggedRequest {
   method: string;
@@ -9,9 +10,12 @@ interface LoggedRequest {
   body: Record<string, string> | null;
 }
 
+// The page's globals, as the bridge publishes them.
+declare const window: Window & BridgeGlobals;
+
 /** A value of the page's key-value store, read through the page's own bridge. */
 function stored(page: Page, key: string): Promise<unknown> {
-  return page.evaluate((k) => (window as unknown as { ls: { get(key: string): unknown } }).ls.get(k), key);
+  return page.evaluate((k) => window.ls.get(k), key);
 }
 
 async function requests(services: Services, path: string): Promise<LoggedRequest[]> {
@@ -22,7 +26,7 @@ async function requests(services: Services, path: string): Promise<LoggedRequest
 test.describe('sign-in screen', () => {
   test('refuses a realm name with a dot and sends nothing', async ({ page, services }) => {
     const errors = watchPageErrors(page);
-    await page.goto(`${services.web}#/login`);
+    await openSignInScreen(page, services);
     const field = page.locator('.realm-step input');
     await field.fill('demo.school');
     await expect(page.getByText('请输入正确的域名')).toBeVisible();
@@ -98,5 +102,14 @@ test.describe('sign-in screen', () => {
     await page.reload();
     await expect(page.locator('.tenant-name')).toHaveText('Brisolan 示范学校');
     await expect(page.locator('.qr-picture')).toBeVisible();
+  });
+
+  test('after switching from one institution, a sign-in goes to the other one', async ({ page, services }) => {
+    await openSignInStep(page, services, 'demo');
+    await signInByPassword(page, services, { ...DEMO_TEACHER, realmName: 'demo2' });
+    expect(await stored(page, 'nowTenant')).toMatchObject({ realmName: 'demo2', name: '星河双语学校' });
+    const [signIn] = await requests(services, '/account/user/pwdLogin');
+    expect(signIn.body?.realmName).toBe('demo2');
+    expect(await hostCommands(services)).toContainEqual({ channel: 'window:set-title', arg: '星河双语学校' });
   });
 });

@@ -11,15 +11,26 @@ export interface Teacher {
 /** The demo service's first teacher, in the institution "demo". */
 export const DEMO_TEACHER: Teacher = { realmName: 'demo', account: 'wangxm', password: 'demo1234' };
 
+/**
+ * Starts the page without a session and waits until it has settled on the sign-in screen (the class list's
+ * first call is refused, which leads there).
+ */
+export async function openSignInScreen(page: Page, services: Services): Promise<void> {
+  await page.goto(services.web);
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('.realm-step').or(page.locator('.sign-in-step'))).toBeVisible();
+}
+
 /** Opens the sign-in screen and chooses the institution unless it is already chosen. */
 export async function openSignInStep(page: Page, services: Services, realmName = DEMO_TEACHER.realmName): Promise<void> {
-  await page.goto(`${services.web}#/login`);
+  await openSignInScreen(page, services);
   const realmStep = page.locator('.realm-step');
   const signInStep = page.locator('.sign-in-step');
-  await expect(realmStep.or(signInStep)).toBeVisible();
   if (await signInStep.isVisible()) {
     if ((await page.locator('.web-address').textContent())?.startsWith(`${realmName}.`)) return;
     await page.locator('.switch-domain').click();
+    // The field is refilled with the old realm name a moment later; type only after that.
+    await expect(realmStep.locator('input')).not.toHaveValue('');
   }
   await realmStep.locator('input').fill(realmName);
   await realmStep.getByRole('button', { name: '下一步' }).click();
