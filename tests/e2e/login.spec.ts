@@ -36,6 +36,13 @@ test.describe('sign-in screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the unmarked spot in the header asks the shell for the developer tools', async ({ page, services }) => {
+    await openSignInScreen(page, services);
+    const header = await page.locator('.realm-header').boundingBox();
+    await page.mouse.click(header!.x + 155, header!.y + 75);
+    await expect.poll(async () => (await hostCommands(services)).map((c) => c.channel)).toContain('window:devtools');
+  });
+
   test('Next shows the institution with its QR code; a scan opens the class list and hands the location over', async ({ page, services }) => {
     const errors = watchPageErrors(page);
     await openSignInStep(page, services);

@@ -21,7 +21,10 @@ vi.mock('@/api/modules/user', () => ({ ...user, default: user }));
 const basic = vi.hoisted(() => ({ getSmscode: vi.fn() }));
 vi.mock('@/api/modules/basic', () => ({ ...basic, default: basic }));
 const keys = vi.hoisted(() => ({ handler: null as ((event: KeyboardEvent) => void) | null }));
-vi.mock('@/utils/keys', () => ({ setKeyHandler: (fn: typeof keys.handler) => (keys.handler = fn) }));
+vi.mock('@/utils/keys', () => ({
+  setKeyHandler: (fn: typeof keys.handler) => (keys.handler = fn),
+  currentKeyHandler: () => keys.handler,
+}));
 
 import Login from './Login.vue';
 import { isHandOverRunning, stopHandOver } from './handOver';
