@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Services } from './harness';
-import { signInByPassword } from './signIn';
+import { signIn } from '../../demo-service/testing';
 
 interface LoggedRequest {
   id: number;
@@ -12,7 +12,7 @@ interface LoggedRequest {
 
 async function requests(services: Services, path: string): Promise<LoggedRequest[]> {
   const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
-  return res.json();
+  return ((await res.json()) as LoggedRequest[]).filter((r) => r.path === path);
 }
 
 async function control(services: Services, name: string, body: unknown = {}) {
@@ -46,7 +46,10 @@ async function search(page: Page, text: string) {
 }
 
 test.beforeEach(async ({ page, services }) => {
-  await signInByPassword(page, services);
+  const token = await signIn(services.service);
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await page.goto(services.web);
+  await expect(page).toHaveURL(/#\/classHome$/);
   await expect(cards(page).first()).toBeVisible();
 });
 

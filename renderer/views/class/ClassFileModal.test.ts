@@ -70,6 +70,7 @@ describe('content chooser', () => {
     await flushPromises();
     expect(names()).toEqual(['Root', 'Maths', 'Fractions', 'Reading']);
     expect(submit().props('disabled')).toBe(true);
+    expect(submit().text()).toBe('确定');
     row('Fractions').click();
     await flushPromises();
     expect(row('Fractions').classList.contains('chosen')).toBe(true);

@@ -48,6 +48,7 @@ describe('class form', () => {
     expect(document.body.querySelector('.class-form-modal .ant-modal-title')?.textContent).toBe('新建班级');
     expect(input().maxLength).toBe(100);
     expect(input().placeholder).toBe('请输入');
+    expect(wrapper.findComponent(Button).text()).toBe('确定');
   });
 
   it.each(['', '   '])('Enter with the name %j shows the required message and sends nothing', async (name) => {
