@@ -180,3 +180,20 @@ test('a created class shows once the list has restarted from page 1', async ({ p
   const lists = await requests(services, '/course/educlass/list');
   expect(lists.filter((r) => r.id > create[0].id).map((r) => r.query.currentPage)).toEqual(['1']);
 });
+
+test('a stale address token (3032) is dropped, so the next check asks without it', async ({ page, services }) => {
+  await page.evaluate(() => localStorage.setItem('addressToken', JSON.stringify('OLD-SCENE')));
+  await control(services, 'location-mode', { mode: '3032' });
+  const { card } = await runningClass(page);
+  await card.click();
+  await expect.poll(async () => (await requests(services, '/course/location/getClassMpCode')).length).toBe(1);
+  await expect.poll(() => page.evaluate(() => localStorage.getItem('addressToken'))).toBe('""');
+  await expect(locationDialog(page)).toHaveCount(0);
+  await expect(page).toHaveURL(/#\/classHome$/);
+
+  await control(services, 'location-mode', { mode: 'normal' });
+  await card.click();
+  await expect(locationDialog(page).locator('.code-picture')).toBeVisible();
+  const scenes = (await requests(services, '/course/location/getClassMpCode')).map((r) => r.query.scene);
+  expect(scenes).toEqual(['OLD-SCENE', '']);
+});
