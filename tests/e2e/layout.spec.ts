@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { call } from '../../demo-service/testing';
 import { test, expect, hostCommands, watchPageErrors, type Services } from './harness';
+import { signInByPassword } from './signIn';
 
 // The framed layout against the demo service: side menu, logo popover, logout, account switching,
 // remote menu entries and the notice dialog.
@@ -132,14 +133,20 @@ test.describe('framed layout', () => {
   });
 
   test('switching to the other account: stack back to root, address token kept, class list of the new teacher', async ({ page, services }) => {
-    // Li signed in on this computer earlier; Wang is signed in now.
-    const li = await sessionOf(services, LI);
-    await storeOnce(page, li);
-    await page.goto(services.web);
+    // Li signs in on this computer and logs out; then Wang signs in. Both are now in the account list.
+    await signInByPassword(page, services, { realmName: 'demo', account: 'lixue', password: LI.password });
     await expect.poll(() => stored(page, 'accountList')).toHaveLength(1);
-    const wang = await sessionOf(services, WANG);
-    await page.evaluate((s) => {
-      for (const [k, v] of Object.entries(s)) localStorage.setItem(k, JSON.stringify(v));
+    await menu(page).locator('.logo').click();
+    await page.locator('.logo-pop').getByRole('button', { name: '退出登录' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await signInByPassword(page, services, { realmName: 'demo', account: 'wangxm', password: WANG.password });
+    await expect
+      .poll(async () => ((await stored(page, 'accountList')) ?? []).map((a: { nickname: string }) => a.nickname))
+      .toEqual([LI.nickname, WANG.nickname]);
+    const liRecord = ((await stored(page, 'accountList')) as { token: string; refreshToken: string }[])[0];
+
+    // A location was confirmed and a folder opened before the switch.
+    await page.evaluate(() => {
       localStorage.setItem('addressToken', JSON.stringify('scene-kept'));
       localStorage.setItem('locationInfo', JSON.stringify({ lat: 31.2, lng: 121.5 }));
       localStorage.setItem(
@@ -149,13 +156,7 @@ test.describe('framed layout', () => {
           { name: '语文', id: '1001', parentId: '0', contentType: '0' },
         ]),
       );
-    }, wang);
-    await page.reload();
-    await expect(page).toHaveURL(/#\/classHome$/);
-    await expect.poll(async () => ((await stored(page, 'accountList')) ?? []).map((a: { nickname: string }) => a.nickname)).toEqual([
-      LI.nickname,
-      WANG.nickname,
-    ]);
+    });
 
     await entry(page, '内容库').click();
     await expect(page).toHaveURL(/#\/courseHome$/);
@@ -169,11 +170,12 @@ test.describe('framed layout', () => {
     await expect(rows.nth(1).locator('.account-check')).toBeVisible();
     await expect(rows.nth(0).locator('.account-check')).toHaveCount(0);
 
+    const before = ((await (await fetch(`${services.control}/requests?kind=all`)).json()) as { id: number }[]).reduce((m, e) => Math.max(m, e.id), 0);
     await rows.nth(0).click();
     await expect(page).toHaveURL(/#\/classHome$/);
     await expect(dialog.locator('.ant-modal')).toBeHidden();
-    expect(await stored(page, 'token')).toBe(li.token);
-    expect(await stored(page, 'refreshToken')).toBe(li.refreshToken);
+    expect(await stored(page, 'token')).toBe(liRecord.token);
+    expect(await stored(page, 'refreshToken')).toBe(liRecord.refreshToken);
     expect(await stored(page, 'realmName')).toBe('demo');
     expect(await stored(page, 'addressToken')).toBe('scene-kept');
     expect(await stored(page, 'locationInfo')).toBe('');
@@ -181,6 +183,15 @@ test.describe('framed layout', () => {
     await expect(entry(page, '班级上课')).toHaveClass(/active/);
     await menu(page).locator('.logo').click();
     await expect(page.locator('.logo-pop-user')).toHaveText(LI.nickname);
+    // From the switch on, the user fetch and the class list speak for Li.
+    await expect
+      .poll(async () => {
+        const log = (await (await fetch(`${services.control}/requests?since=${before}`)).json()) as { path: string; headers: Record<string, string> }[];
+        return ['/account/user/me', '/course/educlass/list'].map((path) =>
+          log.filter((e) => e.path === path).every((e) => e.headers.authorization === liRecord.token) && log.some((e) => e.path === path),
+        );
+      })
+      .toEqual([true, true]);
   });
 
   test('a remote menu entry shows its page in the content area; Classes brings the class list back', async ({ page, services }) => {
