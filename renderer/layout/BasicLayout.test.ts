@@ -147,6 +147,12 @@ describe('framed layout', () => {
     expect(w.findComponent({ name: 'ChooseUserAccountModal' }).props('accountList')).toHaveLength(2);
   });
 
+  it('a refresh asked by the switch dialog reaches the class list shown', async () => {
+    const w = await mountAt('/classHome');
+    w.findComponent({ name: 'ChooseUserAccountModal' }).vm.$emit('refresh');
+    expect(refreshInit).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed user fetch leaves the stored list alone and asks for no notice', async () => {
     fakes.store.getUser = vi.fn(async () => {
       throw new Error('code 500');
