@@ -1,4 +1,4 @@
-import { call } from '../../demo-service/testing';
+import { call, signIn } from '../../demo-service/testing';
 import { test, expect, type Services } from './harness';
 
 interface LogEntry {
@@ -54,4 +54,53 @@ test.describe('demo course service', () => {
     const me = (await call(services.service, '/account/user/me', 'GET', {}, { token: JSON.parse(status.tokenInfo).accessToken })).body;
     expect(me.user.nickname).toBe('李雪');
   });
+
+  test('the stand-in document viewer SDK opens a granted PPT in its frame, drives slides and refuses an expired token', async ({ page, services }) => {
+    const token = await signIn(services.service);
+    const grant = async (file: string) => {
+      const info = (await call(services.service, '/basic/aliyun/getWebOfficeURL', 'GET', { fileUrl: `${services.service}/static/files/${file}` }, { token })).body.previewInfo;
+      return { url: info.webofficeURL as string, accessToken: info.accessToken as string };
+    };
+    const first = await grant('spring-slides.pptx');
+    await page.goto(services.web);
+    await page.addScriptTag({ url: services.env.BRISOLAN_WEBOFFICE_SDK_URL });
+    const seen = await page.evaluate(async ({ url, accessToken }) => {
+      const mount = document.createElement('div');
+      mount.style.cssText = 'position:fixed;inset:0;height:470px;z-index:9999';
+      document.body.append(mount);
+      const viewer = (window as any).aliyun.config({ mount, url, commandBars: [{ cmbId: 'DownloadImg', attributes: { visible: false } }], pptOptions: { isShowRemarkView: false } });
+      viewer.setToken({ token: accessToken });
+      await viewer.ready();
+      const app = viewer.PPTApplication();
+      let begun = 0;
+      app.Sub.SlideShowBegin = () => begun++;
+      const view = app.ActivePresentation.SlideShowWindow.View;
+      const count = await app.ActivePresentation.Slides.Count;
+      await view.GotoSlide(count + 3);
+      const last = await view.Slide.SlideIndex;
+      await view.GotoSlide(0);
+      const firstSlide = await view.Slide.SlideIndex;
+      await view.GotoSlide(2);
+      await app.ActivePresentation.SlideShowSettings.Run();
+      return { count, last, firstSlide, begun, frames: document.querySelectorAll('#office-iframe').length, same: viewer.Application === app };
+    }, first);
+    expect(seen).toEqual({ count: 5, last: 5, firstSlide: 1, begun: 1, frames: 1, same: true });
+    const frame = page.frameLocator('#office-iframe');
+    await expect(frame.locator('body')).toHaveClass('show');
+    await expect(frame.locator('#slide')).toHaveAttribute('src', /\/weboffice\/slides\/spring-slides\/2\.svg$/);
+    await expect(frame.locator('#download')).toBeHidden();
+
+    await fetch(`${services.control}/weboffice`, { method: 'POST', body: JSON.stringify({ tokenTtlSeconds: 0 }) });
+    const expired = await grant('shapes.pptx');
+    const ready = await page.evaluate(async ({ url, accessToken }) => {
+      const mount = document.querySelector('#office-iframe')!.parentElement!;
+      const viewer = (window as any).aliyun.config({ mount, url });
+      viewer.setToken({ token: accessToken });
+      return Promise.race([viewer.ready().then(() => 'ready'), new Promise((r) => setTimeout(() => r('waiting'), 1500))]);
+    }, expired);
+    expect(ready).toBe('waiting');
+    await expect(page.locator('#office-iframe')).toHaveCount(1);
+    await expect(frame.locator('#message')).toHaveText('文档访问令牌已失效，请重新打开');
+  });
 });
+
