@@ -41,7 +41,7 @@ async function startLesson(services: Services, token: string) {
   return { scheduleId: String(started.body.schedule.id), educlassId: String(cls!.id) };
 }
 
-const tool = (page: Page, name: string) => page.locator(`[data-tool="${name}"]`);
+const tool = (page: Page, name: string) => page.locator(`#class-tool [data-tool="${name}"]`);
 const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 
 test('grouping into two groups, moving a student across and scoring the groups', async ({ page, services }) => {
@@ -49,7 +49,11 @@ test('grouping into two groups, moving a student across and scoring the groups',
   const token = await signIn(services.service);
   await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
   const { scheduleId, educlassId } = await startLesson(services, token);
-  await page.goto(`${services.web}#/takeClass/${scheduleId}/${educlassId}`);
+  // The page always starts on the class list; the lesson opens from there.
+  await page.goto(services.web);
+  await expect(page).toHaveURL(/#\/classHome$/);
+  await page.evaluate((hash) => (window.location.hash = hash), `#/takeClass/${scheduleId}/${educlassId}`);
+  await expect(page).toHaveURL(new RegExp(`#/takeClass/${scheduleId}/${educlassId}$`));
 
   // Attendance: four students present.
   await tool(page, 'attendance').click();
