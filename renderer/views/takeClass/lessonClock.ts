@@ -103,6 +103,3 @@ export function startLessonClock(
   });
 }
 
-export function stopLessonClock(timers: TimerGroup): void {
-  timers.stop(CLOCK);
-}
