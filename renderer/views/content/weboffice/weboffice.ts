@@ -169,8 +169,8 @@ export async function setPptToken(list: PptSection[]): Promise<void> {
     const old = { accessToken: section.accessToken, refreshToken: section.refreshToken };
     basic
       .refreshWebofficeToken(old)
-      .then((res: { previewInfo?: { accessToken?: string; refreshToken?: string } }) => {
-        const next = res?.previewInfo;
+      .then((res) => {
+        const next = res?.previewInfo as { accessToken?: string; refreshToken?: string } | undefined;
         if (!next?.accessToken) return;
         section.weboffice?.setToken({ token: next.accessToken });
         section.accessToken = next.accessToken;
