@@ -39,12 +39,14 @@ describe('Pdf', () => {
 });
 
 describe('Richtext', () => {
-  it('shows both pictures at full width with the text and its link', () => {
-    const value = '<p>Hi <a href="https://example.org/">link</a></p><img src="http://x/a.png"><img src="http://x/b.png">';
+  it('shows both pictures at full width with the text and its link, and runs nothing from the HTML', () => {
+    const value =
+      '<p onclick="alert(1)">Hi <a href="https://example.org/">link</a></p><img src="http://x/a.png" onerror="alert(2)"><img src="http://x/b.png"><script>alert(3)</script>';
     const w = mount(Richtext, { props: { item: { id: 1, itemType: 5, value } } });
     const imgs = w.findAll('img');
     expect(imgs.map((i) => i.attributes('style'))).toEqual(['width: 100%', 'width: 100%']);
     expect(w.text()).toContain('Hi link');
+    expect(w.html()).not.toMatch(/onclick|onerror|<script/);
     expect(w.find('a').attributes('href')).toBe('https://example.org/');
   });
 
