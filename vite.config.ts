@@ -1,12 +1,71 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
+/**
+ * The UI kit writes its style sheets at run time, the first time each kind of control renders; for the controls
+ * of the first screens that work is most of the page's start-up. This writes those sheets once at build time into
+ * a style file, with the kit's own record of which sheets it holds, so the kit finds them and skips the work.
+ * Controls not listed here keep writing their sheets at run time as before.
+ */
+function prebuiltKitStyles(): Plugin {
+  let fileName = '';
+  return {
+    name: 'prebuilt-kit-styles',
+    apply: 'build',
+    enforce: 'pre',
+    async generateBundle() {
+      // The kit picks its class-name prefix from NODE_ENV when it loads: it must load as in the production page.
+      const previous = process.env.NODE_ENV;
+      process.env.NODE_ENV = 'production';
+      try {
+        const require = createRequire(import.meta.url);
+        const { h, Fragment } = require('vue');
+        const { renderToString } = require('vue/server-renderer');
+        const kit = require('ant-design-vue');
+        const { createCache, extractStyle, StyleProvider } = require('ant-design-vue/lib/_util/cssinjs');
+        const NoticePanel = require('ant-design-vue/lib/notification/PurePanel').default;
+        const MessagePanel = require('ant-design-vue/lib/message/PurePanel').default;
+        const slot = { default: () => h('span') };
+        // Controls of the sign-in screen, the frame and the class list, and the notices shown over them.
+        const controls = [
+          h(kit.Button),
+          h(kit.Form, null, { default: () => h(kit.FormItem) }),
+          h(kit.Input),
+          h(kit.Spin),
+          h(kit.Modal),
+          h(kit.Dropdown, { menu: { items: [] } }, slot),
+          h(kit.Popover, null, slot),
+          h(NoticePanel),
+          h(MessagePanel),
+        ];
+        const cache = createCache();
+        await renderToString(h(StyleProvider, { cache }, { default: () => h(Fragment, controls) }));
+        const css: string = extractStyle(cache, true);
+        fileName = `assets/kit-${createHash('sha256').update(css).digest('hex').slice(0, 8)}.css`;
+        this.emitFile({ type: 'asset', fileName, source: css });
+      } finally {
+        process.env.NODE_ENV = previous;
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (!fileName) return [];
+        // The page's own styles load later and win, as they do over the kit's run-time sheets.
+        return [{ tag: 'link', attrs: { rel: 'stylesheet', href: `./${fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
 
 export default defineConfig({
   root: 'renderer',
   // The packaged page is served from its own folder through a custom protocol, so every asset path is relative.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), prebuiltKitStyles()],
   resolve: { alias: { '@': fileURLToPath(new URL('./renderer', import.meta.url)) } },
   build: {
     outDir: '../dist/renderer',

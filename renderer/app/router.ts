@@ -3,6 +3,8 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } 
 // Hash history: the packaged page is loaded from its own folder, not from a web server.
 // Screens are imported lazily so that start-up loads only what the first screen needs.
 
+const loginScreen = () => import('@/views/login/Login.vue');
+
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
@@ -27,7 +29,7 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
-  { path: '/login', name: 'login', component: () => import('@/views/login/Login.vue'), meta: { title: '登录' } },
+  { path: '/login', name: 'login', component: loginScreen, meta: { title: '登录' } },
 ];
 
 function tokenStored(): boolean {
@@ -41,6 +43,9 @@ function tokenStored(): boolean {
 
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes });
+  // Without a session the class list's first call is refused and the page moves to sign-in: that screen is
+  // fetched now, alongside the frame, instead of after the refusal.
+  if (!tokenStored()) loginScreen().catch(() => undefined);
   // Reaching the bare root picks the window size; the root shows nothing of its own and redirects nowhere.
   router.beforeEach((to) => {
     if (to.path !== '/') return;
