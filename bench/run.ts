@@ -109,6 +109,7 @@ async function main() {
         { figure: 'realm field takes typing, ratio (median)', value: ratio(s.inputRatio), target: '<= 2.0', met: s.inputRatio <= 2 },
         { figure: '  sign-in field takes typing (median)', value: ms(s.product.inputReady), target: '', met: null },
         { figure: '  yardstick field takes typing (median)', value: ms(s.minimal.inputReady), target: '', met: null },
+        { figure: '  main-thread work until then, sign-in / yardstick', value: `${ms(s.product.busy)} / ${ms(s.minimal.busy)}`, target: '', met: null },
         {
           figure: 'what paints first',
           value: clean ? 'sign-in' : `${s.firstFrame.screen} ${s.firstFrame.stray || s.firstFrame.before.join(' | ')}`.trim(),
@@ -153,7 +154,8 @@ async function main() {
       else {
         rows.push(
           { figure: `soak: ${s.switches} section switches, ${s.toolCycles} x ${s.tools.length} tools`, value: '', target: '', met: null },
-          { figure: '  JS heap growth after forced GC', value: pct(s.heapGrowth), target: '<= +5 %', met: s.heapGrowth <= 0.05 },
+          { figure: '  JS heap growth after forced GC (objects)', value: pct(s.heapGrowth), target: '<= +5 %', met: s.heapGrowth <= 0.05 },
+          { figure: '  JS heap growth with compiled code', value: pct(s.rawHeapGrowth), target: '', met: null },
           { figure: '  DOM nodes change', value: pct(s.nodeChange), target: 'within 2 %', met: Math.abs(s.nodeChange) <= 0.02 },
           { figure: '  event listeners change', value: pct(s.listenerChange), target: 'within 2 %', met: Math.abs(s.listenerChange) <= 0.02 },
           {
@@ -164,6 +166,7 @@ async function main() {
           },
         );
         if (s.toolsMissing.length) rows.push({ figure: '  tools not found or not closable', value: s.toolsMissing.join(', '), target: '', met: null });
+        for (const note of s.notes) rows.push({ figure: '  note', value: note, target: '', met: null });
       }
     }
 

@@ -5,6 +5,7 @@ import type { PageSettings } from '../../bridge/core/contract';
 import App from '@/App.vue';
 import { configureRequest, DEFAULT_TIMEOUT_MS, isReportedFailure } from '@/api/request';
 import { i18n } from '@/i18n';
+import { liveTimerCount } from '@/utils/timers';
 import { installGlobals, whenGlobalConfig } from './globals';
 import { createAppRouter } from './router';
 import { useCommonStore } from './store';
@@ -84,6 +85,11 @@ export function startPage(root: string | Element = '#app'): StartedPage {
   window.addEventListener('unhandledrejection', (event) => {
     if (isReportedFailure(event.reason)) event.preventDefault();
   });
+
+  // The benchmark's soak reads the number of live timers; only a page opened with ?bench offers it.
+  if (new URLSearchParams(window.location.search).has('bench')) {
+    Object.defineProperty(window, '__brisolanTimers', { value: Object.freeze({ liveTimerCount }), configurable: true });
+  }
 
   // 6. Error reporter.
   void startReporter(app, router, settings);
