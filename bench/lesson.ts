@@ -198,7 +198,7 @@ async function until(page: Page, predicate: string, timeoutMs: number): Promise<
 
 /** Opens a tool and closes it again; false when nothing opened or it would not close. */
 export async function cycleTool(page: Page, tool: Tool): Promise<boolean> {
-  const before = await page.evaluate('window.__soak.count()');
+  const before = await page.evaluate<number>('window.__soak.count()');
   if (!(await page.evaluate(`window.__soak.click(${JSON.stringify(tool.opener)})`))) return false;
   if (!(await until(page, `window.__soak.count() > ${before}`, 3_000))) return false;
   await page.waitForTimeout(150);
@@ -210,7 +210,7 @@ export async function cycleTool(page: Page, tool: Tool): Promise<boolean> {
     await page.evaluate(`window.__soak.click(${JSON.stringify(tool.opener)})`);
     if (await until(page, `window.__soak.count() <= ${before}`, 1_000)) return true;
   }
-  return (await page.evaluate('window.__soak.count()')) <= before;
+  return (await page.evaluate<number>('window.__soak.count()')) <= before;
 }
 
 /** Shows the section at `index` through the content list panel; false when the panel is not there. */
