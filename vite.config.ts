@@ -27,9 +27,9 @@ function prebuiltKitStyles(): Plugin {
         const kit = require('ant-design-vue');
         const { createCache, extractStyle, StyleProvider } = require('ant-design-vue/lib/_util/cssinjs');
         const NoticePanel = require('ant-design-vue/lib/notification/PurePanel').default;
-        const MessagePanel = require('ant-design-vue/lib/message/PurePanel').default;
         const slot = { default: () => h('span') };
-        // Controls of the sign-in screen, the frame and the class list, and the notices shown over them.
+        // Controls of the road to the sign-in screen (the hidden class list, sign-in, the refusal's notice); the
+        // rest of the kit keeps writing its sheets when first used, which costs no bytes at start-up.
         const controls = [
           h(kit.Button),
           h(kit.Form, null, { default: () => h(kit.FormItem) }),
@@ -37,9 +37,7 @@ function prebuiltKitStyles(): Plugin {
           h(kit.Spin),
           h(kit.Modal),
           h(kit.Dropdown, { menu: { items: [] } }, slot),
-          h(kit.Popover, null, slot),
           h(NoticePanel),
-          h(MessagePanel),
         ];
         const cache = createCache();
         await renderToString(h(StyleProvider, { cache }, { default: () => h(Fragment, controls) }));
@@ -61,12 +59,32 @@ function prebuiltKitStyles(): Plugin {
   };
 }
 
+/** The kit's resize-observer polyfill hands over to the browser's own when there is one; the page's always has it. */
+function nativeResizeObserver(): Plugin {
+  const id = '\0native-resize-observer';
+  return {
+    name: 'native-resize-observer',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'resize-observer-polyfill' ? id : null),
+    load: (source) => (source === id ? 'export default globalThis.ResizeObserver;' : null),
+  };
+}
+
 export default defineConfig({
   root: 'renderer',
   // The packaged page is served from its own folder through a custom protocol, so every asset path is relative.
   base: './',
-  plugins: [vue(), prebuiltKitStyles()],
+  plugins: [vue(), prebuiltKitStyles(), nativeResizeObserver()],
   resolve: { alias: { '@': fileURLToPath(new URL('./renderer', import.meta.url)) } },
+  // Localization feature flags: the page gives it its own message compiler (texts are shown as written) and
+  // uses neither the legacy API nor the global <i18n-t> components, so their code stays out of the page.
+  define: {
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
   build: {
     outDir: '../dist/renderer',
     emptyOutDir: true,

@@ -10,6 +10,8 @@ const MINIMAL_INPUT = '#realm';
 export interface LoadFigures {
   paint: number;
   inputReady: number;
+  /** main-thread work (ms) until the field took typing: less sensitive to other load on the machine */
+  busy: number;
 }
 
 /**
@@ -26,15 +28,18 @@ function probes(selector: string, watchFrames: boolean): string {
   }, true);
   if (!${watchFrames}) return;
   const describe = () => {
-    const app = document.getElementById('app');
+    const app = document.body;
     const signIn = document.querySelector('.login-screen');
     const all = ((app && app.innerText) || '').trim();
     const own = ((signIn && signIn.innerText) || '').trim();
     // visible text or pictures outside the sign-in screen
     let stray = signIn ? all.replace(own, '').trim() : all;
+    // a notice painted together with the sign-in screen belongs to it (the refused call says why)
+    const notices = Array.from(document.querySelectorAll('.ant-notification, .ant-message')).map((n) => (n.innerText || '').trim());
+    if (signIn) for (const n of notices) stray = stray.replace(n, '').trim();
     if (!stray && app) {
       for (const img of app.querySelectorAll('img, svg')) {
-        if (signIn && signIn.contains(img)) continue;
+        if (signIn && (signIn.contains(img) || img.closest('.ant-notification, .ant-message'))) continue;
         const box = img.getBoundingClientRect();
         if (box.width > 0 && box.height > 0 && getComputedStyle(img).visibility === 'visible') {
           stray = '<' + img.tagName.toLowerCase() + ' class="' + (img.getAttribute('class') || '') + '">';
@@ -107,9 +112,12 @@ async function load(browser: Browser, url: string, selector: string, watchFrames
   await page.addInitScript(probes(selector, watchFrames));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Runtime.enable');
+  await cdp.send('Performance.enable');
   const deadline = Date.now() + 30_000;
   await page.goto(url, { waitUntil: 'commit' });
   const inputReady = await typingAccepted(cdp, selector, deadline);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const busy = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
   const paint = await firstContentfulPaint(cdp, deadline);
   let firstFrame: FirstFrame | undefined;
   if (watchFrames) {
@@ -120,7 +128,7 @@ async function load(browser: Browser, url: string, selector: string, watchFrames
     firstFrame = { screen: atPaint.screen, stray: atPaint.stray, before: [...new Set(before)] };
   }
   await context.close();
-  return { figures: { paint, inputReady }, firstFrame };
+  return { figures: { paint, inputReady, busy }, firstFrame };
 }
 
 export interface StartupResult {
@@ -131,6 +139,12 @@ export interface StartupResult {
   inputRatio: number;
   firstFrame: FirstFrame;
 }
+
+const medians = (loads: LoadFigures[]): LoadFigures => ({
+  paint: median(loads.map((l) => l.paint)),
+  inputReady: median(loads.map((l) => l.inputReady)),
+  busy: median(loads.map((l) => l.busy)),
+});
 
 /** Alternating loads; the order inside a pair flips each time so that drift falls on both pages alike. */
 export async function measureStartup(browser: Browser, webUrl: string, minimalUrl: string, pairCount: number): Promise<StartupResult> {
@@ -152,8 +166,8 @@ export async function measureStartup(browser: Browser, webUrl: string, minimalUr
   }
   return {
     pairs,
-    product: { paint: median(pairs.map((p) => p.product.paint)), inputReady: median(pairs.map((p) => p.product.inputReady)) },
-    minimal: { paint: median(pairs.map((p) => p.minimal.paint)), inputReady: median(pairs.map((p) => p.minimal.inputReady)) },
+    product: medians(pairs.map((p) => p.product)),
+    minimal: medians(pairs.map((p) => p.minimal)),
     paintRatio: median(pairs.map((p) => p.paintRatio)),
     inputRatio: median(pairs.map((p) => p.inputRatio)),
     firstFrame: checked.firstFrame!,

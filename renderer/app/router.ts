@@ -3,13 +3,25 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } 
 // Hash history: the packaged page is loaded from its own folder, not from a web server.
 // Screens are imported lazily so that start-up loads only what the first screen needs.
 
-const loginScreen = () => import('@/views/login/Login.vue');
+/** One load per screen, shared by the early fetch at start and the router; a failed load is tried again. */
+function once<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () =>
+    (loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    }));
+}
+
+const loginScreen = once(() => import('@/views/login/Login.vue'));
+const frame = once(() => import('@/layout/BasicLayout.vue'));
+const classList = once(() => import('@/views/class/ClassHome.vue'));
 
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'basicLayout',
-    component: () => import('@/layout/BasicLayout.vue'),
+    component: frame,
     meta: { title: '首页' },
     children: [
       { path: '/courseHome', name: 'courseHome', component: () => import('@/views/content/ContentHome.vue'), meta: { title: '课程首页' } },
@@ -20,7 +32,7 @@ export const routes: RouteRecordRaw[] = [
         component: () => import('@/views/content/FilePreview.vue'),
         meta: { title: '文件预览' },
       },
-      { path: '/classHome', name: 'classHome', component: () => import('@/views/class/ClassHome.vue'), meta: { title: '班级首页' } },
+      { path: '/classHome', name: 'classHome', component: classList, meta: { title: '班级首页' } },
       {
         path: '/takeClass/:scheduleId/:educlassId',
         name: 'takeClass',
@@ -43,9 +55,10 @@ function tokenStored(): boolean {
 
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes });
-  // Without a session the class list's first call is refused and the page moves to sign-in: that screen is
-  // fetched now, alongside the frame, instead of after the refusal.
-  if (!tokenStored()) loginScreen().catch(() => undefined);
+  // Every start opens the class list in the frame; without a session its first call is refused and the page
+  // moves to sign-in. Those screens are fetched together now rather than one after the other.
+  const first = tokenStored() ? [frame, classList] : [frame, classList, loginScreen];
+  for (const screen of first) screen().catch(() => undefined);
   // Reaching the bare root picks the window size; the root shows nothing of its own and redirects nowhere.
   router.beforeEach((to) => {
     if (to.path !== '/') return;

@@ -13,11 +13,23 @@ import { useCommonStore } from './store';
 /** Settings the page may be handed beyond the shared ones (a shorter call time-out for fault tests). */
 type StartSettings = PageSettings & { requestTimeoutMs?: number };
 
-/** Error notice of the signed API client; the notification code is loaded with the first notice. */
+/** Runs `fn` once the page has a moment: after the screen in the making has painted, at most `ms` later. */
+function whenIdle(fn: () => void, ms = 300): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: ms });
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Error notice of the signed API client; the notification code is loaded with the first notice. It waits for a
+ * moment of quiet, so that the notice never holds up the screen it is about (a refused first call leads to
+ * sign-in, which shows first, with the notice over it a frame later).
+ */
 export function showErrorNotice(title: string, text: string): void {
-  import('ant-design-vue/es/notification')
-    .then(({ default: notification }) => notification.error({ message: title, description: text }))
-    .catch((error: unknown) => console.error(`${title}: ${text}`, error));
+  whenIdle(() => {
+    import('ant-design-vue/es/notification')
+      .then(({ default: notification }) => notification.error({ message: title, description: text }))
+      .catch((error: unknown) => console.error(`${title}: ${text}`, error));
+  });
 }
 
 /** Address of the same server over https, which the reporter's trace headers are limited to. */
