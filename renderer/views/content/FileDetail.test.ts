@@ -301,7 +301,8 @@ describe('presentations on the detail screen', () => {
     await vi.advanceTimersByTimeAsync(100);
     await w.findAll('[data-test="play"]')[1].trigger('click');
     await flushPromises();
-    await vi.advanceTimersByTimeAsync(20 * 60_000 - 1);
+    // the timer runs from the arrival of the list, 100 ms ago
+    await vi.advanceTimersByTimeAsync(20 * 60_000 - 101);
     expect(api.refreshWebofficeToken).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
     await flushPromises();
