@@ -1,0 +1,38 @@
+// Presets and label of the classroom countdown.
+
+export const DEFAULT_PRESETS = [15, 30, 45, 60] as const;
+export const CUSTOM_TIMES_KEY = 'customTimes';
+
+/** The teacher's own presets: repeated values dropped (first kept), only values above 0. */
+export function cleanPresets(raw: unknown): number[] {
+  if (!Array.isArray(raw)) return [];
+  const seen = new Set<number>();
+  const out: number[] = [];
+  for (const v of raw) {
+    const n = typeof v === 'number' ? v : Number.NaN;
+    if (!(n > 0) || seen.has(n)) continue;
+    seen.add(n);
+    out.push(n);
+  }
+  return out;
+}
+
+/** Reads the stored presets; a missing or damaged value is an empty list. */
+export function loadCustomTimes(storage: Pick<Storage, 'getItem'> = localStorage): number[] {
+  try {
+    const text = storage.getItem(CUSTOM_TIMES_KEY);
+    return text ? cleanPresets(JSON.parse(text)) : [];
+  } catch {
+    return [];
+  }
+}
+
+export function saveCustomTimes(list: number[], storage: Pick<Storage, 'setItem'> = localStorage): void {
+  storage.setItem(CUSTOM_TIMES_KEY, JSON.stringify(list));
+}
+
+/** "m:ss" while time remains; nothing at 0 (the button then shows its title). */
+export function countdownLabel(remaining: number | null): string | null {
+  if (remaining === null || !(remaining > 0)) return null;
+  return `${Math.floor(remaining / 60)}:${String(remaining % 60).padStart(2, '0')}`;
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createI18n } from 'vue-i18n';
+
+// Each probe resolves only when the test says so, so load times are exact under fake timers.
+const probes: { url: string; resolve: () => void }[] = [];
+vi.mock('./speedCheck', async (importOriginal) => {
+  const real = await importOriginal<typeof import('./speedCheck')>();
+  return {
+    ...real,
+    fetchSpeedConfig: vi.fn(async () => real.normalizeSpeedConfig(undefined)),
+    loadProbe: vi.fn((url: string) => new Promise<void>((resolve) => probes.push({ url, resolve }))),
+  };
+});
+
+import NetworkSpeedMonitor from './NetworkSpeedMonitor.vue';
+import NetworkSpeedTest from './NetworkSpeedTest.vue';
+
+const i18n = createI18n({
+  legacy: false,
+  locale: 'en',
+  messages: {
+    en: {
+      network: {
+        status: 'Network: %s', slow: 'Slow', smooth: 'Stable', good: 'Good', hide: 'Hide',
+        testing: 'Testing network speed...', current_speed: 'Speed: %s Mbps', test_title: 'Speed Test', click_test: 'Test Now',
+        speed_slow_tip: 'Network is slow', speed_smooth_tip: 'Network is stable', speed_good_tip: 'Network is good',
+      },
+    },
+  },
+});
+
+async function advance(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms);
+  await flushPromises();
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.setSystemTime(1_700_000_000_000);
+  probes.length = 0;
+  (window as unknown as { api: unknown }).api = {
+    settings: { configUrl: 'http://cfg', probeUrl: 'http://probe' },
+  };
+});
+afterEach(() => {
+  vi.useRealTimers();
+  document.body.innerHTML = '';
+});
+
+describe('network monitor', () => {
+  it('probes the 500 KiB picture at once and every 10 s, rating each load', async () => {
+    const w = mount(NetworkSpeedMonitor, { global: { plugins: [i18n] } });
+    await flushPromises();
+    expect(probes).toHaveLength(1);
+    expect(probes[0].url).toBe('http://probe/speed/500.png?1700000000000');
+    expect(w.find('.network-status').exists()).toBe(false);
+
+    await advance(500);
+    probes[0].resolve();
+    await flushPromises();
+    expect(w.find('.network-status').text()).toBe('Slow'); // 7.8125 Mbps
+
+    await advance(9500);
+    expect(probes).toHaveLength(2);
+    await advance(10);
+    probes[1].resolve(); // 500 KiB in 10 ms: 390 Mbps
+    await flushPromises();
+    expect(w.find('.network-status').text()).toBe('Good');
+    w.unmount();
+  });
+
+  it('rates a probe that never loads as slow when its time-out fires, and stops probing on unmount', async () => {
+    const w = mount(NetworkSpeedMonitor, { global: { plugins: [i18n] } });
+    await flushPromises();
+    await advance(10_000);
+    expect(w.find('.network-status').text()).toBe('Slow');
+    w.unmount();
+    const count = probes.length;
+    await advance(60_000);
+    expect(probes).toHaveLength(count);
+  });
+
+  it('collapses to the status word and expands again with a fresh speed-test link', async () => {
+    const w = mount(NetworkSpeedMonitor, { global: { plugins: [i18n] } });
+    await flushPromises();
+    await w.find('.network-hide').trigger('click');
+    expect(w.find('.speed-test-link').exists()).toBe(false);
+    await w.find('.network-collapsed').trigger('click');
+    expect(w.find('.speed-test-link').exists()).toBe(true);
+    w.unmount();
+  });
+});
+
+describe('speed test', () => {
+  function bodyText() {
+    return document.querySelector('[data-testid="speed-test-body"]')?.textContent ?? '';
+  }
+
+  it('loads the 6000 KiB probe 2 s after the start and shows speed and verdict', async () => {
+    const w = mount(NetworkSpeedTest, { global: { plugins: [i18n] }, attachTo: document.body });
+    await flushPromises();
+    await w.find('.speed-test-link').trigger('click');
+    await flushPromises();
+    expect(bodyText()).toContain('Testing network speed...');
+    await advance(2000);
+    expect(probes).toHaveLength(1);
+    expect(probes[0].url).toBe('http://probe/speed/6000.png?1700000002000');
+    await advance(500);
+    probes[0].resolve();
+    await flushPromises();
+    expect(bodyText()).toContain('Speed: 93.75 Mbps');
+    expect(bodyText()).toContain('Network is stable');
+    w.unmount();
+  });
+
+  it('times out after 10 s with "< 1" and the slow verdict; a late load changes nothing', async () => {
+    const w = mount(NetworkSpeedTest, { global: { plugins: [i18n] }, attachTo: document.body });
+    await flushPromises();
+    await w.find('.speed-test-link').trigger('click');
+    await advance(10_000);
+    expect(bodyText()).toContain('Speed: < 1 Mbps');
+    expect(bodyText()).toContain('Network is slow');
+    probes[0].resolve();
+    await flushPromises();
+    expect(bodyText()).toContain('Speed: < 1 Mbps');
+    w.unmount();
+  });
+
+  it('ignores the picture of an earlier start', async () => {
+    const w = mount(NetworkSpeedTest, { global: { plugins: [i18n] }, attachTo: document.body });
+    await flushPromises();
+    await w.find('.speed-test-link').trigger('click');
+    await advance(2000);
+    await w.find('.speed-test-link').trigger('click');
+    probes[0].resolve();
+    await flushPromises();
+    expect(bodyText()).toContain('Testing network speed...');
+    await advance(2000);
+    await advance(1000);
+    probes[1].resolve();
+    await flushPromises();
+    expect(bodyText()).toContain('Speed: 46.88 Mbps');
+    w.unmount();
+  });
+});
