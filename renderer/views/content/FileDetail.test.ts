@@ -54,7 +54,7 @@ const everyKind = [
 interface FakeViewer {
   mount: HTMLElement;
   options: Record<string, unknown>;
-  setToken: ReturnType<typeof vi.fn>;
+  setToken: ReturnType<typeof vi.fn<(token: { token: string }) => unknown>>;
   exit: ReturnType<typeof vi.fn>;
 }
 let viewers: FakeViewer[] = [];
@@ -66,7 +66,7 @@ function installSdk() {
       const frame = document.createElement('iframe');
       frame.id = 'office-iframe';
       options.mount.appendChild(frame);
-      const viewer: FakeViewer = { mount: options.mount, options: { ...options }, setToken: vi.fn(), exit: vi.fn() };
+      const viewer: FakeViewer = { mount: options.mount, options: { ...options }, setToken: vi.fn<(token: { token: string }) => unknown>(), exit: vi.fn() };
       viewers.push(viewer);
       return {
         setToken: viewer.setToken,

@@ -17,7 +17,7 @@ describe('file preview screen', () => {
     window.aliyun = {
       config(options) {
         mounts.push(options.mount);
-        return { setToken: vi.fn(), ready: () => Promise.resolve(), PPTApplication: vi.fn(), Application: {} as never };
+        return { setToken: vi.fn<(token: { token: string }) => unknown>(), ready: () => Promise.resolve(), PPTApplication: vi.fn(), Application: {} as never };
       },
     };
   });
