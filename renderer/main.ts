@@ -1,3 +1,3 @@
-import { createApp, h } from 'vue';
+import { startPage } from './app/start';
 
-createApp({ render: () => h('div', 'Brisolan') }).mount('#app');
+startPage('#app');

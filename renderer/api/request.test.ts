@@ -1,0 +1,236 @@
+import { createHash } from 'node:crypto';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createRequestClient, makeNonce, NOTICE_TEXT, RequestError, withQuery, type RequestOptions } from './request';
+
+const KEYS = { appId: '10000000001', appSecret: 'abcdefghijklmnopqrstuvwxyz0123' };
+const NOW = 1_700_000_000_000;
+const OS = { type: 'Linux', platform: 'linux', release: '6.1', totalmem: 8, freemem: 4, macAddress: 'aa:bb:cc:dd:ee:ff', hostname: 'Büro pc' };
+const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
+
+type Call = { url: string; init: RequestInit };
+
+function setup(answer: (call: Call) => Promise<Response> | Response = () => Response.json({ code: 0 }), store: Record<string, unknown> = {}, extra: Partial<RequestOptions> = {}) {
+  const calls: Call[] = [];
+  const notify = vi.fn();
+  const onUnauthorized = vi.fn();
+  const client = createRequestClient({
+    baseUrl: () => 'http://svc.test/api/',
+    notify,
+    onUnauthorized,
+    whenGlobalConfig: async () => KEYS,
+    readStore: (key) => store[key],
+    osInfo: () => OS,
+    deviceId: () => 'machine-1',
+    now: () => NOW,
+    fetch: (async (url: string, init: RequestInit) => {
+      const call = { url, init };
+      calls.push(call);
+      return answer(call);
+    }) as typeof fetch,
+    ...extra,
+  });
+  const headers = (i = 0) => new Map(calls[i].init.headers as [string, string][]);
+  return { client, calls, notify, onUnauthorized, headers };
+}
+
+describe('signature and headers', () => {
+  it('signs the worked case over appId, sorted pairs and appSecret', async () => {
+    const { client, headers } = setup();
+    await client.baseRequest(withQuery('/course/contentItem/list', { contentId: 7 }), 'get', { contentId: 7 });
+    const nonce = makeNonce(NOW);
+    const text = `${KEYS.appId}contentId7nonce${nonce}timestamp${NOW}${KEYS.appSecret}`;
+    expect(headers().get('sign')).toBe(md5(text));
+    expect(headers().get('nonce')).toBe(nonce);
+    expect(nonce).toBe(md5(String(NOW)).slice(0, 16));
+  });
+
+  it('sends the headers in order, token and location only when stored', async () => {
+    const { client, calls } = setup(undefined, { token: 'tok-1', locationInfo: 'loc-1' });
+    await client.baseRequest('/a', 'get');
+    const names = (calls[0].init.headers as [string, string][]).map(([n]) => n);
+    expect(names).toEqual(['Authorization', 'location_info', 'Cache-Control', 'Pragma', 'timestamp', 'nonce', 'sign', 'device_id', 'timezoneOffset', 'os_info']);
+    const values = new Map(calls[0].init.headers as [string, string][]);
+    expect(values.get('Authorization')).toBe('tok-1');
+    expect(values.get('timezoneOffset')).toBe(String(new Date(NOW).getTimezoneOffset()));
+    expect(decodeURIComponent(values.get('os_info')!)).toBe(JSON.stringify(OS));
+    expect(values.get('os_info')).not.toMatch(/[^A-Za-z0-9\-_.!~*'()%]/);
+
+    const empty = setup(undefined, { token: '', locationInfo: '' });
+    await empty.client.baseRequest('/a', 'get');
+    expect(empty.headers().has('Authorization')).toBe(false);
+    expect(empty.headers().has('location_info')).toBe(false);
+  });
+
+  it('orders upper-case names before lower-case ones', async () => {
+    const { client, headers } = setup();
+    await client.baseRequest('/a', 'post', { b: 1, a: 2, B: 3, Z: 4 });
+    const nonce = makeNonce(NOW);
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}B3Z4a2b1nonce${nonce}timestamp${NOW}${KEYS.appSecret}`));
+  });
+
+  it('sends a parameter named timestamp unchanged but signs the header timestamp', async () => {
+    const { client, calls, headers } = setup();
+    await client.baseRequest('/a', 'post', { timestamp: 5, nonce: 'mine' });
+    expect(calls[0].init.body).toBe('timestamp=5&nonce=mine');
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}nonce${makeNonce(NOW)}timestamp${NOW}${KEYS.appSecret}`));
+  });
+
+  it('signs an empty GET over nonce and timestamp only and sends it to the bare path', async () => {
+    const { client, calls, headers } = setup();
+    await client.baseRequest(withQuery('/account/user/me', {}), 'get', {});
+    expect(calls[0].url).toBe('http://svc.test/api/account/user/me');
+    expect(calls[0].init.body).toBeUndefined();
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}nonce${makeNonce(NOW)}timestamp${NOW}${KEYS.appSecret}`));
+  });
+
+  it('with isHeaderParams_no signs nothing but still sends the body', async () => {
+    const { client, calls, headers } = setup();
+    await client.baseRequest('/course/educlass/publish', 'post', { id: 9, name: '班 级' }, true);
+    expect(new URLSearchParams(calls[0].init.body as string).get('name')).toBe('班 级');
+    expect(headers().get('Content-Type')).toBe('application/x-www-form-urlencoded;charset=UTF-8');
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}nonce${makeNonce(NOW)}timestamp${NOW}${KEYS.appSecret}`));
+  });
+
+  it('writes a parameter without value as empty text in body, query and signature', async () => {
+    const { client, calls, headers } = setup();
+    const params = { a: null, b: undefined, c: 0 };
+    await client.baseRequest(withQuery('/q', params), 'post', params);
+    expect(calls[0].url).toBe('http://svc.test/api/q?a=&b=&c=0');
+    expect(calls[0].init.body).toBe('a=&b=&c=0');
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}abc0nonce${makeNonce(NOW)}timestamp${NOW}${KEYS.appSecret}`));
+  });
+
+  it.each([
+    ['/x', 'http://svc.test/api/x'],
+    ['x', 'http://svc.test/api/x'],
+    ['//x', 'http://svc.test/api/x'],
+  ])('joins %s with exactly one slash', async (path, url) => {
+    const { client, calls } = setup();
+    await client.baseRequest(path, 'get');
+    expect(calls[0].url).toBe(url);
+  });
+
+  it('keeps hostile query values as one value each, signed over the raw text', async () => {
+    const { client, calls, headers } = setup();
+    const keyword = 'a&b=c#d+e f?中文%20';
+    const params = { keyword, page: 1 };
+    await client.baseRequest(withQuery('/course/content/search', params), 'get', params);
+    const url = new URL(calls[0].url);
+    expect([...url.searchParams.keys()]).toEqual(['keyword', 'page']);
+    expect(url.searchParams.get('keyword')).toBe(keyword);
+    expect(url.hash).toBe('');
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}keyword${keyword}nonce${makeNonce(NOW)}page1timestamp${NOW}${KEYS.appSecret}`));
+  });
+
+  it('waits for the global configuration before signing', async () => {
+    let release!: (keys: typeof KEYS) => void;
+    const { client, calls } = setup(undefined, {}, { whenGlobalConfig: () => new Promise((r) => (release = r)) });
+    const done = client.baseRequest('/a', 'get');
+    await Promise.resolve();
+    expect(calls).toHaveLength(0);
+    release(KEYS);
+    await done;
+    expect(calls).toHaveLength(1);
+  });
+
+  it('holds calls made before a configuration source was handed over', async () => {
+    const calls: Call[] = [];
+    const waiting = createRequestClient({
+      baseUrl: () => 'http://svc.test',
+      readStore: () => undefined,
+      osInfo: () => OS,
+      deviceId: () => 'm',
+      fetch: (async (url: string, init: RequestInit) => (calls.push({ url, init }), Response.json({ code: 0 }))) as typeof fetch,
+    });
+    const done = waiting.baseRequest('/a', 'get');
+    await new Promise((r) => setTimeout(r, 0));
+    expect(calls).toHaveLength(0);
+    waiting.configure({ whenGlobalConfig: async () => KEYS });
+    await expect(done).resolves.toEqual({ code: 0 });
+    expect(calls).toHaveLength(1);
+  });
+});
+
+describe('answers and failures', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+  type Case = [string, () => Response | Promise<Response>, 'ok' | 'fail', [string, string] | null, boolean];
+  const cases: Case[] = [
+    ['code 0', json({ code: 0, user: { id: 1 } }), 'ok', null, false],
+    ['code "0"', json({ code: '0' }), 'ok', null, false],
+    ['code 401', json({ code: 401, msg: '登录已过期' }), 'fail', ['提示', '登录已过期'], true],
+    ['code "401"', json({ code: '401', msg: '登录已过期' }), 'fail', ['提示', '登录已过期'], true],
+    ['other code with msg', json({ code: 500, msg: '班级不存在' }), 'fail', ['错误', '班级不存在'], false],
+    ['missing code with msg', json({ msg: '参数错误' }), 'fail', ['错误', '参数错误'], false],
+    ['missing code without msg', json({ user: {} }), 'fail', ['错误', NOTICE_TEXT.server], false],
+    ['empty-text code', json({ code: '' }), 'fail', ['错误', NOTICE_TEXT.server], false],
+    ['HTTP 401', json({ code: 401, msg: 'x' }, 401), 'fail', ['错误', '服务器异常'], false],
+    ['HTTP 500', json({ code: 0 }, 500), 'fail', ['错误', '服务器异常'], false],
+    ['body not JSON', () => new Response('<html>', { status: 200 }), 'fail', ['错误', '服务器异常'], false],
+    ['no connection', () => Promise.reject(new TypeError('Failed to fetch')), 'fail', ['错误', '网络异常，请检查网络'], false],
+  ];
+
+  it.each(cases)('%s', async (_name, answer, outcome, noticeShown, signsOut) => {
+    const { client, notify, onUnauthorized } = setup(answer);
+    const result = client.baseRequest('/a', 'get');
+    if (outcome === 'ok') await expect(result).resolves.toMatchObject({});
+    else await expect(result).rejects.toBeDefined();
+    expect(notify.mock.calls).toEqual(noticeShown ? [noticeShown] : []);
+    expect(onUnauthorized).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  });
+
+  it('fails with the envelope on a non-zero code and with a RequestError on transport failure', async () => {
+    const envelope = { code: 3, msg: 'no' };
+    await expect(setup(json(envelope)).client.baseRequest('/a', 'get')).rejects.toEqual(envelope);
+    const failure = setup(json({}, 503)).client.baseRequest('/a', 'get');
+    await expect(failure).rejects.toBeInstanceOf(RequestError);
+    await expect(failure).rejects.toMatchObject({ kind: 'server', status: 503 });
+  });
+
+  it('times out after the configured time with its own notice', async () => {
+    const stalled = (call: Call) =>
+      new Promise<Response>((_, reject) => call.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+    const { client, notify } = setup(stalled, {}, { timeoutMs: 180_000 });
+    const result = client.baseRequest('/a', 'get');
+    result.catch(() => {});
+    await vi.advanceTimersByTimeAsync(179_999);
+    expect(notify).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(result).rejects.toMatchObject({ kind: 'timeout' });
+    expect(notify).toHaveBeenCalledWith('错误', '服务器连接超时，请检查网络');
+  });
+
+  it('shows one notice for three failures within a second, and again after it', async () => {
+    const { client, notify } = setup(json({ code: 1, msg: 'boom' }));
+    const failed = (path: string) => client.baseRequest(path, 'get').then(() => 'ok', () => 'failed');
+    const outcomes = [failed('/a'), failed('/b')];
+    await vi.advanceTimersByTimeAsync(500);
+    outcomes.push(failed('/c'));
+    expect(await Promise.all(outcomes)).toEqual(['failed', 'failed', 'failed']);
+    expect(notify).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(1000);
+    await client.baseRequest('/d', 'get').catch(() => {});
+    expect(notify).toHaveBeenCalledTimes(2);
+  });
+
+  it('signs out on a 401 that arrives while another notice is shown, without a notice of its own', async () => {
+    const { client, notify, onUnauthorized } = setup(({ url }) =>
+      Response.json(url.endsWith('/first') ? { code: 2, msg: 'first' } : { code: 401, msg: 'expired' }),
+    );
+    await client.baseRequest('/first', 'get').catch(() => {});
+    await expect(client.baseRequest('/second', 'get')).rejects.toMatchObject({ code: 401 });
+    expect(notify.mock.calls).toEqual([['错误', 'first']]);
+    expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it('reads token and location afresh for every call', async () => {
+    const store: Record<string, unknown> = { token: 'old' };
+    const { client, headers } = setup(undefined, store);
+    await client.baseRequest('/a', 'get');
+    store.token = 'new';
+    await client.baseRequest('/a', 'get');
+    expect([headers(0).get('Authorization'), headers(1).get('Authorization')]).toEqual(['old', 'new']);
+  });
+});

@@ -1,0 +1,291 @@
+import { md5 } from 'js-md5';
+import type { OsInfo } from '../../bridge/core/contract';
+
+// The one way the page talks to the course service. Every call is signed, carries the session and device
+// headers, and every failure is told to the teacher here, at most one notice per second.
+
+export type ParamValue = string | number | boolean | null | undefined;
+export type Params = Record<string, ParamValue>;
+export type Method = 'get' | 'post';
+
+/** The service's answer: `code` 0 is success; the payload fields stand beside `code` and `msg`. */
+export interface Envelope {
+  code?: number | string;
+  msg?: string;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  [field: string]: any;
+}
+
+export interface SigningKeys {
+  appId: string;
+  appSecret: string;
+}
+
+export type TransportFailure = 'timeout' | 'network' | 'server';
+
+/** A call that got no usable answer. */
+export class RequestError extends Error {
+  constructor(
+    readonly kind: TransportFailure,
+    readonly status?: number,
+    options?: { cause?: unknown },
+  ) {
+    super(kind === 'timeout' ? 'request timed out' : kind === 'network' ? 'server unreachable' : `bad answer${status ? ` (HTTP ${status})` : ''}`, options);
+    this.name = 'RequestError';
+  }
+}
+
+export interface RequestOptions {
+  /** API base address; default: the deployment setting handed to the page. */
+  baseUrl: () => string;
+  /** Time allowed for one call, answer included. */
+  timeoutMs: number;
+  /** Shows one error notice. */
+  notify: (title: string, text: string) => void;
+  /** Signs the page out and opens sign-in (code 401). */
+  onUnauthorized: () => void;
+  /** Resolves with the global configuration once the shell has answered; calls wait for it. */
+  whenGlobalConfig: () => Promise<SigningKeys>;
+  readStore: (key: string) => unknown;
+  osInfo: () => OsInfo;
+  deviceId: () => string;
+  fetch: typeof fetch;
+  now: () => number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 180_000;
+const NOTICE_GUARD_MS = 1000;
+
+export const NOTICE_TEXT = {
+  timeout: '服务器连接超时，请检查网络',
+  network: '网络异常，请检查网络',
+  server: '服务器异常',
+} as const;
+
+// ---- pure parts (shared knowledge with the service: it recomputes both) ----
+
+/** How every parameter value is written in body, query and signature alike; nothing is the empty text. */
+export function valueText(value: ParamValue): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/**
+ * Nonce of a call: the first 16 lower-case hexadecimal digits of the MD5 digest of the timestamp's decimal
+ * digits (the same digits as the `timestamp` header). Example: timestamp 1700000000000 gives
+ * md5("1700000000000").slice(0, 16).
+ */
+export function makeNonce(timestamp: string | number): string {
+  return md5(String(timestamp)).slice(0, 16);
+}
+
+/**
+ * The text that is signed: appId, then every name immediately followed by its value, names sorted by
+ * UTF-16 code units (upper case before lower case), "nonce" and "timestamp" taking the call's own values
+ * in place of parameters of those names, then appSecret. Nothing stands between the pieces.
+ */
+export function signingText(keys: SigningKeys, params: Params | undefined, timestamp: string, nonce: string): string {
+  const record: Record<string, string> = {};
+  for (const [name, value] of Object.entries(params ?? {})) record[name] = valueText(value);
+  record.timestamp = timestamp;
+  record.nonce = nonce;
+  const names = Object.keys(record).sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  return keys.appId + names.map((name) => name + record[name]).join('') + keys.appSecret;
+}
+
+export function signature(keys: SigningKeys, params: Params | undefined, timestamp: string, nonce: string): string {
+  return md5(signingText(keys, params, timestamp, nonce));
+}
+
+/** Form body of a POST call: every parameter in the record's order. */
+export function formBody(params: Params | undefined): string {
+  const form = new URLSearchParams();
+  for (const [name, value] of Object.entries(params ?? {})) form.append(name, valueText(value));
+  return form.toString();
+}
+
+/** GET path with its query: each value percent-encoded so that it stands as one value; no record, no query. */
+export function withQuery(path: string, params?: Params | null): string {
+  const pairs = Object.entries(params ?? {}).map(
+    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(valueText(value))}`,
+  );
+  if (pairs.length === 0) return path;
+  return path + (path.includes('?') ? '&' : '?') + pairs.join('&');
+}
+
+/** Base address and path with exactly one "/" between them. */
+export function joinUrl(base: string, path: string): string {
+  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
+}
+
+function loosely(code: unknown, expected: number): boolean {
+  if (typeof code === 'number') return code === expected;
+  // "0" and "401" count; an empty text or other junk does not pass for 0.
+  return typeof code === 'string' && code.trim() !== '' && Number(code) === expected;
+}
+
+// Failures already told to the teacher: a screen that leaves one uncaught adds no second report.
+const reported = new WeakSet<object>();
+export function isReportedFailure(reason: unknown): boolean {
+  return typeof reason === 'object' && reason !== null && reported.has(reason);
+}
+
+function storedText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+// ---- the client ----
+
+function defaultOptions(): Omit<RequestOptions, 'whenGlobalConfig'> {
+  return {
+    baseUrl: () => window.api.settings.apiUrl,
+    timeoutMs: DEFAULT_TIMEOUT_MS,
+    notify: (title, text) => console.error(`${title}: ${text}`),
+    onUnauthorized: () => {},
+    readStore: (key) => window.ls.get(key),
+    osInfo: () => window.api.getOsInfo(),
+    deviceId: () => window.api.getMachineId(),
+    fetch: (...args) => globalThis.fetch(...args),
+    now: () => Date.now(),
+  };
+}
+
+export interface RequestClient {
+  baseRequest<T extends Envelope = Envelope>(path: string, method: Method, params?: Params, isHeaderParams_no?: boolean): Promise<T>;
+  configure(options: Partial<RequestOptions>): void;
+}
+
+export function createRequestClient(initial: Partial<RequestOptions> = {}): RequestClient {
+  // Until start-up names the configuration source, calls wait for it instead of going out unsigned.
+  let releaseSource: ((source: () => Promise<SigningKeys>) => void) | null = null;
+  const source = new Promise<() => Promise<SigningKeys>>((resolve) => (releaseSource = resolve));
+  const options: RequestOptions = { ...defaultOptions(), whenGlobalConfig: () => source.then((next) => next()), ...initial };
+  if (initial.whenGlobalConfig) releaseSource = null;
+  let noticeShown = false;
+
+  function notice(title: string, text: string) {
+    if (noticeShown) return;
+    noticeShown = true;
+    setTimeout(() => (noticeShown = false), NOTICE_GUARD_MS);
+    try {
+      options.notify(title, text);
+    } catch (error) {
+      console.error('notice failed', error);
+    }
+  }
+
+  function read(key: string): string {
+    try {
+      return storedText(options.readStore(key));
+    } catch {
+      return '';
+    }
+  }
+
+  function headers(params: Params | undefined, keys: SigningKeys): [string, string][] {
+    const timestamp = String(options.now());
+    const nonce = makeNonce(timestamp);
+    const list: [string, string][] = [];
+    const token = read('token');
+    if (token) list.push(['Authorization', token]);
+    const locationInfo = read('locationInfo');
+    if (locationInfo) list.push(['location_info', locationInfo]);
+    list.push(
+      ['Cache-Control', 'no-cache'],
+      ['Pragma', 'no-cache'],
+      ['timestamp', timestamp],
+      ['nonce', nonce],
+      ['sign', signature(keys, params, timestamp, nonce)],
+      ['device_id', options.deviceId()],
+      ['timezoneOffset', String(new Date(Number(timestamp)).getTimezoneOffset())],
+      ['os_info', encodeURIComponent(JSON.stringify(options.osInfo()))],
+    );
+    return list;
+  }
+
+  function fail(error: RequestError): never {
+    notice('错误', NOTICE_TEXT[error.kind]);
+    reported.add(error);
+    throw error;
+  }
+
+  async function send(path: string, method: Method, params: Params | undefined, unsignedParams: boolean): Promise<Envelope> {
+    let keys: SigningKeys;
+    try {
+      keys = await options.whenGlobalConfig();
+    } catch (cause) {
+      return fail(new RequestError('server', undefined, { cause }));
+    }
+    const init: RequestInit = { method: method.toUpperCase(), headers: headers(unsignedParams ? undefined : params, keys) };
+    if (method === 'post') {
+      init.body = formBody(params);
+      (init.headers as [string, string][]).push(['Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8']);
+    }
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, options.timeoutMs);
+    init.signal = controller.signal;
+
+    let answer: unknown;
+    try {
+      const response = await options.fetch(joinUrl(options.baseUrl(), path), init);
+      if (response.status < 200 || response.status > 299) return fail(new RequestError('server', response.status));
+      answer = await response.json();
+    } catch (cause) {
+      if (cause instanceof RequestError) throw cause;
+      if (timedOut) return fail(new RequestError('timeout', undefined, { cause }));
+      // fetch rejects with a TypeError when the server cannot be reached; a body that is not JSON is a bad answer.
+      return fail(new RequestError(cause instanceof TypeError ? 'network' : 'server', undefined, { cause }));
+    } finally {
+      clearTimeout(timer);
+    }
+
+    const envelope: Envelope = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Envelope) : {};
+    if (loosely(envelope.code, 0)) return envelope;
+    reported.add(envelope);
+    if (loosely(envelope.code, 401)) {
+      notice('提示', envelope.msg ?? '');
+      try {
+        options.onUnauthorized();
+      } catch (error) {
+        console.error('sign-out after 401 failed', error);
+      }
+      throw envelope;
+    }
+    notice('错误', envelope.msg || NOTICE_TEXT.server);
+    throw envelope;
+  }
+
+  return {
+    baseRequest: (path, method, params, isHeaderParams_no = false) =>
+      send(path, method, params, isHeaderParams_no) as Promise<never>,
+    configure(next) {
+      Object.assign(options, next);
+      if (next.whenGlobalConfig && releaseSource) {
+        releaseSource(next.whenGlobalConfig);
+        releaseSource = null;
+      }
+    },
+  };
+}
+
+const client = createRequestClient();
+
+/** Start-up hands the client what it cannot know itself: notices, sign-out, the configuration source. */
+export function configureRequest(options: Partial<RequestOptions>): void {
+  client.configure(options);
+}
+
+/** Sends one call; resolves with the envelope when `code` is 0, rejects with the envelope or a RequestError. */
+export function baseRequest<T extends Envelope = Envelope>(
+  path: string,
+  method: Method,
+  params?: Params,
+  isHeaderParams_no?: boolean,
+): Promise<T> {
+  return client.baseRequest<T>(path, method, params, isHeaderParams_no);
+}

@@ -1,0 +1,94 @@
+import { createApp, type App as VueApp } from 'vue';
+import { createPinia } from 'pinia';
+import type { Router } from 'vue-router';
+import type { PageSettings } from '../../bridge/core/contract';
+import App from '@/App.vue';
+import { configureRequest, DEFAULT_TIMEOUT_MS, isReportedFailure } from '@/api/request';
+import { i18n } from '@/i18n';
+import { installGlobals, whenGlobalConfig } from './globals';
+import { createAppRouter } from './router';
+import { useCommonStore } from './store';
+
+/** Settings the page may be handed beyond the shared ones (a shorter call time-out for fault tests). */
+type StartSettings = PageSettings & { requestTimeoutMs?: number };
+
+/** Error notice of the signed API client; the notification code is loaded with the first notice. */
+export function showErrorNotice(title: string, text: string): void {
+  import('ant-design-vue/es/notification')
+    .then(({ default: notification }) => notification.error({ message: title, description: text }))
+    .catch((error: unknown) => console.error(`${title}: ${text}`, error));
+}
+
+/** Address of the same server over https, which the reporter's trace headers are limited to. */
+export function secureForm(url: string): string {
+  return url.replace(/^http:\/\//i, 'https://');
+}
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/** The error reporter, loaded only when its address is set, so that it costs nothing otherwise. */
+export async function startReporter(app: VueApp, router: Router, settings: PageSettings): Promise<void> {
+  if (!settings.reporterDsn) return;
+  try {
+    const Sentry = await import('@sentry/vue');
+    Sentry.init({
+      app,
+      dsn: settings.reporterDsn,
+      integrations: [Sentry.browserTracingIntegration({ router }), Sentry.replayIntegration()],
+      tracesSampleRate: 1,
+      tracePropagationTargets: ['localhost', new RegExp(`^${escapeRegExp(secureForm(settings.apiUrl))}`)],
+      replaysSessionSampleRate: 0.1,
+      replaysOnErrorSampleRate: 1,
+    });
+  } catch (error) {
+    console.error('error reporter not started', error);
+  }
+}
+
+export interface StartedPage {
+  app: VueApp;
+  router: Router;
+}
+
+/** Starts the teacher page in the given root element. */
+export function startPage(root: string | Element = '#app'): StartedPage {
+  const settings = window.api.settings as StartSettings;
+
+  // 1. Localization with the saved language, the session store and the router.
+  const app = createApp(App);
+  const pinia = createPinia();
+  const router = createAppRouter();
+  app.use(i18n);
+  app.use(pinia);
+  app.use(router);
+
+  configureRequest({
+    baseUrl: () => window.api.settings.apiUrl,
+    timeoutMs: settings.requestTimeoutMs && settings.requestTimeoutMs > 0 ? settings.requestTimeoutMs : DEFAULT_TIMEOUT_MS,
+    notify: showErrorNotice,
+    onUnauthorized: () => {
+      useCommonStore(pinia).clearLoginInfo(false);
+      router.push({ name: 'login' }).catch((error: unknown) => console.error('sign-in not opened', error));
+    },
+    whenGlobalConfig,
+  });
+
+  // 2., 4., 5. Page-wide values, the OS information record and `go`.
+  installGlobals(app, router);
+  // 3. Ask the shell for the global configuration; calls wait for it before they are signed.
+  whenGlobalConfig().catch(() => undefined);
+
+  // A failed call has already been told to the teacher; a screen that leaves it uncaught adds nothing.
+  window.addEventListener('unhandledrejection', (event) => {
+    if (isReportedFailure(event.reason)) event.preventDefault();
+  });
+
+  // 6. Error reporter.
+  void startReporter(app, router, settings);
+
+  // 7. Root component.
+  app.mount(root);
+  return { app, router };
+}

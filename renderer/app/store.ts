@@ -1,0 +1,136 @@
+import { defineStore } from 'pinia';
+import { getUser as fetchCurrentUser } from '@/api/modules/user';
+import { syncLangWithServer } from '@/i18n';
+
+// The session store: signed-in user, content stack, menu and full-screen flags, students already picked
+// in class, last search text. It lives as long as the page; only the key-value store survives a reload.
+
+export interface Tenant {
+  id?: string | number;
+  name?: string;
+  logoUrl?: string;
+  [field: string]: unknown;
+}
+
+export interface UserInfo {
+  id?: string | number;
+  nickname?: string;
+  mobile?: string;
+  avatar?: string;
+  language?: string;
+  tenant?: Tenant;
+  [field: string]: unknown;
+}
+
+export interface ContentItem {
+  id: string | number;
+  parentId: string | number;
+  name: string;
+  contentType: string | number;
+  [field: string]: unknown;
+}
+
+export type StudentId = string | number;
+
+/** The stack's first entry: the library root. */
+export function rootList(): ContentItem[] {
+  return [{ name: '', id: '0', parentId: '0', contentType: '0' }];
+}
+
+function isContentList(value: unknown): value is ContentItem[] {
+  return Array.isArray(value) && value.length > 0 && value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item));
+}
+
+function readStore(key: string): unknown {
+  try {
+    return window.ls.get(key);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The stored content stack, when the key holds one (a damaged value counts as nothing stored). */
+function storedStack(): ContentItem[] | undefined {
+  const value = readStore('stackList');
+  return isContentList(value) ? value : undefined;
+}
+
+function hasToken(): boolean {
+  const token = readStore('token');
+  return typeof token === 'string' && token !== '';
+}
+
+// The state fields are the store's read accessors. The content stack is taken from storage whenever the store
+// is created, and every STACKLIST stores its list, so the stored list and the state always agree.
+export const useCommonStore = defineStore('common', {
+  state: () => ({
+    userInfo: null as UserInfo | null,
+    stackList: storedStack() ?? rootList(),
+    showMenu: true,
+    isFullScreen: false,
+    selectedStudents: [] as StudentId[],
+    searchQuery: '',
+  }),
+
+  actions: {
+    USERINFO(user: UserInfo | null | undefined) {
+      this.userInfo = user ?? null;
+    },
+    STACKLIST(list: ContentItem[]) {
+      this.stackList = list;
+      window.ls.set('stackList', list);
+    },
+    SHOWMENU(show: boolean) {
+      this.showMenu = show;
+    },
+    ISFULLSCREEN(isFullScreen: boolean) {
+      this.isFullScreen = isFullScreen;
+    },
+    SELECT_STUDENT(id: StudentId) {
+      if (!this.selectedStudents.includes(id)) this.selectedStudents.push(id);
+    },
+    RESET_SELECTED_STUDENTS() {
+      this.selectedStudents = [];
+    },
+    SET_SEARCH_QUERY(text: string) {
+      this.searchQuery = text;
+    },
+
+    /** The signed-in user; an empty record without a token. Fails when the current-user call fails. */
+    async getUser(): Promise<UserInfo> {
+      if (!hasToken()) return {};
+      const drive = window.api.drive;
+      const known = this.userInfo;
+      if (known) {
+        if (known.tenant?.logoUrl) drive.updateWindowIcon(known.tenant.logoUrl);
+        return known;
+      }
+      const answer = await fetchCurrentUser();
+      const user = (answer.user ?? {}) as UserInfo;
+      this.USERINFO(user);
+      void syncLangWithServer(user.language);
+      if (user.tenant?.logoUrl) {
+        drive.updateWindowIcon(user.tenant.logoUrl);
+        drive.updateWindowTitle(user.tenant.name ?? '');
+      }
+      return user;
+    },
+
+    /** Signs the page out locally; `notClearAddressToken` keeps the last accepted location scene. */
+    clearLoginInfo(notClearAddressToken?: boolean) {
+      this.USERINFO(null);
+      this.stackList = rootList();
+      window.ls.set('token', '');
+      window.ls.set('refreshToken', '');
+      window.ls.set('locationInfo', '');
+      if (!notClearAddressToken) window.ls.set('addressToken', '');
+      window.ls.set('stackList', rootList());
+    },
+
+    resetSelectedStudents() {
+      this.RESET_SELECTED_STUDENTS();
+    },
+  },
+});
+
+export type CommonStore = ReturnType<typeof useCommonStore>;

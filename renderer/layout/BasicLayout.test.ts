@@ -1,0 +1,285 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, onBeforeUnmount, reactive } from 'vue';
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
+import { createRouter, createMemoryHistory, type Router } from 'vue-router';
+import { createI18n } from 'vue-i18n';
+import zh from '@/i18n/locales/zh.json';
+import en from '@/i18n/locales/en.json';
+import { installFakeBridge } from './testing';
+import { useLayoutScroll } from './scroll';
+
+const fakes = vi.hoisted(() => ({
+  store: null as unknown as {
+    userInfo: Record<string, unknown> | null;
+    showMenu: boolean;
+    getUser: ReturnType<typeof vi.fn>;
+    clearLoginInfo: ReturnType<typeof vi.fn>;
+    ISFULLSCREEN: ReturnType<typeof vi.fn>;
+  },
+  getNotice: vi.fn(),
+  updateLanguage: vi.fn(),
+  setLocale: vi.fn(),
+}));
+
+vi.mock('@/app/store', () => ({ useCommonStore: () => fakes.store }));
+vi.mock('@/api/modules/user', () => ({
+  default: { getNotice: fakes.getNotice, updateLanguage: fakes.updateLanguage },
+}));
+vi.mock('@/i18n', () => ({
+  setLocale: fakes.setLocale,
+  fill: (text: string, ...values: unknown[]) => values.reduce<string>((s, v) => s.replace('%s', String(v)), text),
+}));
+vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: (html: string) => html }));
+
+import BasicLayout from './BasicLayout.vue';
+
+const teacher = {
+  id: 7,
+  nickname: 'Ana',
+  mobile: '13800000001',
+  avatar: '',
+  tenant: { name: 'Demo School', logoUrl: 'http://static.test/logo.png' },
+};
+
+const refreshInit = vi.fn();
+const setScroll = vi.fn();
+let classHomeBuilds = 0;
+const ClassHome = defineComponent({
+  name: 'ClassHomeStub',
+  setup(_p, { expose }) {
+    classHomeBuilds++;
+    expose({ refreshInit, setScroll });
+    return () => h('div', { class: 'class-home' }, 'classes');
+  },
+});
+const Screen = (cls: string) => defineComponent({ render: () => h('div', { class: cls }, cls) });
+const ScrollingScreen = defineComponent({
+  setup() {
+    const scroll = useLayoutScroll();
+    scroll.lestenScroll((e, height) => setScroll(e.type, height));
+    scroll.scrollTop(120);
+    onBeforeUnmount(() => scroll.closeLestenScroll());
+    return () => h('div', { class: 'course-home' }, 'contents');
+  },
+});
+
+function makeRouter(): Router {
+  return createRouter({
+    history: createMemoryHistory(),
+    routes: [
+      { path: '/classHome', name: 'classHome', component: ClassHome },
+      { path: '/courseHome', name: 'courseHome', component: ScrollingScreen },
+      { path: '/fileDetail/:id', name: 'fileDetail', component: Screen('file-detail') },
+      { path: '/takeClass/:scheduleId/:educlassId', name: 'takeClass', component: Screen('take-class') },
+      { path: '/login', name: 'login', component: Screen('login') },
+    ],
+  });
+}
+
+function jsonResponse(body: unknown, ok = true) {
+  return { ok, status: ok ? 200 : 500, json: async () => body } as Response;
+}
+
+let bridge: ReturnType<typeof installFakeBridge>;
+let router: Router;
+let wrapper: VueWrapper | undefined;
+
+async function mountAt(path: string) {
+  router = makeRouter();
+  await router.push(path);
+  const i18n = createI18n({ legacy: false, locale: 'zh', fallbackLocale: 'zh', messages: { zh, en }, missingWarn: false });
+  wrapper = mount(BasicLayout, { global: { plugins: [router, i18n] }, attachTo: document.body });
+  await flushPromises();
+  return wrapper;
+}
+
+const remoteEntries = {
+  menuItemsOther: [
+    { id: 3, name: 'Mall', route: 'http://pages.test/mall', isShow: true, activeIcon: 'a3.png', inactiveIcon: 'i3.png' },
+    { id: 4, name: 'Hidden', route: 'http://pages.test/hidden', isShow: false, activeIcon: 'a4.png', inactiveIcon: 'i4.png' },
+  ],
+};
+
+beforeEach(() => {
+  bridge = installFakeBridge({
+    token: 'tok-a',
+    refreshToken: 'ref-a',
+    nowTenant: { realmName: 'demo' },
+    accountList: [{ id: 9, nickname: 'Bo', mobile: '2', token: 'tb', refreshToken: 'rb', realmName: 'demo2' }],
+  });
+  fakes.store = reactive({
+    userInfo: null,
+    showMenu: true,
+    getUser: vi.fn(async () => {
+      fakes.store.userInfo = teacher;
+      return teacher;
+    }),
+    clearLoginInfo: vi.fn(),
+    ISFULLSCREEN: vi.fn(),
+  });
+  fakes.getNotice.mockReset().mockResolvedValue({ code: 0 });
+  classHomeBuilds = 0;
+  vi.stubGlobal('fetch', vi.fn(async () => jsonResponse(remoteEntries)));
+  refreshInit.mockClear();
+  setScroll.mockClear();
+});
+
+afterEach(() => {
+  wrapper?.unmount();
+  wrapper = undefined;
+  vi.unstubAllGlobals();
+  document.body.innerHTML = '';
+});
+
+const entryNames = (w: VueWrapper) => w.findAll('nav .entry').map((e) => e.text());
+
+describe('framed layout', () => {
+  it('records the signed-in account and offers the list to the switch dialog', async () => {
+    const w = await mountAt('/classHome');
+    expect(bridge.ls.get('accountList')).toEqual([
+      { id: 9, nickname: 'Bo', mobile: '2', token: 'tb', refreshToken: 'rb', realmName: 'demo2' },
+      { ...teacher, token: 'tok-a', realmName: 'demo', refreshToken: 'ref-a' },
+    ]);
+    expect(fakes.getNotice).toHaveBeenCalledTimes(1);
+    expect(w.findComponent({ name: 'ChooseUserAccountModal' }).props('accountList')).toHaveLength(2);
+  });
+
+  it('a failed user fetch leaves the stored list alone and asks for no notice', async () => {
+    fakes.store.getUser = vi.fn(async () => {
+      throw new Error('code 500');
+    });
+    const before = bridge.raw.get('accountList');
+    const w = await mountAt('/classHome');
+    expect(bridge.raw.get('accountList')).toBe(before);
+    expect(fakes.getNotice).not.toHaveBeenCalled();
+    expect(w.findComponent({ name: 'ChooseUserAccountModal' }).exists()).toBe(false);
+  });
+
+  it('downloads the menu configuration unsigned with a fresh time query and adds the shown entries', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
+    const w = await mountAt('/classHome');
+    const [url, init] = vi.mocked(fetch).mock.calls[0] as [string, RequestInit | undefined];
+    expect(url).toBe('http://config.test/client-config/config/menuConfig.json?t=1700000000123');
+    expect(init?.headers).toBeUndefined();
+    expect(entryNames(w)).toEqual(['班级上课', '内容库', 'Mall', '中文']);
+    expect(w.find('[data-entry="3"] img').attributes('src')).toBe('i3.png');
+    expect(w.find('[data-entry="4"]').exists()).toBe(false);
+  });
+
+  it.each([
+    ['the file is missing', async () => jsonResponse({}, false)],
+    ['the answer is not JSON', async () => ({ ok: true, status: 200, json: async () => JSON.parse('<html>') }) as Response],
+    ['the server cannot be reached', async () => Promise.reject(new TypeError('Failed to fetch'))],
+    ['the list has the wrong shape', async () => jsonResponse({ menuItemsOther: 'oops' })],
+  ])('when %s the menu keeps only its fixed entries and the failure is logged', async (_case, answer) => {
+    vi.mocked(fetch).mockImplementation(answer);
+    const log = vi.spyOn(console, 'error').mockImplementation(() => {});
+    const w = await mountAt('/classHome');
+    expect(entryNames(w)).toEqual(['班级上课', '内容库', '中文']);
+    expect(log).toHaveBeenCalledWith('加载配置文件失败:', expect.anything());
+  });
+
+  it('a remote entry replaces the routed screen with its page; Classes again rebuilds the screen', async () => {
+    const w = await mountAt('/classHome');
+    expect(classHomeBuilds).toBe(1);
+    await w.find('[data-entry="3"]').trigger('click');
+    expect(w.find('.class-home').exists()).toBe(false);
+    expect(w.find('iframe').attributes('src')).toBe('http://pages.test/mall');
+    expect(w.find('[data-entry="3"] img').attributes('src')).toBe('a3.png');
+
+    await w.find('[data-entry="1"]').trigger('click');
+    await flushPromises();
+    expect(w.find('iframe').exists()).toBe(false);
+    expect(w.find('.class-home').exists()).toBe(true);
+    expect(classHomeBuilds).toBe(2);
+  });
+
+  it('selects the entry of the route it starts on, and Contents from a detail opens the library', async () => {
+    const w = await mountAt('/fileDetail/12');
+    expect(w.find('[data-entry="2"]').classes()).toContain('active');
+    await w.find('[data-entry="2"]').trigger('click');
+    await flushPromises();
+    expect(router.currentRoute.value.name).toBe('courseHome');
+  });
+
+  it('logout asks for the sign-in size before the sign-in screen opens', async () => {
+    const order: string[] = [];
+    const w = await mountAt('/classHome');
+    bridge.api.drive.setLoginSize.mockImplementation(() => order.push(`size@${String(router.currentRoute.value.name)}`));
+    router.afterEach((to) => void order.push(`route:${String(to.name)}`));
+    await w.find('.logo').trigger('click');
+    await flushPromises();
+    (document.querySelector('[data-action="logout"]') as HTMLElement).click();
+    await flushPromises();
+    expect(fakes.store.clearLoginInfo).toHaveBeenCalledWith(false);
+    expect(order).toEqual(['size@classHome', 'route:login']);
+  });
+
+  it('the logo popover shows the institution and the teacher', async () => {
+    const w = await mountAt('/classHome');
+    expect(w.find('.logo img').attributes('src')).toBe('http://static.test/logo.png');
+    await w.find('.logo').trigger('click');
+    await flushPromises();
+    const pop = document.querySelector('.logo-pop') as HTMLElement;
+    expect(pop.textContent).toContain('Demo School');
+    expect(pop.textContent).toContain('Ana');
+    expect(pop.textContent).toContain('切换账号');
+    expect(pop.textContent).toContain('退出登录');
+  });
+
+  it('scrolls on request and passes content-area scrolls with the visible height until the screen stops listening', async () => {
+    const w = await mountAt('/courseHome');
+    const area = w.find('main').element as HTMLElement;
+    Object.defineProperty(area, 'clientHeight', { value: 640, configurable: true });
+    expect(area.scrollTop).toBe(120);
+    area.dispatchEvent(new Event('scroll'));
+    expect(setScroll).toHaveBeenCalledWith('scroll', 640);
+
+    await w.find('[data-entry="1"]').trigger('click');
+    await flushPromises();
+    area.dispatchEvent(new Event('scroll'));
+    expect(setScroll).toHaveBeenCalledTimes(1);
+  });
+
+  it('follows full screen only while the lesson is shown, with one subscription for the page', async () => {
+    await mountAt('/courseHome');
+    wrapper!.unmount();
+    const w = await mountAt('/courseHome');
+    bridge.emitFullScreen(true);
+    expect(fakes.store.ISFULLSCREEN).not.toHaveBeenCalled();
+    await router.push('/takeClass/5/6');
+    bridge.emitFullScreen(true);
+    expect(fakes.store.ISFULLSCREEN).toHaveBeenCalledTimes(1);
+    expect(fakes.store.ISFULLSCREEN).toHaveBeenCalledWith(true);
+    expect(w.find('[data-entry="1"]').classes()).toContain('active');
+  });
+
+  it.each([
+    ['en', true, [['en']], [[{ language: 'en' }]], 1],
+    ['en', false, [['en']], [], 1],
+    ['zh', true, [], [], 0],
+  ])('choosing %s in the language entry (signed in: %s)', async (lang, signedIn, locales, updates, reloads) => {
+    const reload = vi.fn();
+    vi.stubGlobal('location', { ...window.location, reload });
+    fakes.updateLanguage.mockReset().mockResolvedValue({ code: 0 });
+    fakes.setLocale.mockReset();
+    const w = await mountAt('/classHome');
+    if (!signedIn) fakes.store.userInfo = null;
+    expect(w.find('.lang-entry').text()).toBe('中文');
+    await w.find('.lang-entry').trigger('click');
+    await flushPromises();
+    (document.querySelector(`[data-lang="${lang}"]`) as HTMLElement).click();
+    await flushPromises();
+    expect(fakes.setLocale.mock.calls).toEqual(locales);
+    expect(fakes.updateLanguage.mock.calls).toEqual(updates);
+    expect(reload).toHaveBeenCalledTimes(reloads);
+  });
+
+  it('hides the side menu while the store says so', async () => {
+    const w = await mountAt('/classHome');
+    fakes.store.showMenu = false;
+    await nextTick();
+    expect(w.find('nav').exists()).toBe(false);
+    expect(w.find('.class-home').exists()).toBe(true);
+  });
+});

@@ -1,0 +1,97 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { installFakeBridge } from './testing';
+
+const { getNotice, sanitizeHtml } = vi.hoisted(() => ({
+  getNotice: vi.fn(),
+  // Stands in for the page's sanitiser (DOMPurify does not sanitise under happy-dom; it is proven in Chromium).
+  sanitizeHtml: vi.fn((html: string) => html.replace(/<script[\s\S]*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '')),
+}));
+vi.mock('@/api/modules/user', () => ({ default: { getNotice } }));
+vi.mock('@/utils/sanitize', () => ({ sanitizeHtml }));
+
+import CNotice from './CNotice.vue';
+
+let bridge: ReturnType<typeof installFakeBridge>;
+
+async function openWith(answer: unknown) {
+  getNotice.mockImplementation(typeof answer === 'function' ? (answer as () => unknown) : async () => answer);
+  const w = mount(CNotice, { attachTo: document.body });
+  await (w.vm as unknown as { init(): Promise<void> }).init();
+  await flushPromises();
+  return w;
+}
+
+const body = () => document.querySelector('.c-notice .notice-body') as HTMLElement | null;
+
+beforeEach(() => {
+  bridge = installFakeBridge();
+  getNotice.mockReset();
+  sanitizeHtml.mockClear();
+});
+afterEach(() => {
+  document.body.innerHTML = '';
+});
+
+describe('notice dialog', () => {
+  it('shows the notice content only as the sanitiser gives it back', async () => {
+    const content = '<p><b>Hello</b> teachers</p><img src="x" onerror="window.hacked=true"><script>window.hacked=true</script>';
+    await openWith({
+      code: 0,
+      notice: {
+        title: 'Term starts',
+        content,
+        targetUrl: '',
+        targetName: '',
+      },
+    });
+    const el = body()!;
+    expect(sanitizeHtml).toHaveBeenCalledWith(content);
+    expect(document.querySelector('.c-notice')!.textContent).toContain('Term starts');
+    expect(el.querySelector('b')?.textContent).toBe('Hello');
+    expect(el.querySelector('script')).toBeNull();
+    expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    expect(el.querySelector('.notice-link')).toBeNull();
+  });
+
+  it.each([
+    ['https://example.com/news?id=1', true],
+    ['http://127.0.0.1:7001/page', true],
+    ['javascript:alert(1)', false],
+    ['file:///etc/passwd', false],
+    ['not a url', false],
+  ])('the link line to %s opens the system browser: %s', async (targetUrl, opens) => {
+    await openWith({ code: 0, notice: { title: 'T', content: 'c', targetUrl, targetName: 'Read more' } });
+    const link = body()!.querySelector('.notice-link') as HTMLElement;
+    expect(link.textContent?.trim()).toBe('Read more');
+    link.click();
+    await flushPromises();
+    if (opens) expect(bridge.api.openExternal).toHaveBeenCalledWith(targetUrl);
+    else expect(bridge.api.openExternal).not.toHaveBeenCalled();
+    // the dialog stays open
+    expect(body()).not.toBeNull();
+  });
+
+  it('links inside the rich text never navigate the page; web links go to the system browser', async () => {
+    await openWith({
+      code: 0,
+      notice: { title: 'T', content: '<a href="https://example.com/a">a</a> <a href="javascript:alert(1)">b</a>' },
+    });
+    const [web, js] = Array.from(body()!.querySelectorAll('.notice-content a')) as HTMLAnchorElement[];
+    const webClick = new MouseEvent('click', { bubbles: true, cancelable: true });
+    web.dispatchEvent(webClick);
+    expect(webClick.defaultPrevented).toBe(true);
+    expect(bridge.api.openExternal).toHaveBeenCalledWith('https://example.com/a');
+    const jsClick = new MouseEvent('click', { bubbles: true, cancelable: true });
+    js?.dispatchEvent(jsClick);
+    expect(bridge.api.openExternal).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['no notice in the answer', async () => ({ code: 0 })],
+    ['a failed call', async () => Promise.reject(new Error('code 500'))],
+  ])('%s opens nothing', async (_case, answer) => {
+    await openWith(answer);
+    expect(body()).toBeNull();
+  });
+});

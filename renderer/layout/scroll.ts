@@ -1,0 +1,29 @@
+import { inject, type InjectionKey } from 'vue';
+
+/** Called on every scroll of the frame's content area, with that area's visible height. */
+export type ScrollHandler = (event: Event, height: number) => void;
+
+/** What the framed layout offers the screen shown in its content area. */
+export interface LayoutScroll {
+  /** Sets the content area's scroll offset once the current render work is done. */
+  scrollTop(top?: number): void;
+  /**
+   * Starts passing the content area's scroll events on. Without a handler the frame calls the
+   * routed screen's exposed `setScroll(event, height)`.
+   */
+  lestenScroll(handler?: ScrollHandler): void;
+  closeLestenScroll(): void;
+}
+
+export const layoutScrollKey: InjectionKey<LayoutScroll> = Symbol('layoutScroll');
+
+const outsideFrame: LayoutScroll = {
+  scrollTop() {},
+  lestenScroll() {},
+  closeLestenScroll() {},
+};
+
+/** The frame's scroll requests; harmless no-ops when the screen is shown outside the frame (tests, sign-in). */
+export function useLayoutScroll(): LayoutScroll {
+  return inject(layoutScrollKey, outsideFrame);
+}
