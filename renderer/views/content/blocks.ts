@@ -14,11 +14,15 @@ export function scrollParent(el: HTMLElement): HTMLElement {
   return (document.scrollingElement as HTMLElement) ?? document.documentElement;
 }
 
-/** Top of `el` in the scrolled content of `scroller`, independent of the current scroll position. */
+/**
+ * Top of `el` in the scrolled content of `scroller`, independent of the current scroll position.
+ * Whole pixels, like the scroll offset: a jump to a block must leave the line inside that block, not
+ * a fraction of a pixel above it.
+ */
 export function blockTop(el: HTMLElement, scroller: HTMLElement | null): number {
   const box = el.getBoundingClientRect();
   if (!scroller || scroller === document.scrollingElement || scroller === document.documentElement) {
-    return box.top + window.scrollY;
+    return Math.round(box.top + window.scrollY);
   }
-  return box.top - scroller.getBoundingClientRect().top + scroller.scrollTop;
+  return Math.round(box.top - scroller.getBoundingClientRect().top + scroller.scrollTop);
 }
