@@ -201,6 +201,25 @@ describe('content detail screen', () => {
     expect(api.scrollTop).toHaveBeenCalledWith(2600 - 70);
   });
 
+  it('keeps a chosen entry active after the jump when blocks sit at fractions of a pixel', async () => {
+    const w = mount(FileDetail, { global: { plugins }, attachTo: document.body });
+    await flushPromises();
+    const tops = [100.2, 600.4, 1200.6, 1900.2, 2600.4, 3300.6];
+    const scroller = document.createElement('div');
+    scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+    w.findAll('[data-test="section"]').forEach((s, i) => {
+      (s.element as HTMLElement).getBoundingClientRect = () => ({ top: tops[i] - scroller.scrollTop }) as DOMRect;
+    });
+    const setScroll = api.lestenScroll.mock.calls[0][0] as (e: Event, h: number) => void;
+    setScroll({ target: scroller } as unknown as Event, 800);
+    await w.findAll('[data-test="anchor"]')[2].trigger('click');
+    const target = api.scrollTop.mock.calls.at(-1)![0] as number;
+    scroller.scrollTop = Math.floor(target); // the content area keeps whole pixels
+    setScroll({ target: scroller } as unknown as Event, 800);
+    await flushPromises();
+    expect(w.find('.anchor.active').text()).toBe('Pages');
+  });
+
   it('shows no anchor list for a single section, and no path without a "-"', async () => {
     api.getContentDetail.mockResolvedValue({ code: 0, content: { id: 'c1', name: 'Solo', pathName: 'Solo' } });
     api.itemList.mockResolvedValue({ code: 0, itemList: [everyKind[2]] });
