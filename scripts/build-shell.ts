@@ -1,8 +1,14 @@
-// Builds the shell (main process), the preload bridge and the browser host's bridge with esbuild.
+// Builds the shell (main process) and the preload bridge with esbuild, and puts the window icon beside the shell.
+// The browser host builds its own bridge when it starts.
 import { build } from 'esbuild';
+import { copyFileSync, mkdirSync } from 'node:fs';
+import path from 'node:path';
+
+const root = path.resolve(__dirname, '..');
 
 async function main() {
   await build({
+    absWorkingDir: root,
     entryPoints: { 'main/main': 'main/main.ts', 'bridge/preload': 'bridge/preload.ts' },
     outdir: 'dist',
     bundle: true,
@@ -13,6 +19,8 @@ async function main() {
     sourcemap: true,
     logLevel: 'warning',
   });
+  mkdirSync(path.join(root, 'dist/main'), { recursive: true });
+  copyFileSync(path.join(root, 'renderer/assets/icon.png'), path.join(root, 'dist/main/icon.png'));
 }
 
 main().catch((e) => {

@@ -26,8 +26,52 @@ export type ShellEvent = (typeof SHELL_EVENTS)[number];
 export function isWindowCommand(channel: unknown): channel is WindowCommand {
   return typeof channel === 'string' && (WINDOW_COMMANDS as readonly string[]).includes(channel);
 }
+export function isShellEvent(channel: unknown): channel is ShellEvent {
+  return typeof channel === 'string' && (SHELL_EVENTS as readonly string[]).includes(channel);
+}
 export function isShellQuestion(channel: unknown): channel is ShellQuestion {
   return typeof channel === 'string' && (SHELL_QUESTIONS as readonly string[]).includes(channel);
+}
+
+/**
+ * Channels between the preload bridge and the shell that the page's `ipc` group never carries.
+ * `shell:bridge-start`, `shell:seal` and `shell:unseal` are synchronous (the bridge needs their answers before the
+ * page's own script runs, or inside a synchronous `ls` call); `shell:hostname` is an asynchronous question.
+ */
+export const BRIDGE_CHANNELS = ['shell:bridge-start', 'shell:seal', 'shell:unseal', 'shell:hostname'] as const;
+export type BridgeChannel = (typeof BRIDGE_CHANNELS)[number];
+
+/** One network interface as the operating system lists it, reduced to what the hardware address rule reads. */
+export interface NetworkInterfaceFacts {
+  name: string;
+  entries: { mac: string; internal: boolean }[];
+}
+
+/** Operating-system facts measured by the host process (the sandboxed bridge cannot read them itself). */
+export interface HostFacts {
+  type: string;
+  platform: string;
+  release: string;
+  totalmem: number;
+  freemem: number;
+  hostname: string;
+  interfaces: NetworkInterfaceFacts[];
+}
+
+/** Answer of `shell:bridge-start`. */
+export interface BridgeStart {
+  facts: HostFacts;
+  machineId: string;
+  settings: PageSettings;
+  staticUrl: string;
+  /** whether session tokens can be encrypted at rest on this machine */
+  sealing: boolean;
+}
+
+/** Answer of `shell:hostname`: decoded pieces of the command's standard output and of its error output. */
+export interface HostnameAnswer {
+  pieces: string[];
+  errors: string[];
 }
 
 /** Global configuration record; field order matters (it is handed to the page as is). */

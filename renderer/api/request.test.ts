@@ -61,6 +61,16 @@ describe('signature and headers', () => {
     expect(empty.headers().has('location_info')).toBe(false);
   });
 
+  it.each([
+    ['header-safe text as stored', '{"lat":31.2,"lng":121.5}', '{"lat":31.2,"lng":121.5}'],
+    ['a stored record as its JSON text', { lat: 31.2 }, '{"lat":31.2}'],
+    ['text that cannot stand in a header percent-encoded', '上海 {"lat":1}', encodeURIComponent('上海 {"lat":1}')],
+  ])('sends location_info: %s', async (_name, stored, sent) => {
+    const { client, headers } = setup(undefined, { locationInfo: stored });
+    await expect(client.baseRequest('/a', 'get')).resolves.toEqual({ code: 0 });
+    expect(headers().get('location_info')).toBe(sent);
+  });
+
   it('orders upper-case names before lower-case ones', async () => {
     const { client, headers } = setup();
     await client.baseRequest('/a', 'post', { b: 1, a: 2, B: 3, Z: 4 });
@@ -223,6 +233,13 @@ describe('answers and failures', () => {
     await expect(client.baseRequest('/second', 'get')).rejects.toMatchObject({ code: 401 });
     expect(notify.mock.calls).toEqual([['错误', 'first']]);
     expect(onUnauthorized).toHaveBeenCalledTimes(1);
+  });
+
+  it('fails with a notice, sending nothing, when the global configuration cannot be had', async () => {
+    const { client, calls, notify } = setup(undefined, {}, { whenGlobalConfig: () => Promise.reject(new Error('no shell')) });
+    await expect(client.baseRequest('/a', 'get')).rejects.toMatchObject({ kind: 'server' });
+    expect(calls).toHaveLength(0);
+    expect(notify).toHaveBeenCalledWith('错误', '服务器异常');
   });
 
   it('reads token and location afresh for every call', async () => {

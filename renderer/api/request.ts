@@ -6,7 +6,7 @@ import type { OsInfo } from '../../bridge/core/contract';
 
 export type ParamValue = string | number | boolean | null | undefined;
 export type Params = Record<string, ParamValue>;
-export type Method = 'get' | 'post';
+export type Method = 'get' | 'post' | 'GET' | 'POST';
 
 /** The service's answer: `code` 0 is success; the payload fields stand beside `code` and `msg`. */
 export interface Envelope {
@@ -134,6 +134,14 @@ function storedText(value: unknown): string {
   return typeof value === 'string' ? value : JSON.stringify(value);
 }
 
+/**
+ * A header value exactly as stored when it can stand in a header; text that cannot (for example a location
+ * with Chinese place names) would make every call fail before it is sent, so it goes percent-encoded.
+ */
+export function headerSafe(value: string): string {
+  return /^[\x20-\x7e]*$/.test(value) ? value : encodeURIComponent(value);
+}
+
 // ---- the client ----
 
 function defaultOptions(): Omit<RequestOptions, 'whenGlobalConfig'> {
@@ -187,9 +195,9 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     const nonce = makeNonce(timestamp);
     const list: [string, string][] = [];
     const token = read('token');
-    if (token) list.push(['Authorization', token]);
+    if (token) list.push(['Authorization', headerSafe(token)]);
     const locationInfo = read('locationInfo');
-    if (locationInfo) list.push(['location_info', locationInfo]);
+    if (locationInfo) list.push(['location_info', headerSafe(locationInfo)]);
     list.push(
       ['Cache-Control', 'no-cache'],
       ['Pragma', 'no-cache'],
@@ -209,7 +217,8 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     throw error;
   }
 
-  async function send(path: string, method: Method, params: Params | undefined, unsignedParams: boolean): Promise<Envelope> {
+  async function send(path: string, verb: Method, params: Params | undefined, unsignedParams: boolean): Promise<Envelope> {
+    const method = verb.toLowerCase();
     let keys: SigningKeys;
     try {
       keys = await options.whenGlobalConfig();

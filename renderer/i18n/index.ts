@@ -41,6 +41,8 @@ export const i18n = createI18n({
   },
 });
 
+if (typeof document !== 'undefined') document.documentElement.lang = i18n.global.locale.value;
+
 export function currentLocale(): Language {
   const locale = i18n.global.locale.value;
   return isLanguage(locale) ? locale : 'zh';

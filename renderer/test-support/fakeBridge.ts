@@ -1,4 +1,5 @@
 import { vi } from 'vitest';
+import './happyDomFixes';
 import type { BridgeApi, BridgeLs, GlobalConfig, OsInfo, PageSettings, WindowCommand } from '../../bridge/core/contract';
 
 // A small stand-in for the globals that the shell's bridge publishes into the page, for unit and component

@@ -1,0 +1,71 @@
+// Start of the bridge, shared by the shell's preload and the browser host.
+import type { BridgeApi, BridgeGlobals, BridgeStart, HostnameAnswer, WindowCommand } from './contract';
+import { createDrive } from './drive';
+import { createLs, type KeyValueStore, type Sealer } from './ls';
+import { createEventHub, createFullscreen, createIpc, type ShellTransport } from './messaging';
+import { buildOsInfo } from './osInfo';
+
+export interface BridgeEnvironment {
+  start: BridgeStart;
+  transport: ShellTransport;
+  store: KeyValueStore;
+  sealer: Sealer | null;
+  publish<K extends keyof BridgeGlobals>(name: K, value: BridgeGlobals[K]): void;
+  console?: Pick<Console, 'log' | 'warn' | 'error'>;
+}
+
+export function startBridge(env: BridgeEnvironment): Partial<BridgeGlobals> {
+  const out = env.console ?? console;
+  const published: Partial<BridgeGlobals> = {};
+  const publish = <K extends keyof BridgeGlobals>(name: K, value: BridgeGlobals[K]) => {
+    env.publish(name, value);
+    published[name] = value;
+  };
+  const { start, transport } = env;
+
+  // 1. fixed for the whole run
+  const isWindows = start.facts.type === 'Windows_NT';
+  // 2. measured once; every call hands out the same figures
+  const osInfo = buildOsInfo(start.facts);
+
+  // 3.
+  const hub = createEventHub(transport, out.error);
+  publish('fullscreen', createFullscreen(hub));
+  publish('ipc', createIpc(transport, hub));
+  publish('ls', createLs(env.store, env.sealer, out.warn));
+
+  // 4. the static address came with the start answer, so it is there before the page's first screen
+  publish('config', { staticUrl: start.staticUrl });
+
+  // 5.
+  try {
+    const send = (command: WindowCommand, arg?: unknown) => transport.send(command, arg);
+    const api: BridgeApi = {
+      getGlobalConfig: () => transport.invoke('shell:global-config') as ReturnType<BridgeApi['getGlobalConfig']>,
+      getOsInfo: () => ({ ...osInfo }),
+      platform: osInfo.platform,
+      getHostname(callback = () => undefined) {
+        if (!isWindows) {
+          callback(osInfo.hostname);
+          return;
+        }
+        void (transport.invoke('shell:hostname') as Promise<HostnameAnswer>).then(
+          (answer) => {
+            for (const piece of answer.pieces) callback(piece);
+            for (const text of answer.errors) out.log('Error:', text);
+          },
+          (e) => out.log('Error:', String(e)),
+        );
+      },
+      drive: createDrive(isWindows, send),
+      getMachineId: () => start.machineId,
+      openExternal: (url) => transport.invoke('shell:open-external', url),
+      settings: { ...start.settings },
+    };
+    publish('api', api);
+    publish('currentWindow', {});
+  } catch (e) {
+    out.error('bridge: publishing api failed', e);
+  }
+  return published;
+}

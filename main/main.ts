@@ -1,0 +1,290 @@
+// Electron entry: one instance, one window, the page served from its folder, every message from the page checked.
+import { app, BrowserWindow, dialog, ipcMain, nativeImage, net, protocol, safeStorage, session, shell } from 'electron';
+import type { IpcMainEvent, IpcMainInvokeEvent, Session, WebContents } from 'electron';
+import { existsSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
+import os from 'node:os';
+import path from 'node:path';
+import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
+import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS } from '../bridge/core/contract';
+import { collectHostFacts } from '../bridge/hostFacts';
+import { readWindowsHostname } from '../bridge/hostname';
+import { createWindowCommands } from './commands';
+import { machineId, nodeMachineIdDeps } from './machineId';
+import { mimeType, PAGE_HOST, PAGE_ORIGIN, PAGE_SCHEME, resolvePagePath } from './pageFiles';
+import { createQuestions } from './questions';
+import { canSeal } from './sealing';
+import {
+  contentSecurityPolicy,
+  corsAnswer,
+  hardenGuestView,
+  GUEST_PARTITION,
+  type GuestPreferences,
+  isPermissionAllowed,
+  isTrustedSender,
+  isWebAddress,
+  navigationVerdict,
+} from './security';
+import { pageSettings, readSettings, serviceOrigins, SettingsError, type DeploymentSettings } from './settings';
+import { startWindow, type StartedWindow } from './startWindow';
+import type { ShellHost, WindowHost } from './windowHost';
+import { windowFrame } from './windowOptions';
+
+// The page folder stands beside the shell's own folder (dist/main, dist/bridge, dist/renderer).
+const pageDir = path.join(__dirname, '..', 'renderer');
+const preload = path.join(__dirname, '..', 'bridge', 'preload.js');
+
+protocol.registerSchemesAsPrivileged([
+  { scheme: PAGE_SCHEME, privileges: { standard: true, secure: true, supportFetchAPI: true, corsEnabled: true, codeCache: true } },
+]);
+app.enableSandbox();
+
+let settings: DeploymentSettings;
+let settingsProblem: string | null = null;
+try {
+  settings = readSettings();
+} catch (e) {
+  if (!(e instanceof SettingsError)) throw e;
+  settingsProblem = e.message;
+}
+
+let started: StartedWindow | null = null;
+let mainWindow: BrowserWindow | null = null;
+
+function openExternal(url: string): void {
+  if (!isWebAddress(url)) return;
+  shell.openExternal(url).catch((e) => console.error('could not open the address in the system browser', e));
+}
+
+function electronWindow(bw: BrowserWindow): WindowHost {
+  return {
+    isDestroyed: () => bw.isDestroyed(),
+    isMaximized: () => bw.isMaximized(),
+    isFullScreen: () => bw.isFullScreen(),
+    setFullScreen: (flag) => bw.setFullScreen(flag),
+    setMinimumSize: (w, h) => bw.setMinimumSize(w, h),
+    setSize: (w, h) => bw.setSize(w, h),
+    setResizable: (flag) => bw.setResizable(flag),
+    setMaximizable: (flag) => bw.setMaximizable(flag),
+    maximize: () => bw.maximize(),
+    unmaximize: () => bw.unmaximize(),
+    minimize: () => bw.minimize(),
+    center: () => bw.center(),
+    close: () => bw.close(),
+    show: () => bw.show(),
+    openDevTools: () => bw.webContents.openDevTools(),
+    setTitle: (title) => bw.setTitle(title),
+    setIcon(file) {
+      const image = nativeImage.createFromPath(file);
+      if (image.isEmpty()) throw new Error(`not a usable picture: ${file}`);
+      bw.setIcon(image);
+    },
+    setContentProtection: (flag) => bw.setContentProtection(flag),
+    loadURL: (url) => {
+      bw.loadURL(url).catch((e) => console.error('the page failed to load', e));
+    },
+    send: (channel, payload) => bw.webContents.send(channel, payload),
+    onWindowOpen(handler) {
+      bw.webContents.setWindowOpenHandler(({ url }) => {
+        handler(url);
+        return { action: 'deny' };
+      });
+    },
+    onFullScreen(listener) {
+      bw.on('enter-full-screen', () => listener(true));
+      bw.on('leave-full-screen', () => listener(false));
+      bw.on('enter-html-full-screen', () => listener(true));
+      bw.on('leave-html-full-screen', () => listener(false));
+    },
+    onReadyToShow: (listener) => bw.once('ready-to-show', listener),
+  };
+}
+
+function pageHome(): string {
+  return started?.page.url ?? '';
+}
+
+function fromOwnPage(e: IpcMainEvent | IpcMainInvokeEvent): boolean {
+  const frame = e.senderFrame;
+  return isTrustedSender(
+    {
+      fromMainWindow: mainWindow !== null && !mainWindow.isDestroyed() && e.sender === mainWindow.webContents,
+      isMainFrame: frame !== null && frame.parent === null,
+      url: frame?.url,
+    },
+    pageHome(),
+  );
+}
+
+const host: ShellHost = {
+  createWindow() {
+    // The page's application icon, copied beside the shell by the build.
+    const icon = path.join(__dirname, 'icon.png');
+    mainWindow = new BrowserWindow({
+      ...windowFrame(process.platform, existsSync(icon) ? icon : undefined),
+      webPreferences: {
+        preload,
+        // The bridge reaches the operating system only through the shell.
+        sandbox: true,
+        contextIsolation: true,
+        nodeIntegration: false,
+        nodeIntegrationInWorker: false,
+        nodeIntegrationInSubFrames: false,
+        webSecurity: true,
+        allowRunningInsecureContent: false,
+        experimentalFeatures: false,
+        // Middle clicks would otherwise bypass the new-window rule on some links.
+        disableBlinkFeatures: 'Auxclick',
+        // Course packages are shown in guest views, hardened when they attach.
+        webviewTag: true,
+        spellcheck: false,
+      },
+    });
+    if (process.platform !== 'darwin') mainWindow.removeMenu();
+    // The window title is the shell's: only Set title changes it, not the page's document title.
+    mainWindow.on('page-title-updated', (e) => e.preventDefault());
+    return electronWindow(mainWindow);
+  },
+  openExternal,
+  registerCommands(_win, handler) {
+    for (const channel of WINDOW_COMMANDS) {
+      ipcMain.on(channel, (e, arg) => {
+        if (fromOwnPage(e)) handler(channel, arg);
+        else console.warn(`refused ${channel} from a frame that is not the app's page`);
+      });
+    }
+  },
+};
+
+function servePage(csp: string) {
+  protocol.handle(PAGE_SCHEME, async (request) => {
+    const url = new URL(request.url);
+    const file = url.host === PAGE_HOST ? resolvePagePath(pageDir, url.pathname) : null;
+    if (!file) return new Response('Not found', { status: 404 });
+    try {
+      const body = await readFile(file);
+      return new Response(new Uint8Array(body), {
+        headers: { 'Content-Type': mimeType(file), 'Content-Security-Policy': csp, 'X-Content-Type-Options': 'nosniff' },
+      });
+    } catch {
+      return new Response('Not found', { status: 404 });
+    }
+  });
+}
+
+function guardSession(s: Session) {
+  s.setPermissionRequestHandler((_wc, permission, callback) => callback(isPermissionAllowed(permission)));
+  s.setPermissionCheckHandler((_wc, permission) => isPermissionAllowed(permission));
+}
+
+function allowServiceCalls(pageOrigin: string) {
+  const origins = serviceOrigins(settings);
+  session.defaultSession.webRequest.onHeadersReceived({ urls: ['http://*/*', 'https://*/*'] }, (details, callback) => {
+    const fromPage = mainWindow !== null && !mainWindow.isDestroyed() && details.webContentsId === mainWindow.webContents.id;
+    const answer = fromPage ? corsAnswer(details, pageOrigin, origins) : null;
+    callback(answer ?? {});
+  });
+}
+
+function guardContents(contents: WebContents) {
+  contents.setWindowOpenHandler(({ url }) => {
+    openExternal(url);
+    return { action: 'deny' };
+  });
+  contents.on('will-navigate', (event, url) => {
+    const home = mainWindow && contents === mainWindow.webContents ? pageHome() : contents.getURL();
+    const verdict = navigationVerdict(url, home);
+    if (verdict === 'allow') return;
+    event.preventDefault();
+    if (verdict === 'external') openExternal(url);
+  });
+  contents.on('will-attach-webview', (event, webPreferences, params) => {
+    if (!hardenGuestView(webPreferences as GuestPreferences, params)) event.preventDefault();
+  });
+}
+
+function registerBridge(start: () => BridgeStart, sealing: boolean) {
+  ipcMain.on('shell:bridge-start', (e) => {
+    e.returnValue = fromOwnPage(e) ? start() : null;
+  });
+  ipcMain.on('shell:seal', (e, text: unknown) => {
+    e.returnValue = fromOwnPage(e) && sealing && typeof text === 'string' ? safeStorage.encryptString(text).toString('base64') : null;
+  });
+  ipcMain.on('shell:unseal', (e, sealed: unknown) => {
+    let text: string | null = null;
+    if (fromOwnPage(e) && typeof sealed === 'string' && safeStorage.isEncryptionAvailable()) {
+      try {
+        text = safeStorage.decryptString(Buffer.from(sealed, 'base64'));
+      } catch {
+        text = null;
+      }
+    }
+    e.returnValue = text;
+  });
+  ipcMain.handle('shell:hostname', async (e): Promise<HostnameAnswer> => {
+    if (!fromOwnPage(e)) throw new Error('refused');
+    return process.platform === 'win32' ? readWindowsHostname() : { pieces: [os.hostname()], errors: [] };
+  });
+  const answer = createQuestions({ settings, openExternal, log: console.warn });
+  for (const channel of SHELL_QUESTIONS) {
+    ipcMain.handle(channel, (e, arg: unknown) => {
+      if (!fromOwnPage(e) || !isShellQuestion(channel)) throw new Error('refused');
+      return answer(channel, arg);
+    });
+  }
+}
+
+async function download(url: string, file: string): Promise<void> {
+  const res = await net.fetch(url);
+  if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
+  await writeFile(file, Buffer.from(await res.arrayBuffer()));
+}
+
+async function ready() {
+  const id = await machineId(nodeMachineIdDeps(app.getPath('userData')));
+  const sealing = canSeal(
+    process.platform,
+    safeStorage.isEncryptionAvailable(),
+    process.platform === 'linux' ? safeStorage.getSelectedStorageBackend() : undefined,
+  );
+  const csp = contentSecurityPolicy(settings);
+  servePage(csp);
+  guardSession(session.defaultSession);
+  guardSession(session.fromPartition(GUEST_PARTITION));
+  app.on('web-contents-created', (_e, contents) => guardContents(contents));
+  registerBridge(
+    () => ({ facts: collectHostFacts(), machineId: id, settings: pageSettings(settings), staticUrl: settings.staticUrl, sealing }),
+    sealing,
+  );
+
+  started = startWindow(host, {
+    packaged: app.isPackaged,
+    devServerUrl: process.env.BRISOLAN_DEV_SERVER_URL,
+    makeCommands: (win) =>
+      createWindowCommands({ win, platform: process.platform, tempDir: app.getPath('temp'), download, log: console.error }),
+  });
+  allowServiceCalls(started.page.dev ? new URL(started.page.url).origin : PAGE_ORIGIN);
+}
+
+if (settingsProblem !== null) {
+  const problem = settingsProblem;
+  app.whenReady().then(() => {
+    dialog.showErrorBox('Brisolan', problem);
+    app.quit();
+  });
+} else if (!app.requestSingleInstanceLock()) {
+  app.quit();
+} else {
+  app.on('second-instance', () => {
+    if (!mainWindow || mainWindow.isDestroyed()) return;
+    if (mainWindow.isMinimized()) mainWindow.restore();
+    mainWindow.show();
+    mainWindow.focus();
+  });
+  // Closing the one window ends the program, on macOS too.
+  app.on('window-all-closed', () => app.quit());
+  app.whenReady().then(ready, (e) => {
+    console.error(e);
+    app.quit();
+  });
+}

@@ -1,0 +1,58 @@
+// Start of the one application window, steps in order.
+import type { WindowCommands } from './commands';
+import { PAGE_HOME } from './pageFiles';
+import { isWebAddress } from './security';
+import type { ShellHost, WindowHost } from './windowHost';
+
+export interface StartOptions {
+  packaged: boolean;
+  /** address of the page's development server, honoured only when running unpackaged */
+  devServerUrl?: string;
+  makeCommands(win: WindowHost): WindowCommands;
+}
+
+export interface PageTarget {
+  url: string;
+  dev: boolean;
+}
+
+export function pageTarget(packaged: boolean, devServerUrl: string | undefined): PageTarget {
+  if (!packaged && devServerUrl && isWebAddress(devServerUrl)) return { url: devServerUrl, dev: true };
+  return { url: PAGE_HOME, dev: false };
+}
+
+export interface StartedWindow {
+  win: WindowHost;
+  commands: WindowCommands;
+  page: PageTarget;
+}
+
+export function startWindow(host: ShellHost, opts: StartOptions): StartedWindow {
+  // 1. hidden, with the creation settings
+  const win = host.createWindow();
+  // 2.
+  win.setContentProtection(true);
+  // 3. the page never gets a second window
+  win.onWindowOpen((url) => {
+    if (isWebAddress(url)) host.openExternal(url);
+  });
+  // 4. one report per change: the window and the page's own full-screen requests may both announce the same entry
+  let reported = false;
+  win.onFullScreen((isFullScreen) => {
+    if (isFullScreen === reported || win.isDestroyed()) return;
+    reported = isFullScreen;
+    win.send('window:fullscreen-change', { isFullScreen });
+  });
+  // 5.
+  const page = pageTarget(opts.packaged, opts.devServerUrl);
+  win.loadURL(page.url);
+  // 6.
+  const commands = opts.makeCommands(win);
+  host.registerCommands(win, (channel, arg) => commands.handle(channel, arg));
+  // 7.
+  win.onReadyToShow(() => {
+    win.show();
+    if (page.dev) win.openDevTools();
+  });
+  return { win, commands, page };
+}

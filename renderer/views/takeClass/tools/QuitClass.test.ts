@@ -1,0 +1,128 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createI18n } from 'vue-i18n';
+import { barFor, rankStudents } from './ranking';
+
+const getGroup = vi.hoisted(() => vi.fn());
+const finishClass = vi.hoisted(() => vi.fn());
+const push = vi.hoisted(() => vi.fn(async () => {}));
+vi.mock('@/api/modules/group', () => ({ default: { getGroup } }));
+vi.mock('@/api/modules/classApi', () => ({ default: { finishClass } }));
+vi.mock('vue-router', async (orig) => ({ ...(await orig<typeof import('vue-router')>()), useRouter: () => ({ push }) }));
+
+import QuitClass from './QuitClass.vue';
+
+const i18n = createI18n({
+  legacy: false,
+  locale: 'zh',
+  messages: {
+    zh: {
+      common: { cancel: '取消' },
+      quit_class: { title: '下课', success: '下课成功' },
+      take_class: { duration_hint: '当前上课总时长为%s小时%s分钟' },
+    },
+  },
+});
+
+const member = (id: number) => ({ id, nickname: `S${id}`, avatar: '' });
+
+describe('rankStudents', () => {
+  it('orders groups by score keeping ties in service order, members in order', () => {
+    const ranked = rankStudents([
+      { score: 3, studentList: [member(1)] },
+      { score: 5, studentList: [member(2), member(3)] },
+      { score: 3, studentList: [member(4)] },
+      { score: 9, studentList: [] },
+    ]);
+    expect(ranked.map((s) => [s.id, s.score])).toEqual([[2, 5], [3, 5], [1, 3], [4, 3]]);
+  });
+
+  it('treats a missing list as empty', () => {
+    expect(rankStudents(undefined)).toEqual([]);
+  });
+
+  it.each([
+    [10, 10, 240, true],
+    [5, 10, 120, false],
+    [0, 10, 0, false],
+    [0, 0, 0, false],
+  ])('score %s of top %s gives a bar of %s px, crown %s', (score, top, height, crown) => {
+    expect(barFor(score, top)).toEqual({ height, crown });
+  });
+});
+
+describe('QuitClass', () => {
+  beforeEach(() => {
+    getGroup.mockReset();
+    finishClass.mockReset();
+    push.mockClear();
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  async function openDialog(groups: unknown, hours = 1, minutes = 5) {
+    getGroup.mockResolvedValue({ code: 0, groupList: groups });
+    const w = mount(QuitClass, {
+      props: { scheduleId: '42', durationTimehours: hours, durationTimeMinutes: minutes },
+      global: { plugins: [i18n] },
+      attachTo: document.body,
+    });
+    await (w.vm as unknown as { init(): Promise<void> }).init();
+    await flushPromises();
+    return w;
+  }
+
+  it('shows the duration and crowns every member of the groups tied at the top', async () => {
+    const w = await openDialog([
+      { score: 4, studentList: [member(1), member(2)] },
+      { score: 4, studentList: [member(3)] },
+      { score: 0, studentList: [member(4)] },
+    ]);
+    expect(getGroup).toHaveBeenCalledWith({ scheduleId: '42' });
+    expect(document.querySelector('[data-testid="quit-class-duration"]')?.textContent?.trim()).toBe('当前上课总时长为1小时5分钟');
+    expect(document.querySelectorAll('[data-testid="chart-column"]')).toHaveLength(4);
+    expect(document.querySelectorAll('[data-testid="chart-crown"]')).toHaveLength(3);
+    expect(document.querySelector('[data-testid="chart-left"]')).toBeNull();
+    w.unmount();
+  });
+
+  it('offers the arrows from nine students on, and no chart without groups', async () => {
+    const w = await openDialog([{ score: 1, studentList: Array.from({ length: 9 }, (_, i) => member(i)) }]);
+    expect(document.querySelector('[data-testid="chart-right"]')).not.toBeNull();
+    w.unmount();
+    document.body.innerHTML = '';
+    const w2 = await openDialog(undefined);
+    expect(document.querySelector('[data-testid="chart-row"]')).toBeNull();
+    expect(document.body.textContent).toContain('当前上课总时长为');
+    w2.unmount();
+  });
+
+  it('does not open when the groups cannot be loaded', async () => {
+    getGroup.mockRejectedValue({ code: 1 });
+    const w = mount(QuitClass, { props: { scheduleId: '42', durationTimehours: 0, durationTimeMinutes: 0 }, global: { plugins: [i18n] }, attachTo: document.body });
+    await (w.vm as unknown as { init(): Promise<void> }).init();
+    await flushPromises();
+    expect(document.querySelector('[data-testid="quit-class-duration"]')).toBeNull();
+    w.unmount();
+  });
+
+  it('finishes: success message, updateIsEndClass, class list; after a failure the button works again', async () => {
+    const w = await openDialog([]);
+    finishClass.mockRejectedValueOnce({ code: 1 });
+    const button = () => document.querySelector('[data-testid="quit-class-finish"]') as HTMLButtonElement;
+    button().click();
+    await flushPromises();
+    expect(w.emitted('updateIsEndClass')).toBeUndefined();
+    expect(button().className).not.toContain('loading');
+
+    finishClass.mockResolvedValueOnce({ code: 0 });
+    button().click();
+    await flushPromises();
+    expect(finishClass).toHaveBeenLastCalledWith({ scheduleId: '42' });
+    expect(w.emitted('updateIsEndClass')).toHaveLength(1);
+    expect(push).toHaveBeenCalledWith({ name: 'classHome' });
+    expect(document.body.textContent).toContain('下课成功');
+    w.unmount();
+  });
+});

@@ -1,0 +1,149 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+import { createI18n } from 'vue-i18n';
+import { currentKeyHandler } from '@/utils/keys';
+import defaultAvatar from '@/assets/avatar-student.svg';
+import { avatarWithTime, parseStudentIds, toggleSelection } from './attendance';
+
+const api = vi.hoisted(() => ({
+  listEduclassStudent: vi.fn(),
+  getAttendance: vi.fn(),
+  checkAttendance: vi.fn(),
+  createStudent: vi.fn(),
+}));
+vi.mock('@/api/modules/classApi', () => ({ default: api }));
+vi.mock('vue-router', async (orig) => ({
+  ...(await orig<typeof import('vue-router')>()),
+  useRoute: () => ({ params: { scheduleId: '9', educlassId: '5' } }),
+}));
+
+import CheckIn from './CheckIn.vue';
+
+const i18n = createI18n({
+  legacy: false,
+  locale: 'en',
+  messages: {
+    en: {
+      common: { complete: 'Complete', confirm: 'OK', please_input: 'Please enter' },
+      check_student: { title: 'Attendance', add_student: 'Add Trial Student', at_least_one: 'Please select at least 1 student', attendance_success: 'Attendance recorded' },
+      add_student: { title: 'Add Trial Student', student_name_label: 'Student', student_name_required: 'Please enter student name', add_success: 'Added successfully' },
+    },
+  },
+});
+
+describe('attendance rules', () => {
+  it('toggles in selection order, matching ids across number and text', () => {
+    expect(toggleSelection([1, 2], 3)).toEqual([1, 2, 3]);
+    expect(toggleSelection([1, '2', 3], 2)).toEqual([1, 3]);
+  });
+  it.each([
+    [[3, 1], [3, 1]],
+    ['4,2', ['4', '2']],
+    [undefined, []],
+    [null, []],
+  ])('reads recorded ids %j as %j', (value, ids) => expect(parseStudentIds(value)).toEqual(ids));
+  it('adds the drawing time as t', () => {
+    const at = new Date(2026, 0, 2, 3, 4, 5);
+    expect(avatarWithTime('http://x/a.png', at)).toBe(`http://x/a.png?t=${encodeURIComponent(at.toString())}`);
+    expect(avatarWithTime('http://x/a.png?v=1', at)).toContain('?v=1&t=');
+  });
+});
+
+describe('CheckIn and AddStudent', () => {
+  const tiles = () => [...document.querySelectorAll('[data-testid="check-in-tile"]')] as HTMLElement[];
+  const click = (testid: string) => (document.querySelector(`[data-testid="${testid}"]`) as HTMLElement).click();
+
+  beforeEach(() => {
+    for (const f of Object.values(api)) f.mockReset();
+    api.listEduclassStudent.mockResolvedValue({
+      code: 0,
+      students: [
+        { userId: 1, nickname: 'Ann', avatar: 'http://x/1.png' },
+        { userId: 2, nickname: 'Bo', avatar: '' },
+      ],
+    });
+    api.getAttendance.mockResolvedValue({ code: 0, studentIds: [2] });
+    api.checkAttendance.mockResolvedValue({ code: 0 });
+  });
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  async function openCheckIn() {
+    const w = mount(CheckIn, { props: { scheduleId: '9', educlassId: '5' }, global: { plugins: [i18n] }, attachTo: document.body });
+    await flushPromises();
+    (w.vm as unknown as { init(): void }).init();
+    await flushPromises();
+    return w;
+  }
+
+  it('loads once, shows the recorded attendance selected and the default avatar where none is set', async () => {
+    const w = await openCheckIn();
+    expect(api.listEduclassStudent).toHaveBeenCalledWith({ educlassId: '5' });
+    expect(api.getAttendance).toHaveBeenCalledWith({ scheduleId: '9' });
+    expect(tiles().map((t) => t.classList.contains('selected'))).toEqual([false, true]);
+    expect(tiles()[0].querySelector('img')!.getAttribute('src')).toMatch(/^http:\/\/x\/1\.png\?t=/);
+    expect(tiles()[1].querySelector('img')!.getAttribute('src')).toBe(defaultAvatar);
+    (w.vm as unknown as { init(): void }).init();
+    await flushPromises();
+    expect(api.listEduclassStudent).toHaveBeenCalledTimes(1);
+    w.unmount();
+  });
+
+  it('warns and sends nothing with an empty selection; otherwise records the joined ids and tells the screen', async () => {
+    const w = await openCheckIn();
+    tiles()[1].click(); // unselect the only one
+    await flushPromises();
+    click('check-in-complete');
+    await flushPromises();
+    expect(api.checkAttendance).not.toHaveBeenCalled();
+    expect(document.body.textContent).toContain('Please select at least 1 student');
+
+    tiles()[1].click();
+    tiles()[0].click();
+    await flushPromises();
+    click('check-in-complete');
+    await flushPromises();
+    expect(api.checkAttendance).toHaveBeenCalledWith({ scheduleId: '9', studentIds: '2,1' });
+    expect(w.emitted('headleCheckStudent')).toHaveLength(1);
+    w.unmount();
+  });
+
+  it('adds a trial student by Enter, reloads the tiles, selects it last and blocks select-all again on close', async () => {
+    const w = await openCheckIn();
+    click('check-in-add');
+    await flushPromises();
+    const input = document.querySelector('[data-testid="add-student-name"]') as HTMLInputElement;
+
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await flushPromises();
+    expect(api.createStudent).not.toHaveBeenCalled();
+    expect(document.body.textContent).toContain('Please enter student name');
+
+    input.value = 'Cy';
+    input.dispatchEvent(new Event('input'));
+    api.createStudent.mockResolvedValue({ code: 0, student: { id: 3 } });
+    api.listEduclassStudent.mockResolvedValue({
+      code: 0,
+      students: [
+        { userId: 1, nickname: 'Ann' },
+        { userId: 2, nickname: 'Bo' },
+        { userId: 3, nickname: 'Cy' },
+      ],
+    });
+    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    await flushPromises();
+    expect(api.createStudent).toHaveBeenCalledWith({ nickname: 'Cy', educlassId: '5' });
+    expect(tiles()).toHaveLength(3);
+    expect(tiles()[2].classList.contains('selected')).toBe(true);
+
+    const ctrlA = new KeyboardEvent('keydown', { key: 'a', keyCode: 65, ctrlKey: true, cancelable: true });
+    currentKeyHandler()!(ctrlA);
+    expect(ctrlA.defaultPrevented).toBe(true);
+
+    click('check-in-complete');
+    await flushPromises();
+    expect(api.checkAttendance).toHaveBeenLastCalledWith({ scheduleId: '9', studentIds: '2,3' });
+    w.unmount();
+  });
+});

@@ -1,0 +1,111 @@
+import { createHash, randomUUID } from 'node:crypto';
+import type { BridgeGlobals } from '../../bridge/core/contract';
+import { test, expect, hostCommands, watchPageErrors, type Services } from './harness';
+
+// The page's globals, as the bridge publishes them.
+declare const window: Window & BridgeGlobals;
+
+const DEMO_TEACHER = { mobile: '13800000001', password: 'demo1234', realmName: 'demo' };
+
+/** Signs in against the demo service directly, with the test's own signing code, and returns the access token. */
+async function demoToken(services: Services): Promise<string> {
+  const config = await (await fetch(`${services.web}__host/invoke`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ channel: 'shell:global-config' }),
+  })).json();
+  const params: Record<string, string> = { ...DEMO_TEACHER };
+  const timestamp = String(Date.now());
+  const nonce = `${timestamp}${randomUUID().slice(0, 8)}`;
+  const signed: Record<string, string> = { ...params, timestamp, nonce };
+  const text = config.appId + Object.keys(signed).sort().map((k) => k + signed[k]).join('') + config.appSecret;
+  const res = await fetch(`${services.api}/account/user/pwdLogin`, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/x-www-form-urlencoded',
+      timestamp,
+      nonce,
+      sign: createHash('md5').update(text, 'utf8').digest('hex'),
+    },
+    body: new URLSearchParams(params).toString(),
+  });
+  const envelope = await res.json();
+  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
+  return envelope.accessToken;
+}
+
+const sizeCommands = async (services: Services) =>
+  (await hostCommands(services)).map((c) => c.channel).filter((c) => c.startsWith('window:') && c.includes('size'));
+
+test.describe('start-up', () => {
+  test('with empty storage the page asks for the sign-in size and ends on sign-in', async ({ page, services }) => {
+    const errors = watchPageErrors(page);
+    const blocked: string[] = [];
+    page.on('console', (m) => {
+      if (m.text().includes('Content Security Policy')) blocked.push(m.text());
+    });
+    await page.goto(services.web);
+    await expect.poll(() => sizeCommands(services)).toEqual(expect.arrayContaining(['window:login-size']));
+    // No token: the class list's first call is refused and the page signs in.
+    await expect(page).toHaveURL(/#\/login$/);
+    const sizes = await sizeCommands(services);
+    expect(sizes[0]).toBe('window:login-size');
+    expect(sizes).not.toContain('window:main-size-mac');
+    expect(errors).toEqual([]);
+    // The page runs under the same script policy as in the shell.
+    expect(blocked).toEqual([]);
+  });
+
+  test('with a stored token the page asks for the main size (macOS variant on Linux) and opens the class list', async ({ page, services }) => {
+    const token = await demoToken(services);
+    await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+    const errors = watchPageErrors(page);
+    await page.goto(services.web);
+    await expect(page).toHaveURL(/#\/classHome$/);
+    await expect.poll(() => sizeCommands(services)).toEqual(['window:main-size-mac']);
+    // The token is good: nothing sends the page to sign-in afterwards.
+    await page.waitForLoadState('networkidle');
+    await expect(page).toHaveURL(/#\/classHome$/);
+    expect(errors).toEqual([]);
+  });
+});
+
+test.describe('browser bridge', () => {
+  test('publishes the groups with this machine, the settings and the static address', async ({ page, services }) => {
+    await page.goto(services.web);
+    const seen = await page.evaluate(async () => ({
+      groups: ['api', 'fullscreen', 'ipc', 'ls', 'config', 'currentWindow'].filter((g) => g in window),
+      os: window.api.getOsInfo(),
+      platform: window.api.platform,
+      staticUrl: window.config?.staticUrl,
+      apiUrl: window.api.settings.apiUrl,
+      config: await window.api.getGlobalConfig(),
+      machineId: window.api.getMachineId(),
+    }));
+    expect(seen.groups).toEqual(['api', 'fullscreen', 'ipc', 'ls', 'config', 'currentWindow']);
+    expect(Object.keys(seen.os)).toEqual(['type', 'platform', 'release', 'totalmem', 'freemem', 'macAddress', 'hostname']);
+    expect(seen.platform).toBe(process.platform);
+    expect(seen.staticUrl).toBe(services.env.BRISOLAN_STATIC_URL);
+    expect(seen.apiUrl).toBe(services.env.BRISOLAN_API_URL);
+    expect(seen.config.appId).toMatch(/^\d{11}$/);
+    expect(seen.machineId).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  test('records window commands and opened addresses in order', async ({ page, services }) => {
+    await page.goto(services.web);
+    await expect.poll(() => sizeCommands(services)).not.toEqual([]);
+    await fetch(`${services.web}__host/commands`, { method: 'DELETE' });
+    const opened = await page.evaluate(async () => {
+      window.api.drive.updateWindowTitle('北京学校');
+      window.api.drive.updateWindowIcon('https://files.example.com/logo.png');
+      return [await window.api.openExternal('https://www.example.com/help'), await window.api.openExternal('file:///etc/passwd')];
+    });
+    expect(opened).toEqual([true, false]);
+    const recorded = (await hostCommands(services)).filter((c) => !c.channel.includes('size'));
+    expect(recorded).toEqual([
+      { channel: 'window:set-title', arg: '北京学校' },
+      { channel: 'window:set-icon', arg: 'https://files.example.com/logo.png' },
+      { channel: 'shell:open-external', arg: 'https://www.example.com/help' },
+    ]);
+  });
+});

@@ -1,0 +1,64 @@
+// Browser implementation of the bridge: the same groups as the shell's preload, with window commands posted
+// to the browser host (which records them) and the page's own localStorage as the store.
+import { startBridge } from '../../bridge/core/bridge';
+import type { BridgeStart, ShellEvent, WindowCommand } from '../../bridge/core/contract';
+import type { ShellTransport } from '../../bridge/core/messaging';
+
+declare global {
+  interface Window {
+    __BRISOLAN_HOST__?: BridgeStart;
+  }
+}
+
+// One request at a time, so the host records commands in the order the page sent them.
+let queue: Promise<unknown> = Promise.resolve();
+function post(path: string, channel: string, arg: unknown): Promise<Response> {
+  const request = queue.then(() =>
+    fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ channel, arg: arg ?? null }) }),
+  );
+  queue = request.catch(() => undefined);
+  return request;
+}
+
+function ignore(p: Promise<unknown> | undefined) {
+  p?.catch(() => undefined);
+}
+
+/** The page's full-screen requests act on the document; the browser asks for a user gesture, as in any page. */
+function fullScreen(command: WindowCommand) {
+  const active = document.fullscreenElement !== null;
+  if (command === 'window:fullscreen-enter' || (command === 'window:fullscreen-toggle' && !active)) {
+    ignore(document.documentElement.requestFullscreen?.());
+  } else if (command === 'window:fullscreen-leave' || command === 'window:fullscreen-toggle' || command === 'window:login-size') {
+    if (active) ignore(document.exitFullscreen?.());
+  }
+}
+
+export const transport: ShellTransport = {
+  send(channel, value) {
+    fullScreen(channel as WindowCommand);
+    ignore(post('/__host/send', channel, value));
+  },
+  async invoke(channel, value) {
+    const res = await post('/__host/invoke', channel, value);
+    if (!res.ok) throw new Error(`${channel} failed: ${res.status}`);
+    return res.json();
+  },
+  subscribe(channel: ShellEvent, listener) {
+    if (channel !== 'window:fullscreen-change') return;
+    document.addEventListener('fullscreenchange', () => listener({ isFullScreen: document.fullscreenElement !== null }));
+  },
+};
+
+const start = window.__BRISOLAN_HOST__;
+if (!start) {
+  console.error('bridge: the host facts are missing; is the page served by the browser host?');
+} else {
+  startBridge({
+    start,
+    transport,
+    store: window.localStorage,
+    sealer: null,
+    publish: (name, value) => Object.defineProperty(window, name, { value, enumerable: true }),
+  });
+}

@@ -1,0 +1,113 @@
+import { mkdtemp, mkdir, rm, writeFile } from 'node:fs/promises';
+import type { AddressInfo } from 'node:net';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { readSettings } from '../main/settings';
+import { createHostServer, injectBridge } from './hostServer';
+
+let dir: string;
+let server: http.Server;
+let base: string;
+
+const PAGE = '<!doctype html><html><head><title>x</title><script type="module" crossorigin src="./assets/index.js"></script></head><body></body></html>';
+
+beforeAll(async () => {
+  dir = await mkdtemp(path.join(os.tmpdir(), 'web-host-'));
+  await mkdir(path.join(dir, 'assets'));
+  await writeFile(path.join(dir, 'index.html'), PAGE);
+  await writeFile(path.join(dir, 'assets/index.js'), 'console.log(1)');
+  server = createHostServer({
+    pageDir: dir,
+    settings: readSettings({ BRISOLAN_STATIC_URL: 'http://127.0.0.1:9/static/', BRISOLAN_APP_ID: '11122233344', BRISOLAN_APP_SECRET: 's'.repeat(30) }),
+    bridgeScript: '/* browser bridge */',
+    facts: () => ({ type: 'Linux', platform: 'linux', release: '6', totalmem: 2, freemem: 1, hostname: 'h', interfaces: [] }),
+    machineId: 'm1',
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  server.close();
+  await rm(dir, { recursive: true, force: true });
+});
+beforeEach(async () => {
+  await fetch(`${base}/__host/commands`, { method: 'DELETE' });
+});
+
+const post = (p: string, body: unknown, type = 'application/json') =>
+  fetch(base + p, { method: 'POST', headers: { 'Content-Type': type }, body: JSON.stringify(body) });
+const commands = async () => (await fetch(`${base}/__host/commands`)).json();
+
+describe('browser host', () => {
+  it('serves the page with the bridge before its script, under the content security policy', async () => {
+    const res = await fetch(`${base}/`);
+    const html = await res.text();
+    expect(html.indexOf('<script src="/__host/bridge.js"></script>')).toBeGreaterThan(0);
+    expect(html.indexOf('/__host/bridge.js')).toBeLessThan(html.indexOf('./assets/index.js'));
+    const csp = res.headers.get('content-security-policy')!;
+    expect(csp).toMatch(/script-src 'self' http:\/\/127\.0\.0\.1:7001(;|$)/);
+    expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    expect(await (await fetch(`${base}/assets/index.js`)).text()).toBe('console.log(1)');
+  });
+
+  it('hands the bridge the host facts and settings', async () => {
+    const script = await (await fetch(`${base}/__host/bridge.js`)).text();
+    const start = JSON.parse(/^window\.__BRISOLAN_HOST__ = (.*);$/m.exec(script)![1]);
+    expect(start).toMatchObject({ machineId: 'm1', staticUrl: 'http://127.0.0.1:9/static', sealing: false, facts: { hostname: 'h' } });
+    expect(start.settings).not.toHaveProperty('appSecret');
+    expect(script).toContain('/* browser bridge */');
+  });
+
+  it('records window commands in arrival order and empties the list', async () => {
+    expect((await post('/__host/send', { channel: 'window:login-size' })).status).toBe(204);
+    await post('/__host/send', { channel: 'window:set-title', arg: '学校' });
+    await post('/__host/send', { channel: 'window:main-size-mac', arg: null });
+    expect(await commands()).toEqual([
+      { channel: 'window:login-size', arg: null },
+      { channel: 'window:set-title', arg: '学校' },
+      { channel: 'window:main-size-mac', arg: null },
+    ]);
+    expect((await fetch(`${base}/__host/commands`, { method: 'DELETE' })).status).toBe(204);
+    expect(await commands()).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown channel', { channel: 'window:reload' }, 'application/json', 400],
+    ['a question sent as a command', { channel: 'shell:global-config' }, 'application/json', 400],
+    ['a body that is not JSON', { channel: 'window:close' }, 'text/plain', 415],
+  ])('refuses %s', async (_case, body, type, status) => {
+    expect((await post('/__host/send', body, type)).status).toBe(status);
+    expect(await commands()).toEqual([]);
+  });
+
+  it('answers the questions from the settings', async () => {
+    const config = await (await post('/__host/invoke', { channel: 'shell:global-config' })).json();
+    expect(config).toMatchObject({ appId: '11122233344', appSecret: 's'.repeat(30), fileUrl_uat: 'http://127.0.0.1:9/static' });
+    expect(await (await post('/__host/invoke', { channel: 'shell:static-url' })).json()).toBe('http://127.0.0.1:9/static');
+    expect((await post('/__host/invoke', { channel: 'shell:seal', arg: 'x' })).status).toBe(400);
+  });
+
+  it('records the web addresses it was asked to open, and refuses others', async () => {
+    expect(await (await post('/__host/invoke', { channel: 'shell:open-external', arg: 'https://www.example.com/' })).json()).toBe(true);
+    expect(await (await post('/__host/invoke', { channel: 'shell:open-external', arg: 'file:///etc/passwd' })).json()).toBe(false);
+    expect(await commands()).toEqual([{ channel: 'shell:open-external', arg: 'https://www.example.com/' }]);
+  });
+
+  it.each([
+    ['a path outside the page folder', '/%2e%2e/%2e%2e/etc/passwd', {}, 404],
+    ['a missing file', '/nothing.js', {}, 404],
+    ['a foreign host name', '/', { Host: 'evil.example.com' }, 403],
+  ])('refuses %s', async (_case, p, headers, status) => {
+    const res = await new Promise<http.IncomingMessage>((resolve) => http.get(base + p, { headers }, resolve));
+    res.resume();
+    expect(res.statusCode).toBe(status);
+  });
+});
+
+describe('bridge injection', () => {
+  it('goes before the head end when the page has no script', () => {
+    expect(injectBridge('<html><head></head></html>')).toBe('<html><head><script src="/__host/bridge.js"></script></head></html>');
+  });
+});

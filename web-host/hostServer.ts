@@ -1,0 +1,153 @@
+// The browser host: serves the built teacher page with the browser bridge injected before the page's script,
+// records the window commands the page sends, and answers its questions from the deployment settings.
+import http from 'node:http';
+import { readFile } from 'node:fs/promises';
+import os from 'node:os';
+import type { BridgeStart, HostFacts, HostnameAnswer } from '../bridge/core/contract';
+import { isShellQuestion, isWindowCommand } from '../bridge/core/contract';
+import { readWindowsHostname } from '../bridge/hostname';
+import { mimeType, resolvePagePath } from '../main/pageFiles';
+import { createQuestions } from '../main/questions';
+import { contentSecurityPolicy } from '../main/security';
+import { pageSettings, type DeploymentSettings } from '../main/settings';
+
+export interface RecordedCommand {
+  channel: string;
+  arg: unknown;
+}
+
+export interface HostOptions {
+  pageDir: string;
+  settings: DeploymentSettings;
+  /** the built browser bridge (without its start record) */
+  bridgeScript: string;
+  facts(): HostFacts;
+  machineId: string;
+  hostname?(): Promise<HostnameAnswer>;
+}
+
+const BRIDGE_PATH = '/__host/bridge.js';
+const MAX_BODY = 1 << 20;
+
+class HttpError extends Error {
+  constructor(
+    readonly status: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export function injectBridge(html: string): string {
+  const tag = `<script src="${BRIDGE_PATH}"></script>`;
+  const at = html.search(/<script\b/i);
+  if (at >= 0) return html.slice(0, at) + tag + '\n    ' + html.slice(at);
+  return html.replace(/<\/head>/i, `${tag}</head>`);
+}
+
+async function readJson(req: http.IncomingMessage): Promise<{ channel?: unknown; arg?: unknown }> {
+  if (!/^application\/json\b/i.test(req.headers['content-type'] ?? '')) throw new HttpError(415, 'JSON expected');
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req) {
+    size += (chunk as Buffer).length;
+    if (size > MAX_BODY) throw new HttpError(413, 'body too large');
+    chunks.push(chunk as Buffer);
+  }
+  try {
+    const value = JSON.parse(Buffer.concat(chunks).toString('utf8'));
+    if (value && typeof value === 'object') return value;
+  } catch {
+    // answered below
+  }
+  throw new HttpError(400, 'invalid JSON');
+}
+
+export function createHostServer(opts: HostOptions): http.Server {
+  const commands: RecordedCommand[] = [];
+  const csp = contentSecurityPolicy(opts.settings);
+  const answer = createQuestions({
+    settings: opts.settings,
+    // Nothing is opened from a test host; the call is recorded so tests can see it.
+    openExternal: (url) => void commands.push({ channel: 'shell:open-external', arg: url }),
+    log: console.warn,
+  });
+  const hostname =
+    opts.hostname ?? (() => (process.platform === 'win32' ? readWindowsHostname() : Promise.resolve({ pieces: [os.hostname()], errors: [] })));
+
+  const bridgeStart = (): BridgeStart => ({
+    facts: opts.facts(),
+    machineId: opts.machineId,
+    settings: pageSettings(opts.settings),
+    staticUrl: opts.settings.staticUrl,
+    sealing: false,
+  });
+
+  function send(res: http.ServerResponse, status: number, body: string | Buffer, type = 'text/plain; charset=utf-8', extra: http.OutgoingHttpHeaders = {}) {
+    res.writeHead(status, {
+      'Content-Type': type,
+      'Content-Security-Policy': csp,
+      'X-Content-Type-Options': 'nosniff',
+      'Cache-Control': 'no-store',
+      ...extra,
+    });
+    res.end(body);
+  }
+  const json = (res: http.ServerResponse, status: number, value: unknown) => send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+
+  async function route(req: http.IncomingMessage, res: http.ServerResponse) {
+    // Only loopback names: a foreign site rebinding its name to this machine gets nothing.
+    const hostHeader = (req.headers.host ?? '').replace(/:\d+$/, '');
+    if (hostHeader !== '127.0.0.1' && hostHeader !== 'localhost') throw new HttpError(403, 'forbidden host');
+    const url = new URL(req.url ?? '/', 'http://127.0.0.1');
+    const method = req.method ?? 'GET';
+
+    if (url.pathname === '/__host/commands') {
+      if (method === 'GET') return json(res, 200, commands);
+      if (method === 'DELETE') {
+        commands.length = 0;
+        return send(res, 204, '');
+      }
+      throw new HttpError(405, 'method not allowed');
+    }
+    if (url.pathname === '/__host/send' && method === 'POST') {
+      const { channel, arg } = await readJson(req);
+      if (!isWindowCommand(channel)) throw new HttpError(400, 'unknown window command');
+      commands.push({ channel, arg: arg ?? null });
+      return send(res, 204, '');
+    }
+    if (url.pathname === '/__host/invoke' && method === 'POST') {
+      const { channel, arg } = await readJson(req);
+      if (channel === 'shell:hostname') return json(res, 200, await hostname());
+      if (!isShellQuestion(channel)) throw new HttpError(400, 'unknown question');
+      return json(res, 200, await answer(channel, arg));
+    }
+    if (url.pathname === BRIDGE_PATH && method === 'GET') {
+      const script = `window.__BRISOLAN_HOST__ = ${JSON.stringify(bridgeStart())};\n${opts.bridgeScript}`;
+      return send(res, 200, script, 'text/javascript; charset=utf-8');
+    }
+    if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
+
+    const file = resolvePagePath(opts.pageDir, url.pathname);
+    if (!file) throw new HttpError(404, 'not found');
+    let body: Buffer;
+    try {
+      body = await readFile(file);
+    } catch {
+      if (url.pathname === '/' || url.pathname === '/index.html') throw new HttpError(503, 'the page is not built yet: run npm run build');
+      throw new HttpError(404, 'not found');
+    }
+    const type = mimeType(file);
+    if (type.startsWith('text/html')) return send(res, 200, injectBridge(body.toString('utf8')), type);
+    return send(res, 200, body, type, { 'Cache-Control': 'no-cache' });
+  }
+
+  return http.createServer((req, res) => {
+    route(req, res).catch((e) => {
+      const status = e instanceof HttpError ? e.status : 500;
+      if (status === 500) console.error(e);
+      if (!res.headersSent) send(res, status, e instanceof Error ? e.message : 'error');
+      else res.end();
+    });
+  });
+}

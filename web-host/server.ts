@@ -1,0 +1,56 @@
+// `npm run web -- --port P`: the teacher page in an ordinary browser at http://127.0.0.1:P/ (loopback only).
+import { build } from 'esbuild';
+import os from 'node:os';
+import path from 'node:path';
+import { collectHostFacts } from '../bridge/hostFacts';
+import { machineId, nodeMachineIdDeps } from '../main/machineId';
+import { readSettings } from '../main/settings';
+import { createHostServer } from './hostServer';
+
+const root = path.resolve(__dirname, '..');
+
+function portArgument(argv: string[]): number {
+  const at = argv.indexOf('--port');
+  const raw = at >= 0 ? argv[at + 1] : process.env.PORT;
+  const port = Number(raw ?? 7002);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) throw new Error(`invalid port: ${raw}`);
+  return port;
+}
+
+export async function buildBrowserBridge(): Promise<string> {
+  const result = await build({
+    entryPoints: [path.join(root, 'web-host/client/bridge.ts')],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    platform: 'browser',
+    target: 'chrome120',
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+async function main() {
+  const port = portArgument(process.argv.slice(2));
+  const settings = readSettings();
+  const [bridgeScript, id] = await Promise.all([
+    buildBrowserBridge(),
+    machineId(nodeMachineIdDeps(path.join(os.tmpdir(), 'brisolan-web-host'))),
+  ]);
+  const server = createHostServer({ pageDir: path.join(root, 'dist/renderer'), settings, bridgeScript, facts: collectHostFacts, machineId: id });
+  server.listen(port, '127.0.0.1', () => {
+    const { port: actual } = server.address() as { port: number };
+    console.log(`teacher page: http://127.0.0.1:${actual}/`);
+  });
+  const stop = () => {
+    server.close(() => process.exit(0));
+    server.closeAllConnections();
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((e) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
