@@ -1,25 +1,37 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchPageErrors, type Services } from './harness';
-import { signIn } from './signIn';
+import { signIn as serviceSignIn } from '../../demo-service/testing';
 
 // The content library, the content detail and the file preview, against the demo service's seeded tree.
 
 interface LoggedRequest {
   method: string;
   path: string;
-  query?: Record<string, string>;
-  body?: Record<string, string> | string;
+  query: Record<string, string>;
+  body: Record<string, string> | null;
 }
 
 async function requestsTo(services: Services, path: string): Promise<LoggedRequest[]> {
-  const res = await fetch(`${services.control}/requests`);
-  const data = await res.json();
-  const list: LoggedRequest[] = Array.isArray(data) ? data : (data.requests ?? []);
-  return list.filter((r) => r.path.endsWith(path));
+  const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
+  return res.json();
 }
 
-const field = (body: LoggedRequest['body'], name: string): string | undefined =>
-  typeof body === 'string' ? (new URLSearchParams(body).get(name) ?? undefined) : body?.[name];
+const field = (r: LoggedRequest, name: string): string | undefined => r.body?.[name];
+
+/** Signs the first demo teacher in through the service and opens the page with the stored session. */
+async function signIn(page: Page, services: Services) {
+  const token = await serviceSignIn(services.service);
+  await page.addInitScript(
+    ({ token }) => {
+      if (localStorage.getItem('token')) return;
+      localStorage.setItem('token', JSON.stringify(token));
+      localStorage.setItem('nowTenant', JSON.stringify({ id: '1', realmName: 'demo', name: '晨光学校' }));
+    },
+    { token },
+  );
+  await page.goto(services.web);
+  await expect(page).toHaveURL(/#\/classHome/);
+}
 
 async function openLibrary(page: Page) {
   await page.locator('.side-menu, nav, aside').getByText('内容库', { exact: true }).first().click();
@@ -185,11 +197,11 @@ test.describe('content detail and preview', () => {
     await page.locator('[data-test="back"]').click();
     await expect(page).toHaveURL(/#\/courseHome/);
     await expect
-      .poll(async () => (await requestsTo(services, 'basic/behavior/create')).filter((r) => field(r.body, 'bhvType') === '4').length)
+      .poll(async () => (await requestsTo(services, 'basic/behavior/create')).filter((r) => field(r, 'bhvType') === '4').length)
       .toBe(1);
-    const leave = (await requestsTo(services, 'basic/behavior/create')).find((r) => field(r.body, 'bhvType') === '4')!;
-    expect(field(leave.body, 'itemId')).toBe('2002');
-    const { duration } = JSON.parse(field(leave.body, 'bhvValue')!);
+    const leave = (await requestsTo(services, 'basic/behavior/create')).find((r) => field(r, 'bhvType') === '4')!;
+    expect(field(leave, 'itemId')).toBe('2002');
+    const { duration } = JSON.parse(field(leave, 'bhvValue')!);
     expect(duration).toBeGreaterThanOrEqual(95);
     expect(Number.isInteger(duration)).toBe(true);
   });
