@@ -54,8 +54,12 @@ test.describe('content library', () => {
     await signIn(page, services);
     await openLibrary(page);
     await expect(folderCard(page, '语文').locator('img')).toHaveAttribute('src', /mountains-0\.png\?x-oss-process=image\/resize,m_fill,h_300,w_400$/);
+    const background = page.locator('.content-bg');
+    await expect(background).toHaveAttribute('style', /tenants\/demo\/background\.png/);
     await folderCard(page, '语文').click();
+    await expect(background).toHaveAttribute('style', /backgrounds\/2\.png/);
     await folderCard(page, '一年级').click();
+    await expect(background).toHaveCount(0);
     await folderCard(page, '第一单元 古诗').click();
     await expect(crumbs(page)).toHaveText(['全部内容', '语文', '一年级', '第一单元 古诗']);
     await expect(contentTile(page, '《春晓》综合课')).toBeVisible();
