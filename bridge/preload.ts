@@ -7,13 +7,24 @@ import type { Sealer } from './core/ls';
 
 const start = ipcRenderer.sendSync('shell:bridge-start') as BridgeStart;
 
-const sealer: Sealer | null = start.sealing
-  ? {
-      seal: (text) => ipcRenderer.sendSync('shell:seal', text) as string | null,
-      unseal: (sealed) => ipcRenderer.sendSync('shell:unseal', sealed) as string | null,
-    }
-  : // Sealed values from a run with encryption still decrypt if the system offers it again later.
-    { seal: () => null, unseal: (sealed) => ipcRenderer.sendSync('shell:unseal', sealed) as string | null };
+// Tokens are read on every service call; each sealed text is opened by the shell once per page life.
+const opened = new Map<string, string>();
+function unseal(sealed: string): string | null {
+  const known = opened.get(sealed);
+  if (known !== undefined) return known;
+  const text = ipcRenderer.sendSync('shell:unseal', sealed) as string | null;
+  if (text !== null) {
+    if (opened.size > 16) opened.clear();
+    opened.set(sealed, text);
+  }
+  return text;
+}
+
+const sealer: Sealer = {
+  seal: (text) => (start.sealing ? (ipcRenderer.sendSync('shell:seal', text) as string | null) : null),
+  // Values sealed in an earlier run still open when the system can decrypt them.
+  unseal,
+};
 
 startBridge({
   start,

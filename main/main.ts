@@ -227,7 +227,7 @@ function registerBridge(start: () => BridgeStart, sealing: boolean) {
   });
   const answer = createQuestions({ settings, openExternal, log: console.warn });
   for (const channel of SHELL_QUESTIONS) {
-    ipcMain.handle(channel, (e, arg: unknown) => {
+    ipcMain.handle(channel, async (e, arg: unknown) => {
       if (!fromOwnPage(e) || !isShellQuestion(channel)) throw new Error('refused');
       return answer(channel, arg);
     });

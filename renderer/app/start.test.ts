@@ -50,6 +50,8 @@ async function start(options: Parameters<typeof installFakeBridge>[0] = {}, hash
 }
 
 beforeEach(() => {
+  // A fresh page each time: module state such as the notice guard does not leak from one test to the next.
+  vi.resetModules();
   vi.clearAllMocks();
   localStorage.clear();
 });
@@ -92,6 +94,19 @@ describe('first navigation', () => {
     expect(bridge.raw.get('token')).toBe('""');
     expect(bridge.raw.get('addressToken')).toBe('""');
     expect(notificationError).toHaveBeenCalledWith({ message: '提示', description: '登录已过期，请重新登录' });
+  });
+
+  it('on a 401 while another failure notice is shown still signs out and opens sign-in', async () => {
+    const { router } = await start({ stored: { token: 'old' } });
+    vi.stubGlobal('fetch', fakeFetch(({ url }) => (url.pathname.endsWith('/me') ? { code: 401, msg: 'expired' } : { code: 9, msg: '失败' })).fetch);
+    const { getNotice, getUser } = await import('@/api/modules/user');
+    await expect(getNotice()).rejects.toMatchObject({ code: 9 });
+    await expect(getUser()).rejects.toMatchObject({ code: 401 });
+    await flushPromises();
+    await vi.dynamicImportSettled();
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(bridge.raw.get('token')).toBe('""');
+    expect(notificationError.mock.calls).toEqual([[{ message: '错误', description: '失败' }]]);
   });
 
   it('signs calls with the configuration the shell answered, sent to the configured address', async () => {

@@ -92,7 +92,6 @@ describe('texts', () => {
 
   it('fills take_class.duration_hint from the catalogue', async () => {
     const lang = await startWith('zh');
-    lang.i18n.global.mergeLocaleMessage('zh', { take_class: { duration_hint: '当前上课总时长为%s小时%s分钟' } });
     expect(lang.fill(lang.t('take_class.duration_hint'), 1, 30)).toBe('当前上课总时长为1小时30分钟');
   });
 });

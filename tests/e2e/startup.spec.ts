@@ -1,38 +1,9 @@
-import { createHash, randomUUID } from 'node:crypto';
 import type { BridgeGlobals } from '../../bridge/core/contract';
+import { signIn } from '../../demo-service/testing';
 import { test, expect, hostCommands, watchPageErrors, type Services } from './harness';
 
 // The page's globals, as the bridge publishes them.
 declare const window: Window & BridgeGlobals;
-
-const DEMO_TEACHER = { mobile: '13800000001', password: 'demo1234', realmName: 'demo' };
-
-/** Signs in against the demo service directly, with the test's own signing code, and returns the access token. */
-async function demoToken(services: Services): Promise<string> {
-  const config = await (await fetch(`${services.web}__host/invoke`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ channel: 'shell:global-config' }),
-  })).json();
-  const params: Record<string, string> = { ...DEMO_TEACHER };
-  const timestamp = String(Date.now());
-  const nonce = `${timestamp}${randomUUID().slice(0, 8)}`;
-  const signed: Record<string, string> = { ...params, timestamp, nonce };
-  const text = config.appId + Object.keys(signed).sort().map((k) => k + signed[k]).join('') + config.appSecret;
-  const res = await fetch(`${services.api}/account/user/pwdLogin`, {
-    method: 'POST',
-    headers: {
-      'Content-Type': 'application/x-www-form-urlencoded',
-      timestamp,
-      nonce,
-      sign: createHash('md5').update(text, 'utf8').digest('hex'),
-    },
-    body: new URLSearchParams(params).toString(),
-  });
-  const envelope = await res.json();
-  expect(envelope.code, JSON.stringify(envelope)).toBe(0);
-  return envelope.accessToken;
-}
 
 const sizeCommands = async (services: Services) =>
   (await hostCommands(services)).map((c) => c.channel).filter((c) => c.startsWith('window:') && c.includes('size'));
@@ -57,7 +28,7 @@ test.describe('start-up', () => {
   });
 
   test('with a stored token the page asks for the main size (macOS variant on Linux) and opens the class list', async ({ page, services }) => {
-    const token = await demoToken(services);
+    const token = await signIn(services.service);
     await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
     const errors = watchPageErrors(page);
     await page.goto(services.web);

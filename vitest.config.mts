@@ -13,6 +13,8 @@ export default defineConfig({
         test: {
           name: 'page',
           environment: 'happy-dom',
+          // The test DOM must sanitise like a real browser, or sanitiser tests would prove nothing.
+          setupFiles: ['renderer/test-support/happyDomFixes.ts'],
           include: ['renderer/**/*.test.ts', 'bridge/core/**/*.test.ts', 'web-host/client/**/*.test.ts'],
         },
       },
