@@ -234,3 +234,19 @@ async function blockOffset(page: Page, index: number): Promise<number> {
   }, index);
 }
 
+
+test.describe('class watermark', () => {
+  test('names the institution, the teacher and the id in the default grey when the content gives no colour', async ({ page, services }) => {
+    await signIn(page, services);
+    const schedules: { id: string; classId: string; contentId: string; finishedAt: string | null }[] = await (
+      await fetch(`${services.control}/schedules`)
+    ).json();
+    const running = schedules.find((s) => s.classId === '3002' && !s.finishedAt)!;
+    expect(running.contentId).toBe('2001');
+    await page.evaluate((hash) => (location.hash = hash), `#/takeClass/${running.id}/${running.classId}`);
+    const line = page.locator('.c-water-print');
+    await expect(line).toHaveText('Brisolan 示范学校 王晓明 101');
+    await expect(line).toHaveCSS('color', 'rgb(135, 142, 145)');
+    await expect(line).toHaveCSS('pointer-events', 'none');
+  });
+});
