@@ -216,8 +216,8 @@ async function underTheLine(page: Page): Promise<string> {
   return page.evaluate(() => {
     const area = document.querySelector('.content-area')!.getBoundingClientRect();
     const line = area.top + 70;
-    const blocks = [...document.querySelectorAll<HTMLElement>('[data-test="section"]')];
-    const anchors = [...document.querySelectorAll<HTMLElement>('[data-test="anchor"]')];
+    const blocks = Array.from(document.querySelectorAll<HTMLElement>('[data-test="section"]'));
+    const anchors = Array.from(document.querySelectorAll<HTMLElement>('[data-test="anchor"]'));
     let index = 0;
     blocks.forEach((b, i) => {
       if (b.getBoundingClientRect().top <= line) index = i;
