@@ -44,11 +44,15 @@ function findCode(state: DemoState, scene: unknown, kind?: unknown): LoginCode |
   throw new HttpError(404, 'no code has been made yet');
 }
 
+/** Codes older than this drop off the phone simulator's lists. */
+const PENDING_WINDOW_MS = 5 * 60 * 1000;
+
 function pending(state: DemoState) {
   const now = state.now();
+  const recent = <T extends { createdAt: number }>(codes: Iterable<T>) => [...codes].filter((c) => now - c.createdAt < PENDING_WINDOW_MS);
   const left = (createdAt: number) => Math.max(0, Math.round((CODE_LIFETIME_MS - (now - createdAt)) / 1000));
   return {
-    login: [...state.loginCodes.values()].map((c) => {
+    login: recent(state.loginCodes.values()).map((c) => {
       const tenant = state.tenant(c.tenantId);
       return {
         scene: c.scene,
@@ -61,7 +65,7 @@ function pending(state: DemoState) {
         teachers: state.seed.users.filter((u) => u.tenantIds.includes(c.tenantId)).map((u) => ({ id: u.id, nickname: u.nickname, mobile: u.mobile })),
       };
     }),
-    location: [...state.locationCodes.values()].map((c) => ({
+    location: recent(state.locationCodes.values()).map((c) => ({
       scene: c.scene,
       contentId: c.contentId,
       contentName: state.seed.contents.find((x) => x.id === c.contentId)?.name ?? '',

@@ -58,7 +58,7 @@ export function createSeed(base: string, now = Date.now()): Seed {
   let classSeq = 3000;
   const addClass = (tenantId: string, name: string, teacherIds: string[], extra: typeof assistants, size: number, offset: number) => {
     const id = String(++classSeq);
-    classes.push({ id, tenantId, name, teacherIds, assistants: extra, studentIds: newStudents(size, offset), createdAt: now - classes.length * 3_600_000 });
+    classes.push({ id, tenantId, name, teacherIds, assistants: extra, studentIds: newStudents(size, offset), createdAt: now - (classes.length + 1) * 3_600_000 });
     return id;
   };
   CLASS_NAMES.forEach((name, i) => {

@@ -29,6 +29,13 @@ else {
   broken = true;
 }
 
+// The Electron security scan counts as one check.
+if (run('security scan', npx, ['tsx', 'scripts/security-scan.ts'])) passed++;
+else {
+  failed++;
+  broken = true;
+}
+
 const vitestJson = path.join(out, 'vitest.json');
 const unitOk = run('unit and component tests', npx, ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${vitestJson}`]);
 if (existsSync(vitestJson)) {
