@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchPageErrors, type Services } from './harness';
-import { signIn as serviceSignIn } from '../../demo-service/testing';
+import { signInByPassword as signIn } from './signIn';
 
 // The content library, the content detail and the file preview, against the demo service's seeded tree.
 
@@ -17,21 +17,6 @@ async function requestsTo(services: Services, path: string): Promise<LoggedReque
 }
 
 const field = (r: LoggedRequest, name: string): string | undefined => r.body?.[name];
-
-/** Signs the first demo teacher in through the service and opens the page with the stored session. */
-async function signIn(page: Page, services: Services) {
-  const token = await serviceSignIn(services.service);
-  await page.addInitScript(
-    ({ token }) => {
-      if (localStorage.getItem('token')) return;
-      localStorage.setItem('token', JSON.stringify(token));
-      localStorage.setItem('nowTenant', JSON.stringify({ id: '1', realmName: 'demo', name: '晨光学校' }));
-    },
-    { token },
-  );
-  await page.goto(services.web);
-  await expect(page).toHaveURL(/#\/classHome/);
-}
 
 async function openLibrary(page: Page) {
   await page.locator('.side-menu, nav, aside').getByText('内容库', { exact: true }).first().click();
