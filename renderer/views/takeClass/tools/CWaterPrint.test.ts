@@ -30,6 +30,16 @@ describe('class watermark component', () => {
     expect(liveTimerCount()).toBe(before);
   });
 
+  it('starts no cycle when the user arrives after the screen has gone', async () => {
+    let answer!: (u: unknown) => void;
+    getUser.mockReturnValue(new Promise((r) => (answer = r)));
+    const before = liveTimerCount();
+    mount(CWaterPrint, { props: {} }).unmount();
+    answer({ id: 9, nickname: 'Wang', tenant: { name: 'Demo' } });
+    await flushPromises();
+    expect(liveTimerCount()).toBe(before);
+  });
+
   it('starts no cycle without a signed-in user', async () => {
     getUser.mockResolvedValue({});
     const before = liveTimerCount();
