@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { createI18n } from 'vue-i18n';
 import zh from './locales/zh.json';
 import en from './locales/en.json';
+import { fill, i18n } from './index';
 
 type Catalogue = Record<string, Record<string, string>>;
 
@@ -36,7 +36,7 @@ const outline: Array<[string, string]> = [
   ['watermark', 'prep_use_only'],
 ];
 
-const catalogues: Array<[string, Catalogue]> = [
+const catalogues: Array<['zh' | 'en', Catalogue]> = [
   ['zh', zh as Catalogue],
   ['en', en as Catalogue],
 ];
@@ -64,13 +64,17 @@ describe('message catalogues', () => {
     }
   });
 
-  it.each(catalogues)('%s texts come out of vue-i18n unchanged (no accidental message syntax)', (lang, cat) => {
-    const i18n = createI18n({ legacy: false, locale: lang, messages: { [lang]: cat }, missingWarn: false, fallbackWarn: false });
+  it.each(catalogues)('%s texts are shown exactly as written by the page', (lang, cat) => {
     for (const [section, entries] of Object.entries(cat)) {
       for (const [key, text] of Object.entries(entries)) {
-        expect(i18n.global.t(`${section}.${key}`), `${section}.${key}`).toBe(text);
+        expect(i18n.global.t(`${section}.${key}`, {}, { locale: lang }), `${section}.${key}`).toBe(text);
       }
     }
+  });
+
+  it('the lesson duration hint fills hours then minutes', () => {
+    expect(fill((zh as Catalogue).take_class.duration_hint, 1, 30)).toBe('当前上课总时长为1小时30分钟');
+    expect(fill((en as Catalogue).take_class.duration_hint, 1, 30)).toBe('Current class duration: 1 hours 30 minutes');
   });
 
   it.each([

@@ -1,11 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onBeforeUnmount, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { createRouter, createMemoryHistory, type Router } from 'vue-router';
-import { createI18n } from 'vue-i18n';
-import zh from '@/i18n/locales/zh.json';
-import en from '@/i18n/locales/en.json';
-import { installFakeBridge } from './testing';
+import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
 import { useLayoutScroll } from './scroll';
 
 const fakes = vi.hoisted(() => ({
@@ -25,13 +22,10 @@ vi.mock('@/app/store', () => ({ useCommonStore: () => fakes.store }));
 vi.mock('@/api/modules/user', () => ({
   default: { getNotice: fakes.getNotice, updateLanguage: fakes.updateLanguage },
 }));
-vi.mock('@/i18n', () => ({
-  setLocale: fakes.setLocale,
-  fill: (text: string, ...values: unknown[]) => values.reduce<string>((s, v) => s.replace('%s', String(v)), text),
-}));
-vi.mock('@/utils/sanitize', () => ({ sanitizeHtml: (html: string) => html }));
+vi.mock('@/i18n', async (original) => ({ ...(await original<object>()), setLocale: fakes.setLocale }));
 
 import BasicLayout from './BasicLayout.vue';
+import { i18n } from '@/i18n';
 
 const teacher = {
   id: 7,
@@ -80,14 +74,13 @@ function jsonResponse(body: unknown, ok = true) {
   return { ok, status: ok ? 200 : 500, json: async () => body } as Response;
 }
 
-let bridge: ReturnType<typeof installFakeBridge>;
+let bridge: FakeBridge;
 let router: Router;
 let wrapper: VueWrapper | undefined;
 
 async function mountAt(path: string) {
   router = makeRouter();
   await router.push(path);
-  const i18n = createI18n({ legacy: false, locale: 'zh', fallbackLocale: 'zh', messages: { zh, en }, missingWarn: false });
   wrapper = mount(BasicLayout, { global: { plugins: [router, i18n] }, attachTo: document.body });
   await flushPromises();
   return wrapper;
@@ -100,13 +93,22 @@ const remoteEntries = {
   ],
 };
 
+const seed = {
+  token: 'tok-a',
+  refreshToken: 'ref-a',
+  nowTenant: { realmName: 'demo' },
+  accountList: [{ id: 9, nickname: 'Bo', mobile: '2', token: 'tb', refreshToken: 'rb', realmName: 'demo2' }],
+};
+
+// One bridge for the whole file: like the shell's, its full-screen subscriptions outlive every frame.
+beforeAll(() => {
+  bridge = installFakeBridge();
+});
+
 beforeEach(() => {
-  bridge = installFakeBridge({
-    token: 'tok-a',
-    refreshToken: 'ref-a',
-    nowTenant: { realmName: 'demo' },
-    accountList: [{ id: 9, nickname: 'Bo', mobile: '2', token: 'tb', refreshToken: 'rb', realmName: 'demo2' }],
-  });
+  vi.clearAllMocks();
+  bridge.raw.clear();
+  for (const [key, value] of Object.entries(seed)) bridge.ls.set(key, value);
   fakes.store = reactive({
     userInfo: null,
     showMenu: true,
@@ -125,6 +127,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  vi.restoreAllMocks();
   wrapper?.unmount();
   wrapper = undefined;
   vi.unstubAllGlobals();
@@ -144,6 +147,12 @@ describe('framed layout', () => {
     expect(w.findComponent({ name: 'ChooseUserAccountModal' }).props('accountList')).toHaveLength(2);
   });
 
+  it('a refresh asked by the switch dialog reaches the class list shown', async () => {
+    const w = await mountAt('/classHome');
+    w.findComponent({ name: 'ChooseUserAccountModal' }).vm.$emit('refresh');
+    expect(refreshInit).toHaveBeenCalledTimes(1);
+  });
+
   it('a failed user fetch leaves the stored list alone and asks for no notice', async () => {
     fakes.store.getUser = vi.fn(async () => {
       throw new Error('code 500');
@@ -159,7 +168,7 @@ describe('framed layout', () => {
     vi.spyOn(Date, 'now').mockReturnValue(1700000000123);
     const w = await mountAt('/classHome');
     const [url, init] = vi.mocked(fetch).mock.calls[0] as [string, RequestInit | undefined];
-    expect(url).toBe('http://config.test/client-config/config/menuConfig.json?t=1700000000123');
+    expect(url).toBe('http://service.test/client-config/config/menuConfig.json?t=1700000000123');
     expect(init?.headers).toBeUndefined();
     expect(entryNames(w)).toEqual(['班级上课', '内容库', 'Mall', '中文']);
     expect(w.find('[data-entry="3"] img').attributes('src')).toBe('i3.png');
@@ -205,7 +214,7 @@ describe('framed layout', () => {
   it('logout asks for the sign-in size before the sign-in screen opens', async () => {
     const order: string[] = [];
     const w = await mountAt('/classHome');
-    bridge.api.drive.setLoginSize.mockImplementation(() => order.push(`size@${String(router.currentRoute.value.name)}`));
+    vi.mocked(bridge.api.drive.setLoginSize).mockImplementationOnce(() => order.push(`size@${String(router.currentRoute.value.name)}`));
     router.afterEach((to) => void order.push(`route:${String(to.name)}`));
     await w.find('.logo').trigger('click');
     await flushPromises();
@@ -245,10 +254,10 @@ describe('framed layout', () => {
     await mountAt('/courseHome');
     wrapper!.unmount();
     const w = await mountAt('/courseHome');
-    bridge.emitFullScreen(true);
+    bridge.fullScreen(true);
     expect(fakes.store.ISFULLSCREEN).not.toHaveBeenCalled();
     await router.push('/takeClass/5/6');
-    bridge.emitFullScreen(true);
+    bridge.fullScreen(true);
     expect(fakes.store.ISFULLSCREEN).toHaveBeenCalledTimes(1);
     expect(fakes.store.ISFULLSCREEN).toHaveBeenCalledWith(true);
     expect(w.find('[data-entry="1"]').classes()).toContain('active');
@@ -261,8 +270,7 @@ describe('framed layout', () => {
   ])('choosing %s in the language entry (signed in: %s)', async (lang, signedIn, locales, updates, reloads) => {
     const reload = vi.fn();
     vi.stubGlobal('location', { ...window.location, reload });
-    fakes.updateLanguage.mockReset().mockResolvedValue({ code: 0 });
-    fakes.setLocale.mockReset();
+    fakes.updateLanguage.mockResolvedValue({ code: 0 });
     const w = await mountAt('/classHome');
     if (!signedIn) fakes.store.userInfo = null;
     expect(w.find('.lang-entry').text()).toBe('中文');

@@ -1,14 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
-import { installFakeBridge } from './testing';
+import { installFakeBridge } from '@/test-support/fakeBridge';
 
-const { getNotice, sanitizeHtml } = vi.hoisted(() => ({
-  getNotice: vi.fn(),
-  // Stands in for the page's sanitiser (DOMPurify does not sanitise under happy-dom; it is proven in Chromium).
-  sanitizeHtml: vi.fn((html: string) => html.replace(/<script[\s\S]*?<\/script>/g, '').replace(/ on\w+="[^"]*"/g, '')),
-}));
+const getNotice = vi.hoisted(() => vi.fn());
 vi.mock('@/api/modules/user', () => ({ default: { getNotice } }));
-vi.mock('@/utils/sanitize', () => ({ sanitizeHtml }));
 
 import CNotice from './CNotice.vue';
 
@@ -27,14 +22,13 @@ const body = () => document.querySelector('.c-notice .notice-body') as HTMLEleme
 beforeEach(() => {
   bridge = installFakeBridge();
   getNotice.mockReset();
-  sanitizeHtml.mockClear();
 });
 afterEach(() => {
   document.body.innerHTML = '';
 });
 
 describe('notice dialog', () => {
-  it('shows the notice content only as the sanitiser gives it back', async () => {
+  it('shows the notice sanitised: formatting kept, no scripts, no event handlers', async () => {
     const content = '<p><b>Hello</b> teachers</p><img src="x" onerror="window.hacked=true"><script>window.hacked=true</script>';
     await openWith({
       code: 0,
@@ -46,12 +40,13 @@ describe('notice dialog', () => {
       },
     });
     const el = body()!;
-    expect(sanitizeHtml).toHaveBeenCalledWith(content);
     expect(document.querySelector('.c-notice')!.textContent).toContain('Term starts');
     expect(el.querySelector('b')?.textContent).toBe('Hello');
     expect(el.querySelector('script')).toBeNull();
     expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
     expect(el.querySelector('.notice-link')).toBeNull();
+    await flushPromises();
+    expect((window as unknown as { hacked?: boolean }).hacked).toBeUndefined();
   });
 
   it.each([

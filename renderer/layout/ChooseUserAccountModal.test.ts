@@ -1,33 +1,28 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, reactive } from 'vue';
+import { defineComponent, h } from 'vue';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
-import { createI18n } from 'vue-i18n';
-import zh from '@/i18n/locales/zh.json';
-import { installFakeBridge } from './testing';
+import { createPinia, setActivePinia } from 'pinia';
+import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
 
-const fakes = vi.hoisted(() => ({
-  store: null as unknown as {
-    userInfo: Record<string, unknown> | null;
-    getUser: ReturnType<typeof vi.fn>;
-    clearLoginInfo: ReturnType<typeof vi.fn>;
-  },
-}));
-vi.mock('@/app/store', () => ({ useCommonStore: () => fakes.store }));
-vi.mock('@/i18n', () => ({
-  fill: (text: string, ...values: unknown[]) => values.reduce<string>((s, v) => s.replace('%s', String(v)), text),
-}));
+const getUser = vi.hoisted(() => vi.fn());
+vi.mock('@/api/modules/user', () => ({ getUser, updateLanguage: vi.fn(async () => ({ code: 0 })) }));
 
 import ChooseUserAccountModal from './ChooseUserAccountModal.vue';
 import defaultUser from './assets/default-user.svg';
+import { i18n } from '@/i18n';
+import { useCommonStore } from '@/app/store';
 
 const accounts = [
   { id: 7, nickname: 'Ana', mobile: '13800000001', avatar: 'http://x/ana.png', token: 'ta', refreshToken: 'ra', realmName: 'demo' },
   { id: 9, nickname: 'Bo', mobile: '13800000002', avatar: '', token: 'tb', refreshToken: 'rb', realmName: 'demo2' },
 ];
-const users: Record<string, { id: number }> = { ta: { id: 7 }, tb: { id: 9 } };
+const usersByToken: Record<string, { id: number; nickname: string }> = {
+  ta: { id: 7, nickname: 'Ana' },
+  tb: { id: 9, nickname: 'Bo' },
+};
 
-let bridge: ReturnType<typeof installFakeBridge>;
+let bridge: FakeBridge;
 let router: Router;
 
 async function open(at: string) {
@@ -40,9 +35,11 @@ async function open(at: string) {
     ],
   });
   await router.push(at);
+  const pinia = createPinia();
+  setActivePinia(pinia);
   const w = mount(ChooseUserAccountModal, {
     props: { chooseUserAccountVisible: true, accountList: accounts },
-    global: { plugins: [router, createI18n({ legacy: false, locale: 'zh', messages: { zh } })] },
+    global: { plugins: [router, pinia, i18n] },
     attachTo: document.body,
   });
   await flushPromises();
@@ -52,14 +49,19 @@ async function open(at: string) {
 const rows = () => Array.from(document.querySelectorAll('.account-row')) as HTMLElement[];
 
 beforeEach(() => {
-  bridge = installFakeBridge({ token: 'ta', refreshToken: 'ra', addressToken: 'scene-1', realmName: 'demo' });
-  fakes.store = reactive({
-    userInfo: null,
-    getUser: vi.fn(async () => users[bridge.ls.get('token') as string] ?? {}),
-    clearLoginInfo: vi.fn(),
+  bridge = installFakeBridge({
+    stored: {
+      token: 'ta',
+      refreshToken: 'ra',
+      addressToken: 'scene-1',
+      locationInfo: { lat: 1 },
+      stackList: [{ id: '0', parentId: '0', name: '', contentType: '0' }, { id: '5', parentId: '0', name: 'Folder', contentType: '0' }],
+    },
   });
+  getUser.mockReset().mockImplementation(async () => ({ code: 0, user: usersByToken[bridge.ls.get<string>('token') ?? ''] }));
 });
 afterEach(() => {
+  bridge.uninstall();
   document.body.innerHTML = '';
 });
 
@@ -76,33 +78,35 @@ describe('account-switch dialog', () => {
     expect(bo.querySelector('.account-check')).toBeNull();
   });
 
-  it('switching signs out keeping the address token, stores the chosen tokens and opens the class list', async () => {
+  it('switching signs in the other account: stack to root, location cleared, address token kept, class list opened', async () => {
     const w = await open('/courseHome');
     rows()[1].click();
     await flushPromises();
-    expect(fakes.store.clearLoginInfo).toHaveBeenCalledWith(true);
     expect(bridge.ls.get('token')).toBe('tb');
     expect(bridge.ls.get('refreshToken')).toBe('rb');
     expect(bridge.ls.get('realmName')).toBe('demo2');
-    expect(fakes.store.getUser).toHaveBeenCalledTimes(2);
+    expect(bridge.ls.get('addressToken')).toBe('scene-1');
+    expect(bridge.ls.get('locationInfo')).toBe('');
+    expect(bridge.ls.get('stackList')).toEqual([{ id: '0', parentId: '0', name: '', contentType: '0' }]);
+    expect(useCommonStore().userInfo).toEqual({ id: 9, nickname: 'Bo' });
     expect(router.currentRoute.value.name).toBe('classHome');
     expect(w.emitted('close')).toHaveLength(1);
     expect(w.emitted('refresh')).toBeUndefined();
     expect(rows()[1].querySelector('.account-check')).not.toBeNull();
   });
 
-  it('on the class list it asks the frame to refresh instead (also for the current account)', async () => {
+  it('on the class list it asks the frame to refresh instead, also for the current account', async () => {
     const w = await open('/classHome');
     rows()[0].click();
     await flushPromises();
-    expect(fakes.store.clearLoginInfo).toHaveBeenCalledWith(true);
+    expect(getUser).toHaveBeenCalledTimes(2);
     expect(bridge.ls.get('token')).toBe('ta');
     expect(w.emitted('refresh')).toHaveLength(1);
   });
 
   it('a failed user fetch after switching navigates nowhere', async () => {
     const w = await open('/courseHome');
-    fakes.store.getUser.mockRejectedValueOnce(new Error('code 401'));
+    getUser.mockRejectedValueOnce(new Error('code 401'));
     rows()[1].click();
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('courseHome');

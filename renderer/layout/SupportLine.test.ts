@@ -1,14 +1,10 @@
-import { describe, expect, it, vi } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createI18n } from 'vue-i18n';
 import zh from '@/i18n/locales/zh.json';
 import en from '@/i18n/locales/en.json';
-import { installFakeBridge } from './testing';
+import { installFakeBridge } from '@/test-support/fakeBridge';
 
-vi.mock('@/app/globals', () => ({ whenGlobalConfig: async () => ({ version: '5.3.0' }) }));
-vi.mock('@/i18n', () => ({
-  fill: (text: string, ...values: unknown[]) => values.reduce<string>((s, v) => s.replace('%s', String(v)), text),
-}));
 
 import SupportLine from './SupportLine.vue';
 
@@ -22,6 +18,6 @@ describe('technical-support line', () => {
     await flushPromises();
     expect(w.text()).toBe(text);
     await w.trigger('click');
-    expect(bridge.api.openExternal).toHaveBeenCalledWith('http://site.test/');
+    expect(bridge.api.openExternal).toHaveBeenCalledWith('http://service.test/');
   });
 });

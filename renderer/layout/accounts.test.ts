@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { recordSignedInAccount } from './accounts';
-import { installFakeBridge } from './testing';
+import { installFakeBridge } from '@/test-support/fakeBridge';
 
 const ana = { id: 7, nickname: 'Ana', mobile: '13800000001', avatar: '' };
 const bo = { id: 9, nickname: 'Bo', mobile: '13800000002', avatar: 'http://x/bo.png' };
@@ -37,7 +37,7 @@ describe('account list', () => {
     ],
     ['a damaged stored value counts as empty', 'not a list', [{ ...ana, token: 'tok-new', realmName: 'demo2', refreshToken: 'ref-new' }]],
   ])('signed-in user, %s', (_name, stored, expected) => {
-    bridge = installFakeBridge({ ...session, ...(stored === undefined ? {} : { accountList: stored }) });
+    bridge = installFakeBridge({ stored: { ...session, ...(stored === undefined ? {} : { accountList: stored }) } });
     const offered = recordSignedInAccount(ana);
     expect(offered).toEqual(expected);
     expect(bridge.ls.get('accountList')).toEqual(expected);
@@ -45,7 +45,7 @@ describe('account list', () => {
 
   describe('without a signed-in user', () => {
     beforeEach(() => {
-      bridge = installFakeBridge({ ...session, accountList: [bo] });
+      bridge = installFakeBridge({ stored: { ...session, accountList: [bo] } });
     });
     it.each([[{}], [null], [{ id: '' }]])('leaves the stored list untouched (%j)', (user) => {
       const before = bridge.raw.get('accountList');
@@ -55,7 +55,7 @@ describe('account list', () => {
   });
 
   it('a missing institution gives an empty realm name rather than failing', () => {
-    bridge = installFakeBridge({ token: 't', refreshToken: 'r' });
+    bridge = installFakeBridge({ stored: { token: 't', refreshToken: 'r' } });
     expect(recordSignedInAccount(ana)).toEqual([{ ...ana, token: 't', realmName: '', refreshToken: 'r' }]);
   });
 });

@@ -1,0 +1,71 @@
+import { computed, ref, shallowRef } from 'vue';
+
+export const PAGE_SIZE = 30;
+
+export interface TeacherEntry {
+  avatar?: string | null;
+  [field: string]: unknown;
+}
+
+export interface ClassRecord {
+  id: number | string;
+  name?: string | null;
+  studentCount?: number | string;
+  teachersJson?: TeacherEntry[] | null;
+  scheduleId?: number | string | null;
+  selectedContentId?: number | string | null;
+  [field: string]: unknown;
+}
+
+export type FetchClassPage = (params: { currentPage: number; pageSize: number }) => Promise<{ educlassList?: ClassRecord[] | null }>;
+
+/**
+ * The class list, page after page. A failed page leaves the list able to load again, and a restart
+ * (refresh) drops whatever page was still on its way so that it cannot land behind page 1.
+ */
+export function useClassPages(fetchPage: FetchClassPage) {
+  const classList = shallowRef<ClassRecord[]>([]);
+  const currentPage = ref(1);
+  /** true while no page request is under way */
+  const loadingEnd = ref(true);
+  /** a page has been answered since the list (re)started */
+  const answered = ref(false);
+  let run = 0;
+
+  async function loadPage(): Promise<void> {
+    if (!loadingEnd.value) return;
+    loadingEnd.value = false;
+    const mine = run;
+    try {
+      const res = await fetchPage({ currentPage: currentPage.value, pageSize: PAGE_SIZE });
+      if (mine !== run) return;
+      const page = res?.educlassList ?? [];
+      classList.value = [...classList.value, ...page];
+      if (page.length > 0) currentPage.value += 1;
+      answered.value = true;
+    } catch {
+      // the API client has already told the teacher; the same page is asked again on the next load
+    } finally {
+      if (mine === run) loadingEnd.value = true;
+    }
+  }
+
+  function refresh(): Promise<void> {
+    run += 1;
+    currentPage.value = 1;
+    classList.value = [];
+    answered.value = false;
+    loadingEnd.value = true;
+    return loadPage();
+  }
+
+  const isEmpty = computed(() => answered.value && loadingEnd.value && classList.value.length === 0);
+  const firstPageLoading = computed(() => !answered.value && !loadingEnd.value);
+
+  return { classList, currentPage, loadingEnd, answered, isEmpty, firstPageLoading, loadPage, refresh };
+}
+
+/** A page is due when the scrolled distance passes the content height minus the visible height minus 10 px. */
+export function scrolledToEnd(scrolled: number, contentHeight: number, visibleHeight: number): boolean {
+  return scrolled > contentHeight - visibleHeight - 10;
+}

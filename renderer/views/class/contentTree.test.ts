@@ -1,0 +1,80 @@
+import { describe, expect, it } from 'vitest';
+import { chosenRecord, filterNodes, isContentItem, shownRoot, type ContentNode } from './contentTree';
+
+const folder = (id: number, name: string, children?: ContentNode[]): ContentNode => ({ id, name, contentType: 0, children });
+const item = (id: number, name: string): ContentNode => ({ id, name, contentType: 1 });
+
+function tree(): ContentNode[] {
+  return [
+    folder(0, 'My contents', [
+      folder(1, 'Math', [item(11, 'Algebra basics'), item(12, 'Geometry')]),
+      folder(2, 'Physics', [
+        folder(21, 'Mechanics', [item(211, 'Newton laws'), item(212, 'Algebra for physics')]),
+        item(22, 'Optics'),
+      ]),
+      item(3, 'Music'),
+      folder(4, 'Empty folder'),
+    ]),
+    folder(9, 'Second root', [item(91, 'Geometry two')]),
+  ];
+}
+
+// ids, with [id, children] for a node that keeps children
+type Shape = Array<number | string | [number | string, Shape]>;
+const shape = (nodes: ContentNode[] | null | undefined): Shape =>
+  (nodes ?? []).map((n) => (n.children?.length ? [n.id, shape(n.children)] : n.id));
+
+describe('content tree search', () => {
+  it.each<[string, string, Shape]>([
+    ['a match below a folder keeps only that branch', 'geo', [[1, [12]]]],
+    ['a folder matching by name keeps all its children', 'math', [[1, [11, 12]]]],
+    ['matches at two depths keep both branches', 'alg', [[1, [11]], [2, [[21, [212]]]]]],
+    ['capitals find small letters', 'ALG', [[1, [11]], [2, [[21, [212]]]]]],
+    ['a matching folder with a match below shows only the branch', 'phys', [[2, [[21, [212]]]]]],
+    ['one letter', 'm', [[1, [12]], [2, [[21, [211, 212]]]], 3, 4]],
+    ['the root name is not matched', 'contents', []],
+    ['nothing matches', 'zzz', []],
+    ['later roots are never searched', 'two', []],
+  ])('%s (%j)', (_label, text, expected) => {
+    expect(shape(shownRoot(tree(), text)?.children)).toEqual(expected);
+  });
+
+  it('leaves the full tree as it was, so a shorter text shows again what a longer one hid', () => {
+    const full = tree();
+    const before = structuredClone(full);
+    expect(shape(shownRoot(full, 'algebra b')?.children)).toEqual([[1, [11]]]);
+    expect(shape(shownRoot(full, 'al')?.children)).toEqual([[1, [11]], [2, [[21, [212]]]]]);
+    expect(full).toEqual(before);
+  });
+
+  it('shows the first root itself while the text is empty', () => {
+    const full = tree();
+    expect(shownRoot(full, '')).toBe(full[0]);
+    expect(shownRoot([], 'a')).toBeNull();
+    expect(shownRoot(undefined, '')).toBeNull();
+  });
+
+  it('reads missing names as empty and children lists that are null', () => {
+    const nodes: ContentNode[] = [{ id: 5, contentType: '0', children: null }, { id: 6, name: 'x', children: null }];
+    expect(shape(filterNodes(nodes, 'x'))).toEqual([6]);
+  });
+});
+
+describe('content kinds and the chosen record', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['2', false],
+    [undefined, false],
+  ])('contentType %j is a content item: %s', (contentType, expected) => {
+    expect(isContentItem({ contentType })).toBe(expected);
+  });
+
+  it('hands back the node fields, then classId, contentId and options', () => {
+    const options = { title: 'T', buttonName: 'OK', type: '1', educlassId: 42 };
+    const record = chosenRecord({ id: 7, name: 'Lesson', contentType: 1, classId: 'stale', options: 'stale' }, 42, options);
+    expect(record).toEqual({ id: 7, name: 'Lesson', contentType: 1, classId: 42, contentId: 7, options });
+    expect(record.options).toBe(options);
+  });
+});

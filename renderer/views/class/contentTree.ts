@@ -1,0 +1,65 @@
+// Content tree helpers of the class content chooser: the search filter and the record handed back on a choice.
+
+export interface ContentNode {
+  id: number | string;
+  name?: string;
+  contentType?: number | string;
+  children?: ContentNode[] | null;
+  [field: string]: unknown;
+}
+
+/** Content items carry contentType 1 (number or text); everything else opens and closes like a folder. */
+export function isContentItem(node: Pick<ContentNode, 'contentType'>): boolean {
+  return String(node.contentType) === '1';
+}
+
+export function nameMatches(node: ContentNode, lowerText: string): boolean {
+  return String(node.name ?? '').toLowerCase().includes(lowerText);
+}
+
+/**
+ * Keeps, in order, every node with a match somewhere below it (children replaced by their own filtered
+ * list) and every other node whose own name matches (children kept whole). New records are built, so the
+ * tree passed in is never changed and a shorter text can show again what a longer one hid.
+ */
+export function filterNodes(nodes: ContentNode[] | null | undefined, text: string): ContentNode[] {
+  return filterLower(nodes, text.toLowerCase());
+}
+
+function filterLower(nodes: ContentNode[] | null | undefined, lowerText: string): ContentNode[] {
+  const kept: ContentNode[] = [];
+  for (const node of nodes ?? []) {
+    const children = filterLower(node.children, lowerText);
+    if (children.length > 0) kept.push({ ...node, children });
+    else if (nameMatches(node, lowerText)) kept.push({ ...node });
+  }
+  return kept;
+}
+
+/**
+ * The tree the chooser shows: only the first node of the answer is ever the root. With a search text the
+ * root is a copy whose children are filtered; the root's own name is not matched.
+ */
+export function shownRoot(fullTree: ContentNode[] | null | undefined, text: string): ContentNode | null {
+  const root = fullTree?.[0];
+  if (!root) return null;
+  if (text === '') return root;
+  return { ...root, children: filterNodes(root.children, text) };
+}
+
+export interface ChooserOptions {
+  title?: string;
+  buttonName?: string;
+  [field: string]: unknown;
+}
+
+export interface ChosenContent extends Record<string, unknown> {
+  classId: unknown;
+  contentId: ContentNode['id'];
+  options: ChooserOptions;
+}
+
+/** The chosen node's own fields, then classId, contentId and options (later fields win). */
+export function chosenRecord(node: ContentNode, classId: unknown, options: ChooserOptions): ChosenContent {
+  return { ...node, classId, contentId: node.id, options };
+}

@@ -1,0 +1,12 @@
+// Helpers shared by the sign-in tests.
+
+/** A promise whose outcome the test decides later. */
+export function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (reason?: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}

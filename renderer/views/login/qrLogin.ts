@@ -1,0 +1,158 @@
+import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue';
+import { getLoginMpCode, pollingLoginStatus } from '@/api/modules/user';
+import { useTimers } from '@/utils/timers';
+import { startHandOver } from './handOver';
+import { isRecord, readStoredTenant } from './tenant';
+
+export const QR_LOGIN_PAGE = 'pages/user/qrcode-login/index';
+
+export interface MpCode {
+  mpcode?: string;
+  scene?: string;
+  [field: string]: unknown;
+}
+
+interface StatusAnswer {
+  status?: unknown;
+  tokenInfo?: unknown;
+  [field: string]: unknown;
+}
+
+interface Tokens {
+  accessToken: string;
+  refreshToken?: string;
+}
+
+function readTokens(tokenInfo: unknown): Tokens | undefined {
+  try {
+    const parsed: unknown = typeof tokenInfo === 'string' ? JSON.parse(tokenInfo) : tokenInfo;
+    if (isRecord(parsed) && typeof parsed.accessToken === 'string' && parsed.accessToken) return parsed as unknown as Tokens;
+  } catch {
+    // handled below
+  }
+  return undefined;
+}
+
+export interface QrLoginOptions {
+  /** Realm name of the chosen institution, sent with each code request. */
+  realmName(): string | undefined;
+  /** Whether the QR tab is what the teacher sees; a code that arrives meanwhile is kept but not polled. */
+  isShown(): boolean;
+  /** Called once the tokens of a scanned code are stored. */
+  onSignedIn(): void;
+}
+
+/** State and polls of the QR tab. One status poll at a time; answers of a stopped poll change nothing. */
+export function useQrLogin(options: QrLoginOptions) {
+  const timers = useTimers();
+  const code = shallowRef<MpCode | null>(null);
+  const status = ref<unknown>(undefined);
+  const expired = computed(() => String(status.value) === '3');
+  const fetching = ref(false);
+
+  let pollRun = 0;
+  let fetchRun = 0;
+  let alive = true;
+
+  function mpAppid() {
+    return readStoredTenant().mpAppid;
+  }
+
+  function stopPoll() {
+    pollRun++;
+    timers.stop('qrStatus');
+  }
+
+  function signIn(tokenInfo: unknown, scene: string | undefined) {
+    const tokens = readTokens(tokenInfo);
+    if (!tokens) {
+      // Nothing usable to sign in with: offer a fresh code instead of a code that can no longer work.
+      console.error('扫码登录信息无法读取');
+      status.value = '3';
+      return;
+    }
+    window.ls.set('token', tokens.accessToken);
+    window.ls.set('refreshToken', tokens.refreshToken ?? '');
+    if (scene) startHandOver(scene);
+    options.onSignedIn();
+  }
+
+  function startPoll() {
+    const shown = code.value;
+    if (!shown?.scene) return;
+    stopPoll();
+    const run = pollRun;
+    const scene = shown.scene;
+    timers.every('qrStatus', 1000, () => {
+      pollingLoginStatus({ mpAppid: mpAppid(), scene }).then(
+        (res: StatusAnswer) => {
+          if (!alive || run !== pollRun) return;
+          status.value = res.status;
+          const value = String(res.status);
+          if (value === '1') {
+            stopPoll();
+            signIn(res.tokenInfo, scene);
+          } else if (value === '3') {
+            stopPoll();
+          }
+        },
+        () => undefined,
+      );
+    });
+  }
+
+  function fetchCode() {
+    const run = ++fetchRun;
+    fetching.value = true;
+    getLoginMpCode({ mpAppid: mpAppid(), page: QR_LOGIN_PAGE, realmName: options.realmName() }).then(
+      (res: MpCode) => {
+        if (!alive || run !== fetchRun) return;
+        fetching.value = false;
+        stopPoll();
+        code.value = res;
+        status.value = undefined;
+        if (options.isShown()) startPoll();
+      },
+      // Reported by the request client; the previous code stays shown.
+      () => {
+        if (run === fetchRun) fetching.value = false;
+      },
+    );
+  }
+
+  /** The QR tab was chosen: poll the shown code again unless it has expired. */
+  function resume() {
+    if (!code.value?.scene) {
+      fetchCode();
+      return;
+    }
+    if (!expired.value) startPoll();
+  }
+
+  function refresh() {
+    stopPoll();
+    status.value = undefined;
+    fetchCode();
+  }
+
+  /**
+   * The teacher goes back to choosing an institution: the code and any pending code answer belong to the
+   * institution being left, so neither may be shown (or scanned) under the next one.
+   */
+  function leaveInstitution() {
+    fetchRun++;
+    fetching.value = false;
+    stopPoll();
+    code.value = null;
+    status.value = undefined;
+  }
+
+  if (getCurrentInstance()) {
+    onBeforeUnmount(() => {
+      alive = false;
+      stopPoll();
+    });
+  }
+
+  return { code, status, expired, fetching, fetchCode, resume, refresh, stopPoll, leaveInstitution };
+}

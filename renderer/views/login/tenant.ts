@@ -1,0 +1,37 @@
+// The institution chosen at sign-in, as the realm-name lookup returns it.
+
+export interface Tenant {
+  id?: string | number;
+  realmName?: string;
+  name?: string;
+  logoUrl?: string;
+  mpAppid?: string;
+  background?: string;
+  [field: string]: unknown;
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** A record with an id means an institution is chosen. */
+export function hasTenant(tenant: Tenant | undefined): boolean {
+  return !!tenant && tenant.id !== undefined && tenant.id !== null && tenant.id !== '';
+}
+
+/** The stored institution, or the empty record when nothing usable is stored. */
+export function readStoredTenant(): Tenant {
+  const stored = window.ls.get('nowTenant');
+  return isRecord(stored) ? (stored as Tenant) : {};
+}
+
+export function showTenantOnWindow(tenant: Tenant): void {
+  const drive = window.api?.drive;
+  if (!drive) return;
+  if (tenant.logoUrl) drive.updateWindowIcon(tenant.logoUrl);
+  if (tenant.name) drive.updateWindowTitle(tenant.name);
+}
+
+export function serviceDomain(): string {
+  return window.api?.settings?.serviceDomain ?? '';
+}

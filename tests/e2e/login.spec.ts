@@ -1,0 +1,122 @@
+import type { Page } from '@playwright/test';
+import type { BridgeGlobals } from '../../bridge/core/contract';
+import { test, expect, hostCommands, watchPageErrors, type Services } from './harness';
+import { DEMO_TEACHER, openSignInScreen, openSignInStep, signInByPassword } from './signIn';
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: Record<string, string> | null;
+}
+
+// The page's globals, as the bridge publishes them.
+declare const window: Window & BridgeGlobals;
+
+/** A value of the page's key-value store, read through the page's own bridge. */
+function stored(page: Page, key: string): Promise<unknown> {
+  return page.evaluate((k) => window.ls.get(k), key);
+}
+
+async function requests(services: Services, path: string): Promise<LoggedRequest[]> {
+  const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
+  return res.json();
+}
+
+test.describe('sign-in screen', () => {
+  test('refuses a realm name with a dot and sends nothing', async ({ page, services }) => {
+    const errors = watchPageErrors(page);
+    await openSignInScreen(page, services);
+    const field = page.locator('.realm-step input');
+    await field.fill('demo.school');
+    await expect(page.getByText('请输入正确的域名')).toBeVisible();
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(page.locator('.realm-step')).toBeVisible();
+    expect(await requests(services, '/account/tenant/getByRealmName')).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  test('the unmarked spot in the header asks the shell for the developer tools', async ({ page, services }) => {
+    await openSignInScreen(page, services);
+    const header = await page.locator('.realm-header').boundingBox();
+    await page.mouse.click(header!.x + 155, header!.y + 75);
+    await expect.poll(async () => (await hostCommands(services)).map((c) => c.channel)).toContain('window:devtools');
+  });
+
+  test('Next shows the institution with its QR code; a scan opens the class list and hands the location over', async ({ page, services }) => {
+    const errors = watchPageErrors(page);
+    await openSignInStep(page, services);
+    await expect(page.locator('.tenant-name')).toHaveText('Brisolan 示范学校');
+    await expect(page.getByRole('tab', { name: '扫码登录' })).toHaveAttribute('aria-selected', 'true');
+    await expect(page.locator('.qr-picture')).toHaveAttribute('src', /^data:image\/png;base64,/);
+    const commands = await hostCommands(services);
+    expect(commands).toContainEqual({ channel: 'window:set-title', arg: 'Brisolan 示范学校' });
+
+    const scan = await fetch(`${services.control}/scan`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ kind: 'login' }),
+    });
+    expect(scan.ok).toBe(true);
+    await expect(page).toHaveURL(/#\/classHome/);
+    await expect.poll(async () => (await hostCommands(services)).map((c) => c.channel)).toContain('window:main-size-mac');
+    await expect.poll(() => stored(page, 'addressToken')).toMatch(/^lc_/);
+    expect(typeof (await stored(page, 'token'))).toBe('string');
+    expect(await stored(page, 'locationInfo')).toBeTruthy();
+    expect(errors).toEqual([]);
+  });
+
+  test('a password sign-in sends only account, password and realm name', async ({ page, services }) => {
+    await openSignInStep(page, services);
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await page.locator('input[autocomplete="one-time-code"]').fill('999999');
+    await page.getByRole('tab', { name: '密码登录' }).click();
+    await page.getByPlaceholder('请输入手机号或账号').fill('wangxm');
+    await page.locator('.sign-in-form input[type="password"]').fill('demo1234');
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/classHome/);
+    const [signIn] = await requests(services, '/account/user/pwdLogin');
+    expect(Object.keys(signIn.body ?? {})).toEqual(['mobile', 'password', 'realmName']);
+    expect(signIn.body).toMatchObject({ mobile: 'wangxm', realmName: 'demo' });
+    expect(await stored(page, 'mobile')).toBe('wangxm');
+    expect((await hostCommands(services)).map((c) => c.channel)).toContain('window:main-size-mac');
+  });
+
+  test('an SMS sign-in with area code 852 sends it with the code request and the sign-in', async ({ page, services }) => {
+    await openSignInStep(page, services);
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await page.locator('.area-code').click();
+    await page.locator('.ant-select-item-option', { hasText: '+852' }).click();
+    await page.getByPlaceholder('请输入手机号').fill('61234567');
+    const codeButton = page.locator('.c-sms');
+    await codeButton.click();
+    await expect(codeButton).toBeDisabled();
+    await expect(codeButton).toHaveText(/^\d+ s$/);
+    await expect.poll(async () => (await requests(services, '/basic/smscode/get')).map((r) => r.query)).toEqual([
+      { mobile: '61234567', phoneCode: '852' },
+    ]);
+    await page.locator('input[autocomplete="one-time-code"]').fill('123456');
+    await page.locator('.sign-in-form .ant-btn-primary').click();
+    await expect(page).toHaveURL(/#\/classHome/);
+    const [signIn] = await requests(services, '/account/user/smsLogin');
+    expect(signIn.body).toEqual({ mobile: '61234567', smscode: '123456', phoneCode: '852', realmName: 'demo' });
+  });
+
+  test('switching the login address refills the realm name and a reload shows the old institution again', async ({ page, services }) => {
+    await openSignInStep(page, services);
+    await page.getByRole('button', { name: '切换登录网址' }).click();
+    await expect(page.locator('.realm-step input')).toHaveValue('demo');
+    await page.reload();
+    await expect(page.locator('.tenant-name')).toHaveText('Brisolan 示范学校');
+    await expect(page.locator('.qr-picture')).toBeVisible();
+  });
+
+  test('after switching from one institution, a sign-in goes to the other one', async ({ page, services }) => {
+    await openSignInStep(page, services, 'demo');
+    await signInByPassword(page, services, { ...DEMO_TEACHER, realmName: 'demo2' });
+    expect(await stored(page, 'nowTenant')).toMatchObject({ realmName: 'demo2', name: '星河双语学校' });
+    const [signIn] = await requests(services, '/account/user/pwdLogin');
+    expect(signIn.body?.realmName).toBe('demo2');
+    expect(await hostCommands(services)).toContainEqual({ channel: 'window:set-title', arg: '星河双语学校' });
+  });
+});
