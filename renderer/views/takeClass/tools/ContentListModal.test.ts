@@ -5,18 +5,19 @@ import en from '@/i18n/locales/en.json';
 import { ICONS } from '@/utils/icons';
 import ispring from '@/assets/tools/ispring.svg';
 import richtext from '@/assets/tools/richtext.svg';
-import ContentListModal, { type ListedSection } from './ContentListModal.vue';
+import type { ContentSection } from '../sections';
+import ContentListModal from './ContentListModal.vue';
 
 const i18n = createI18n({ legacy: false, locale: 'en', messages: { en } });
 
-const sections: ListedSection[] = [
+const sections: ContentSection[] = [
   { id: 11, title: 'Intro package', itemType: 1 },
   { id: 12, title: 'Clip', itemType: 3 },
   { id: 13, title: '', itemType: 5 },
   { id: 14, title: 'Slides', itemType: '8' },
 ];
 
-function mountPanel(props: Partial<{ isShow: boolean; itemList: ListedSection[]; itemIndex: number }> = {}) {
+function mountPanel(props: Partial<{ isShow: boolean; itemList: ContentSection[]; itemIndex: number }> = {}) {
   return mount(ContentListModal, {
     props: { isShow: true, itemList: sections, itemIndex: 0, ...props },
     global: { plugins: [i18n] },

@@ -2,6 +2,7 @@
 import { ICONS } from '@/utils/icons';
 import ispring from '@/assets/tools/ispring.svg';
 import richtext from '@/assets/tools/richtext.svg';
+import { kindOf, type ContentSection } from '../sections';
 
 const BY_KIND: Record<number, string> = {
   1: ispring,
@@ -13,8 +14,6 @@ const BY_KIND: Record<number, string> = {
   8: ICONS.ppt,
 };
 
-/** The service may send the kind as a number or as its text. */
-export function sectionIcon(itemType: unknown): string {
-  const kind = typeof itemType === 'string' && itemType.trim() !== '' ? Number(itemType) : itemType;
-  return (typeof kind === 'number' && BY_KIND[kind]) || ICONS.other;
+export function sectionIcon(item: ContentSection): string {
+  return BY_KIND[kindOf(item) ?? -1] ?? ICONS.other;
 }
