@@ -29,11 +29,13 @@ async function runningLesson(services: Services, classId: string): Promise<Contr
   return found!;
 }
 
-/** Signs in and opens the running lesson of a class on the in-class screen. */
+/** Signs in and goes back into the running lesson of a class from its card on the class list. */
 async function openLesson(page: Page, services: Services, classId: string): Promise<ControlSchedule> {
   const lesson = await runningLesson(services, classId);
+  // the service asks for no location code, so the check passes at once
+  await control(services, '/location-mode', { mode: 'nocode' });
   await signInByPassword(page, services);
-  await page.evaluate((hash) => (window.location.hash = hash), `#/takeClass/${lesson.id}/${classId}`);
+  await page.locator(`.class-card[data-id="${classId}"]`).click();
   await expect(page).toHaveURL(new RegExp(`#/takeClass/${lesson.id}/${classId}$`));
   return lesson;
 }
@@ -164,7 +166,7 @@ test.describe('in-class screen', () => {
     const lesson = await runningLesson(services, '3002');
     await control(services, '/schedule', { scheduleId: lesson.id, startedSecondsAgo: 0, classDuration: 3 });
     await openLesson(page, services, '3002');
-    const notice = page.locator('.ant-notification-notice');
+    const notice = page.locator('.ant-notification-notice', { hasText: '当前课程已结束' });
     await expect(notice).toContainText('当前课程已结束', { timeout: 15_000 });
     await expect(notice).toContainText('上课时间超过0.05分钟会自动结束');
     await expect(page).toHaveURL(/#\/classHome$/);
