@@ -24,7 +24,8 @@ export function getIcon(file?: FileDescription | null): string {
   return ICONS[iconKey(file)];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
+/** A plain record: an object that is not a list. */
+export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
