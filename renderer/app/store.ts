@@ -25,8 +25,8 @@ export interface UserInfo {
 
 export interface ContentItem {
   id: string | number;
-  parentId: string | number;
-  name: string;
+  parentId?: string | number;
+  name?: string;
   contentType: string | number;
   [field: string]: unknown;
 }

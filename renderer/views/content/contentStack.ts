@@ -1,12 +1,9 @@
 // Rules of the content library screen that do not need the screen: the content stack, breadcrumbs,
 // covers, card area width and background.
+import type { ContentItem as StackEntry } from '@/app/store';
 import { slotAreaWidth, type SlotSteps } from '@/utils/cardArea';
 
-export interface ContentItem {
-  id: string | number;
-  parentId?: string | number;
-  name?: string;
-  contentType: string | number;
+export interface ContentItem extends StackEntry {
   cover?: string;
   background?: string;
 }
