@@ -1,6 +1,6 @@
 import { md5 } from 'js-md5';
 import type { OsInfo } from '../../bridge/core/contract';
-import { isRecord } from '../utils/common';
+import { isRecord } from '../utils/records';
 
 // The one way the page talks to the course service. Every call is signed, carries the session and device
 // headers, and every failure is told to the teacher here, at most one notice per second.

@@ -1,7 +1,7 @@
 import { defineStore } from 'pinia';
 import { getUser as fetchCurrentUser } from '@/api/modules/user';
 import { syncLangWithServer } from '@/i18n';
-import { isRecord } from '@/utils/common';
+import { isRecord } from '@/utils/records';
 
 // The session store: signed-in user, content stack, menu and full-screen flags, students already picked
 // in class, last search text. It lives as long as the page; only the key-value store survives a reload.

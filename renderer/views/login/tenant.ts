@@ -1,5 +1,5 @@
 // The institution chosen at sign-in, as the realm-name lookup returns it.
-import { isRecord } from '@/utils/common';
+import { isRecord } from '@/utils/records';
 
 export interface Tenant {
   id?: string | number;
