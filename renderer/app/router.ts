@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { hasToken } from './store';
 
 // Hash history: the packaged page is loaded from its own folder, not from a web server.
 // Screens are imported lazily so that start-up loads only what the first screen needs.
@@ -44,25 +45,16 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'login', component: loginScreen, meta: { title: '登录' } },
 ];
 
-function tokenStored(): boolean {
-  try {
-    const token = window.ls.get('token');
-    return typeof token === 'string' && token !== '';
-  } catch {
-    return false;
-  }
-}
-
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes });
   // Every start opens the class list in the frame; without a session its first call is refused and the page
   // moves to sign-in. Those screens are fetched together now rather than one after the other.
-  const first = tokenStored() ? [frame, classList] : [frame, classList, loginScreen];
+  const first = hasToken() ? [frame, classList] : [frame, classList, loginScreen];
   for (const screen of first) screen().catch(() => undefined);
   // Reaching the bare root picks the window size; the root shows nothing of its own and redirects nowhere.
   router.beforeEach((to) => {
     if (to.path !== '/') return;
-    if (tokenStored()) window.api.drive.setMainSize();
+    if (hasToken()) window.api.drive.setMainSize();
     else window.api.drive.setLoginSize();
   });
   return router;

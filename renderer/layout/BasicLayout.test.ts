@@ -18,7 +18,7 @@ const fakes = vi.hoisted(() => ({
   setLocale: vi.fn(),
 }));
 
-vi.mock('@/app/store', () => ({ useCommonStore: () => fakes.store }));
+vi.mock('@/app/store', async (original) => ({ ...(await original<object>()), useCommonStore: () => fakes.store }));
 vi.mock('@/api/modules/user', () => ({
   default: { getNotice: fakes.getNotice, updateLanguage: fakes.updateLanguage },
 }));

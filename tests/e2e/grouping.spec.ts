@@ -1,67 +1,15 @@
-import type { Page } from '@playwright/test';
-import { test, expect, watchPageErrors, type Services } from './harness';
-import { call, signIn } from '../../demo-service/testing';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-}
-
-interface TreeNode {
-  id: number;
-  contentType: number;
-  children?: TreeNode[];
-}
-
-async function requests(services: Services, path: string): Promise<LoggedRequest[]> {
-  const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as LoggedRequest[]).filter((r) => r.path === path);
-}
-
-function firstContent(nodes: TreeNode[]): TreeNode | undefined {
-  for (const n of nodes) {
-    if (n.contentType === 1) return n;
-    const inner = firstContent(n.children ?? []);
-    if (inner) return inner;
-  }
-  return undefined;
-}
-
-/** Starts a lesson for a class of at least four students that has none running; answers the route ids. */
-async function startLesson(services: Services, token: string) {
-  const classes = await call(services.service, '/course/educlass/list', 'GET', { currentPage: 1, pageSize: 100 }, { token });
-  const cls = (classes.body.educlassList as { id: string; studentCount: number; scheduleId: string }[]).find((c) => c.studentCount >= 4 && !c.scheduleId);
-  expect(cls, 'a free class with students').toBeTruthy();
-  const tree = await call(services.service, '/course/educlass/listMyContentTree', 'GET', {}, { token });
-  const content = firstContent(tree.body.myContentTree);
-  expect(content, 'a content to teach').toBeTruthy();
-  const started = await call(services.service, '/course/schedule/startClass', 'POST', { educlassId: cls!.id, contentId: content!.id }, { token });
-  expect(started.body.code).toBe(0);
-  return { scheduleId: String(started.body.schedule.id), educlassId: String(cls!.id) };
-}
-
-const tool = (page: Page, name: string) => page.locator(`#class-tool [data-tool="${name}"]`);
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
+import { test, expect, watchPageErrors } from './harness';
+import { call } from '../../demo-service/testing';
+import { byTestId, openLessonPage, requests, startLesson, takeAttendance, tool } from './lesson';
 
 test('grouping into two groups, moving a student across and scoring the groups', async ({ page, services }) => {
   const errors = watchPageErrors(page);
-  const token = await signIn(services.service);
-  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
-  const { scheduleId, educlassId } = await startLesson(services, token);
-  // The page always starts on the class list; the lesson opens from there.
-  await page.goto(services.web);
-  await expect(page).toHaveURL(/#\/classHome$/);
-  await page.evaluate((hash) => (window.location.hash = hash), `#/takeClass/${scheduleId}/${educlassId}`);
-  await expect(page).toHaveURL(new RegExp(`#/takeClass/${scheduleId}/${educlassId}$`));
+  const lesson = await startLesson(services);
+  const { token, scheduleId } = lesson;
+  await openLessonPage(page, services, lesson);
 
   // Attendance: four students present.
-  await tool(page, 'attendance').click();
-  const tiles = byTestId(page, 'check-in-tile');
-  await expect(tiles.first()).toBeVisible();
-  for (let i = 0; i < 4; i++) await tiles.nth(i).click();
-  await byTestId(page, 'check-in-complete').click();
-  await expect(tiles.first()).toBeHidden();
+  await takeAttendance(page, 4);
 
   // After an attendance the grouping button opens the split dialog; there are no groups yet.
   await tool(page, 'grouping').click();

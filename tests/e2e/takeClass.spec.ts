@@ -29,11 +29,13 @@ async function runningLesson(services: Services, classId: string): Promise<Contr
   return found!;
 }
 
-/** Signs in and opens the running lesson of a class on the in-class screen. */
+/** Signs in and goes back into the running lesson of a class from its card on the class list. */
 async function openLesson(page: Page, services: Services, classId: string): Promise<ControlSchedule> {
   const lesson = await runningLesson(services, classId);
+  // the service asks for no location code, so the check passes at once
+  await control(services, '/location-mode', { mode: 'nocode' });
   await signInByPassword(page, services);
-  await page.evaluate((hash) => (window.location.hash = hash), `#/takeClass/${lesson.id}/${classId}`);
+  await page.locator(`.class-card[data-id="${classId}"]`).click();
   await expect(page).toHaveURL(new RegExp(`#/takeClass/${lesson.id}/${classId}$`));
   return lesson;
 }
@@ -49,13 +51,19 @@ async function showSection(page: Page, sectionTitle: string) {
   await expect(title(page)).toHaveText(sectionTitle);
 }
 
-/** Whether the page's key handling swallowed a key press (checked after the page's own handler). */
-async function swallowed(page: Page, key: string): Promise<boolean> {
-  await page.evaluate(() => {
+/** Whether the page's key handling swallowed a key press (read after the page's own handler). */
+async function swallowed(page: Page, modifier: string, key: string): Promise<boolean> {
+  await page.evaluate((k) => {
     const w = window as unknown as { lastKeyBlocked?: boolean };
-    window.addEventListener('keydown', (e) => (w.lastKeyBlocked = e.defaultPrevented), { once: true });
-  });
-  await page.keyboard.press(key);
+    delete w.lastKeyBlocked;
+    const listener = (e: KeyboardEvent) => {
+      if (e.key.toLowerCase() !== k) return; // the modifier's own key-down comes first
+      w.lastKeyBlocked = e.defaultPrevented;
+      window.removeEventListener('keydown', listener);
+    };
+    window.addEventListener('keydown', listener);
+  }, key);
+  await page.keyboard.press(`${modifier}+${key.toUpperCase()}`);
   return page.evaluate(() => (window as unknown as { lastKeyBlocked?: boolean }).lastKeyBlocked === true);
 }
 
@@ -69,9 +77,10 @@ test.describe('in-class screen', () => {
     await expect(content(page).locator('.ispring-player iframe')).toHaveAttribute('src', /\/ispring\/spring-dawn\/index\.html\?$/);
     await expect(page.locator('.side-menu')).toHaveCount(0);
 
-    expect(await swallowed(page, 'Control+A')).toBe(true);
-    expect(await swallowed(page, 'Control+C')).toBe(true);
-    expect(await swallowed(page, 'Control+V')).toBe(false);
+    expect(await swallowed(page, 'Control', 'a')).toBe(true);
+    expect(await swallowed(page, 'Control', 'c')).toBe(true);
+    expect(await swallowed(page, 'Meta', 'a')).toBe(true);
+    expect(await swallowed(page, 'Control', 'v')).toBe(false);
 
     await showSection(page, '诗歌朗诵视频');
     const video = content(page).locator('.video-player');
@@ -81,6 +90,8 @@ test.describe('in-class screen', () => {
     await expect(video.locator('.vjs-loop-label')).toHaveText('循环播放');
     const before = await video.locator('video').evaluate((v) => (v.dataset.mark = 'old'));
     expect(before).toBe('old');
+    // the control bar shows once playback has started
+    await video.locator('.vjs-big-play-button').click();
     await video.hover();
     await video.locator('.vjs-reload-control').click();
     await expect(video.locator('video')).not.toHaveAttribute('data-mark', 'old');
@@ -164,7 +175,7 @@ test.describe('in-class screen', () => {
     const lesson = await runningLesson(services, '3002');
     await control(services, '/schedule', { scheduleId: lesson.id, startedSecondsAgo: 0, classDuration: 3 });
     await openLesson(page, services, '3002');
-    const notice = page.locator('.ant-notification-notice');
+    const notice = page.locator('.ant-notification-notice', { hasText: '当前课程已结束' });
     await expect(notice).toContainText('当前课程已结束', { timeout: 15_000 });
     await expect(notice).toContainText('上课时间超过0.05分钟会自动结束');
     await expect(page).toHaveURL(/#\/classHome$/);
