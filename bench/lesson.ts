@@ -182,8 +182,9 @@ export const SOAK_HELPERS = `(() => {
       document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
       return 'escape';
     },
-    sections: () => Array.from(document.querySelectorAll('[data-test="content-list"] [data-test="content-list-item"], [data-test="content-list"] li')),
-    title: () => (document.querySelector('.take-class .section-title')?.textContent || '').trim(),
+    sections: () => Array.from(document.querySelectorAll('[data-test="content-list"] button, [data-test="content-list"] [data-test="content-list-item"]')),
+    // every section gets a player of its own, so a new player element means the switch has happened
+    player: () => document.querySelector(${JSON.stringify(PLAYERS.map((p) => `.take-class ${p}`).join(', '))}),
   };
 })();`;
 
@@ -221,17 +222,26 @@ async function switchSection(page: Page, index: number): Promise<boolean> {
     await page.evaluate(`window.__soak.click(${JSON.stringify(opener)})`);
     if (!(await until(page, 'window.__soak.sections().length > 0', 2_000))) return false;
   }
-  const target = await page.evaluate(`(() => {
+  const clicked = await page.evaluate(`(() => {
     const items = window.__soak.sections();
     const item = items[${index} % items.length];
-    if (!item) return null;
-    const title = (item.textContent || '').trim();
+    if (!item) return false;
+    window.__soak.before = window.__soak.player();
     item.click();
-    return title;
+    return true;
   })()`);
-  if (target === null) return false;
-  // the switch is done when the title follows (sections without a title leave it empty)
-  return until(page, `window.__soak.title() === ${JSON.stringify(target)} || ${JSON.stringify(target)} === ''`, 5_000);
+  if (!clicked) return false;
+  const switched = await until(page, 'window.__soak.player() !== null && window.__soak.player() !== window.__soak.before', 5_000);
+  // the old player must not be kept alive by the benchmark itself
+  await page.evaluate('window.__soak.before = null');
+  return switched;
+}
+
+/** Closes the content list panel if it is open (its toolbar button toggles it). */
+async function closeSectionList(page: Page) {
+  if (!(await page.evaluate<boolean>('window.__soak.sections().length > 0'))) return;
+  await page.evaluate(`window.__soak.click('#class-tool [data-tool="content-list"]')`);
+  await until(page, 'window.__soak.sections().length === 0', 2_000);
 }
 
 export interface SoakResult {
@@ -296,7 +306,7 @@ export async function measureSoak(browser: Browser, services: Services, switches
           result.notes.push('section switches: the content list panel offers no sections');
         }
       }
-      if (canSwitch) await page.evaluate('window.__soak.surfaces().length && window.__soak.closeTop()');
+      await closeSectionList(page);
       for (const tool of [...usable]) {
         if (await cycleTool(page, tool)) continue;
         // a tool that cannot be opened and closed is left out of the rest of the run
