@@ -35,7 +35,7 @@ export async function watchHealth(page: Page): Promise<PageHealth> {
     // the number of notices on screen (those on their way out excluded).
     let shown = 0;
     new MutationObserver(() => {
-      const now = [...document.querySelectorAll('.ant-notification-notice')].filter((el) => !/-leave\b/.test(el.className)).length;
+      const now = Array.from(document.querySelectorAll('.ant-notification-notice')).filter((el) => !/-leave\b/.test(el.className)).length;
       for (let i = shown; i < now; i++) times.push(performance.now());
       shown = now;
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
