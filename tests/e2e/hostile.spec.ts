@@ -1,0 +1,152 @@
+// Hostile input from the service: script-injection vectors as names and inside rich text must never run,
+// names must read exactly as written, and links may open nothing but web addresses in the system browser.
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Page } from '@playwright/test';
+import { test, expect, hostCommands, type Services } from './harness';
+import { signIn } from '../../demo-service/testing';
+
+const { vectors } = JSON.parse(readFileSync(path.join(__dirname, '../fixtures/xss-vectors.json'), 'utf8')) as { vectors: string[] };
+
+function batches<T>(list: T[], size: number): T[][] {
+  const out: T[][] = [];
+  for (let i = 0; i < list.length; i += size) out.push(list.slice(i, i + size));
+  return out;
+}
+
+async function control(services: Services, name: string, body: unknown) {
+  const res = await fetch(`${services.control}/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  expect(res.ok, `control ${name} ${JSON.stringify(body).slice(0, 80)}`).toBe(true);
+}
+const setRecord = (services: Services, collection: string, id: string, fields: Record<string, unknown>) =>
+  control(services, 'set', { collection, id, fields });
+
+interface ScriptWatch {
+  dialogs: string[];
+}
+
+/** Records dialogs (dismissed at once): one means a vector got through. */
+function watchScripts(page: Page): ScriptWatch {
+  const watch: ScriptWatch = { dialogs: [] };
+  page.on('dialog', (d) => {
+    watch.dialogs.push(`${d.type()}: ${d.message()}`);
+    void d.dismiss().catch(() => undefined);
+  });
+  return watch;
+}
+
+/**
+ * Nothing ran (the canary is unset, no dialog), and nothing able to run was put into the page: no
+ * script-like element, no handler attribute, no script address.
+ */
+async function expectNothingRan(page: Page, watch: ScriptWatch) {
+  // Image and media errors of planted markup fire a moment after it is inserted; the markup check below
+  // does not depend on that moment.
+  await page.waitForTimeout(100);
+  const found = await page.evaluate(async () => {
+    await new Promise(requestAnimationFrame);
+    const bad: string[] = [];
+    for (const el of Array.from(document.body.querySelectorAll('*'))) {
+      if (/^(script|object|embed|base|meta|frameset)$/i.test(el.tagName)) bad.push(`<${el.tagName.toLowerCase()}>`);
+      for (const attr of Array.from(el.attributes)) {
+        if (/^on/i.test(attr.name)) bad.push(`${el.tagName.toLowerCase()} ${attr.name}`);
+        if (/^(href|src|xlink:href|action|formaction|data|srcdoc)$/i.test(attr.name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(attr.value))
+          bad.push(`${el.tagName.toLowerCase()} ${attr.name}=${attr.value.slice(0, 40)}`);
+      }
+    }
+    return { canary: (window as { __xss?: unknown }).__xss, bad };
+  });
+  expect(found.canary, 'the canary was set').toBeUndefined();
+  expect(found.bad).toEqual([]);
+  expect(watch.dialogs).toEqual([]);
+}
+
+/** Signs in through a stored token and waits for the class list. */
+async function openSignedIn(page: Page, services: Services) {
+  const token = await signIn(services.service);
+  await page.addInitScript((t) => {
+    if (!localStorage.getItem('token')) localStorage.setItem('token', JSON.stringify(t));
+  }, token);
+  await page.goto(services.web);
+  await expect(page).toHaveURL(/#\/classHome$/);
+}
+
+/** Ids of the demo teacher's classes as the first list page shows them. */
+async function firstPageClassIds(page: Page): Promise<string[]> {
+  await expect(page.locator('.class-card').first()).toBeVisible();
+  return page.locator('.class-card').evaluateAll((cards) => cards.map((c) => c.getAttribute('data-id') ?? ''));
+}
+
+test.describe('script-injection vectors', () => {
+  // The page's content security policy would stop most vectors on its own; switched off here, so that the
+  // canary tells whether the page itself keeps them from running (the policy is a second wall, not the first).
+  test.use({ bypassCSP: true });
+
+  test('class names on the class list read as written and run nothing', async ({ page, services }) => {
+    const watch = watchScripts(page);
+    await openSignedIn(page, services);
+    const ids = await firstPageClassIds(page);
+    expect(ids.length).toBeGreaterThanOrEqual(20);
+    for (const batch of batches(vectors, ids.length)) {
+      await Promise.all(batch.map((v, i) => setRecord(services, 'classes', ids[i], { name: v })));
+      // the side menu reopens the list, which asks for it again
+      await page.locator('.side-menu .entry[data-entry="2"]').click();
+      await page.locator('.side-menu .entry[data-entry="1"]').click();
+      const names = page.locator('.class-card .class-name');
+      await expect(names.first()).toHaveText(batch[0]);
+      expect((await names.allTextContents()).slice(0, batch.length)).toEqual(batch);
+      await expectNothingRan(page, watch);
+    }
+  });
+
+  test('folder and content names in the content chooser read as written and run nothing', async ({ page, services }) => {
+    const watch = watchScripts(page);
+    await openSignedIn(page, services);
+    const chooser = page.locator('.class-file-modal .ant-modal');
+    const rows = chooser.locator('.tree-row:not([data-id="0"])');
+    const openChooser = async () => {
+      await page.locator('.class-card:not(:has(.in-class-badge))').first().click();
+      await expect(rows.first()).toBeVisible();
+      // open every folder, so that every name is on screen
+      await chooser.evaluate(async (root) => {
+        for (let row; (row = root.querySelector<HTMLElement>('.tree-row[aria-expanded="false"]')); ) {
+          row.click();
+          await new Promise(requestAnimationFrame);
+        }
+      });
+    };
+    await openChooser();
+    const ids = await rows.evaluateAll((list) => list.map((r) => r.getAttribute('data-id') ?? ''));
+    expect(ids.length).toBeGreaterThanOrEqual(15);
+    await chooser.locator('.ant-modal-close').click();
+
+    for (const batch of batches(vectors, ids.length)) {
+      await Promise.all(batch.map((v, i) => setRecord(services, 'contents', ids[i], { name: v })));
+      // the tree is fetched with the list screen
+      await page.locator('.side-menu .entry[data-entry="2"]').click();
+      await page.locator('.side-menu .entry[data-entry="1"]').click();
+      await openChooser();
+      const shown = await Promise.all(batch.map((_, i) => chooser.locator(`.tree-row[data-id="${ids[i]}"] .name`).textContent()));
+      expect(shown).toEqual(batch);
+      await expectNothingRan(page, watch);
+      await chooser.locator('.ant-modal-close').click();
+    }
+  });
+
+  // One vector per load as the notice's title and content, so that no vector hides inside another.
+  for (const [part, chunk] of batches(vectors, 32).entries()) {
+    test(`the notice dialog shows its title as written and runs nothing of its content (${part + 1}/4)`, async ({ page, services }) => {
+      const watch = watchScripts(page);
+      await control(services, 'notice', { realm: 'demo', notice: 'link' });
+      const dialog = page.locator('.c-notice .ant-modal');
+      for (const [i, vector] of chunk.entries()) {
+        await setRecord(services, 'notices', 'link', { title: vector, content: `<p>第${i}条</p>${vector}` });
+        if (i === 0) await openSignedIn(page, services);
+        else await page.reload();
+        await expect(dialog.locator('.ant-modal-title')).toHaveText(vector);
+        await expect(dialog.locator('.notice-content')).toContainText(`第${i}条`);
+        await expectNothingRan(page, watch);
+      }
+    });
+  }
+});
