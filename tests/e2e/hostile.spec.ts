@@ -150,3 +150,58 @@ test.describe('script-injection vectors', () => {
     });
   }
 });
+
+test.describe('links in rich text', () => {
+  // label, address as written in the service's HTML, what the system browser receives (null: nothing).
+  // A web address comes last: the host records in order, so a stray opening would stand before it.
+  const LINKS: [string, string, string | null][] = [
+    ['secure web', ' https://example.com/notes ', 'https://example.com/notes'],
+    ['script', 'javascript:window.__xss=1', null],
+    ['script, mixed case', 'JaVaScRiPt:window.__xss=1', null],
+    ['script, tab inside', 'jav&#x09;ascript:window.__xss=1', null],
+    ['script, entity', '&#106;avascript:window.__xss=1', null],
+    ['data', 'data:text/html,&lt;script&gt;window.__xss=1&lt;/script&gt;', null],
+    ['vbscript', 'vbscript:msgbox(1)', null],
+    ['mail', 'mailto:teacher@example.com', null],
+    ['file', 'file:///etc/passwd', null],
+    ['relative', 'lesson.html', null],
+    ['scheme-relative', '//example.com/x', null],
+    ['web', 'http://127.0.0.1:9/lesson?a=1&amp;b=2', 'http://127.0.0.1:9/lesson?a=1&b=2'],
+  ];
+
+  test('open only web addresses, in the system browser, and never move the window', async ({ page, services }) => {
+    const watch = watchScripts(page);
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    const content = LINKS.map(([label, href], i) => `<p><a href="${href}" target="_blank" data-n="${i}">${label}</a></p>`).join('');
+    await setRecord(services, 'notices', 'link', { content, targetUrl: 'javascript:window.__xss=1', targetName: '打开说明' });
+    await control(services, 'notice', { realm: 'demo', notice: 'link' });
+    await openSignedIn(page, services);
+    const dialog = page.locator('.c-notice .ant-modal');
+    await expect(dialog.locator('.notice-content a')).toHaveCount(LINKS.length);
+    const opened = async () => (await hostCommands(services)).filter((c) => c.channel === 'shell:open-external').map((c) => c.arg);
+
+    // the notice's own link button follows the same rule
+    await dialog.locator('.notice-link').click();
+    const expected: string[] = [];
+    for (const [i, [label, , opens]] of LINKS.entries()) {
+      await dialog.locator(`.notice-content a[data-n="${i}"]`).click();
+      if (opens) expected.push(opens);
+      await expect.poll(opened, { message: label }).toEqual(expected);
+    }
+
+    expect(page.url()).toMatch(/#\/classHome$/);
+    expect(popups).toEqual([]);
+    await expectNothingRan(page, watch);
+  });
+
+  test('the notice link button hands a web address to the system browser', async ({ page, services }) => {
+    await setRecord(services, 'notices', 'link', { targetUrl: 'https://example.com/help', targetName: '打开说明' });
+    await control(services, 'notice', { realm: 'demo', notice: 'link' });
+    await openSignedIn(page, services);
+    await page.locator('.c-notice .notice-link').click();
+    await expect.poll(async () => (await hostCommands(services)).filter((c) => c.channel === 'shell:open-external')).toEqual([
+      { channel: 'shell:open-external', arg: 'https://example.com/help' },
+    ]);
+  });
+});
