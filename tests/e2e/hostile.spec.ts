@@ -4,6 +4,7 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Page } from '@playwright/test';
 import { test, expect, hostCommands, type Services } from './harness';
+import { watchHealth } from './pageHealth';
 import { signIn } from '../../demo-service/testing';
 
 const { vectors } = JSON.parse(readFileSync(path.join(__dirname, '../fixtures/xss-vectors.json'), 'utf8')) as { vectors: string[] };
@@ -204,4 +205,87 @@ test.describe('links in rich text', () => {
       { channel: 'shell:open-external', arg: 'https://example.com/help' },
     ]);
   });
+});
+
+test.describe('damaged storage', () => {
+  type Screen = 'sign-in' | 'class list';
+  interface Case {
+    key: string;
+    /** the text found in storage, as written there by something other than the page */
+    raw: string;
+    /** with a working session stored beside it */
+    signedIn: boolean;
+    screen: Screen;
+    /** what "treated as absent" means for this key, checked after start-up */
+    absent?: (page: Page, services: Services) => Promise<void>;
+  }
+
+  const TENANT = JSON.stringify({ id: '1', realmName: 'demo', name: 'Brisolan 示范学校' });
+  const NOT_JSON = '{not json';
+  const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+  const apiCalls = async (services: Services) =>
+    (await (await fetch(`${services.control}/requests`)).json()) as { path: string; query: Record<string, string>; headers: Record<string, string> }[];
+
+  const accountListRewritten = async (page: Page) => {
+    await expect.poll(async () => JSON.parse((await stored(page, 'accountList')) ?? 'null')?.map?.((r: { id: unknown }) => String(r.id))).toEqual(['101']);
+  };
+  const signInStepWithEmptyAccount = async (page: Page) => {
+    await expect(page.locator('.sign-in-step')).toBeVisible();
+    await page.getByRole('tab', { name: '密码登录' }).click();
+    await expect(page.getByPlaceholder('请输入手机号或账号')).toHaveValue('');
+  };
+  const realmStepShown = async (page: Page) => {
+    await expect(page.locator('.realm-step')).toBeVisible();
+  };
+  const noLocationHeader = async (page: Page, services: Services) => {
+    await expect(page.locator('.class-card').first()).toBeVisible();
+    const sent = (await apiCalls(services)).filter((c) => 'location_info' in c.headers);
+    expect(sent).toEqual([]);
+  };
+  const chineseTexts = async (page: Page) => {
+    await expect(page.locator('.realm-step').getByRole('button', { name: '下一步' })).toBeVisible();
+  };
+  const emptyAddressToken = async (page: Page, services: Services) => {
+    await page.locator('.class-card:has(.in-class-badge)').first().click();
+    await expect(page.locator('.address-check-modal .code-picture')).toBeVisible();
+    const [codeCall] = (await apiCalls(services)).filter((c) => c.path === '/course/location/getClassMpCode');
+    expect(codeCall.query.scene).toBe('');
+  };
+
+  const CASES: Case[] = [
+    ...[NOT_JSON, '42', '["tok"]', '{"accessToken":"tok"}', 'sealed:v1:AAAA'].map((raw) => ({ key: 'token', raw, signedIn: false, screen: 'sign-in' as Screen, absent: realmStepShown })),
+    ...[NOT_JSON, '[1]', '{"a":1}'].map((raw) => ({ key: 'refreshToken', raw, signedIn: true, screen: 'class list' as Screen })),
+    ...[NOT_JSON].map((raw) => ({ key: 'locationInfo', raw, signedIn: true, screen: 'class list' as Screen, absent: noLocationHeader })),
+    ...[NOT_JSON, '{"scene":"x"}', '[1,2]'].map((raw) => ({ key: 'addressToken', raw, signedIn: true, screen: 'class list' as Screen, absent: emptyAddressToken })),
+    ...[NOT_JSON, '{"id":"0"}', '5', '[]', '[1,2]'].map((raw) => ({ key: 'stackList', raw, signedIn: true, screen: 'class list' as Screen })),
+    ...[NOT_JSON, '{"id":"101"}', '"wangxm"', '[null,3,"x"]'].map((raw) => ({ key: 'accountList', raw, signedIn: true, screen: 'class list' as Screen, absent: accountListRewritten })),
+    ...[NOT_JSON, '[1,2]', '7', '"demo"', '{"name":"no id"}'].map((raw) => ({ key: 'nowTenant', raw, signedIn: false, screen: 'sign-in' as Screen, absent: realmStepShown })),
+    ...[NOT_JSON, '13800000001', '{"a":1}', '["wangxm"]'].map((raw) => ({ key: 'mobile', raw, signedIn: false, screen: 'sign-in' as Screen, absent: signInStepWithEmptyAccount })),
+    ...[NOT_JSON, '[1]', '{"a":1}'].map((raw) => ({ key: 'realmName', raw, signedIn: false, screen: 'sign-in' as Screen })),
+    ...['"en"', 'fr', NOT_JSON, '["en"]'].map((raw) => ({ key: 'language', raw, signedIn: false, screen: 'sign-in' as Screen, absent: chineseTexts })),
+    ...[NOT_JSON, '{"a":1}', '[0,-5,"x"]', '30'].map((raw) => ({ key: 'customTimes', raw, signedIn: true, screen: 'class list' as Screen })),
+  ];
+
+  for (const c of CASES) {
+    test(`${c.key} = ${c.raw}: the page starts and treats it as absent`, async ({ page, services }) => {
+      const health = await watchHealth(page);
+      const entries: [string, string][] = [[c.key, c.raw]];
+      if (c.signedIn) entries.push(['token', JSON.stringify(await signIn(services.service))]);
+      // the sign-in step needs an institution beside a damaged account field
+      if (c.key === 'mobile') entries.push(['nowTenant', TENANT]);
+      await page.addInitScript((list) => {
+        for (const [k, v] of list) localStorage.setItem(k, v);
+      }, entries);
+      await page.goto(services.web);
+      if (c.screen === 'sign-in') {
+        await expect(page).toHaveURL(/#\/login$/);
+        await expect(page.locator('.realm-step').or(page.locator('.sign-in-step'))).toBeVisible();
+      } else {
+        await expect(page).toHaveURL(/#\/classHome$/);
+        await expect(page.locator('.class-card').first()).toBeVisible();
+      }
+      await c.absent?.(page, services);
+      expect(health.errors).toEqual([]);
+    });
+  }
 });
