@@ -297,6 +297,21 @@ describe('faults', () => {
   });
 });
 
+describe('request log', () => {
+  it.each([
+    ['/course/educlass/list', ['/course/educlass/list']],
+    ['course/educlass/list', ['/course/educlass/list']],
+    ['list', ['/course/educlass/list', '/course/contentItem/list']],
+    ['educlass/*', ['/course/educlass/list', '/course/educlass/listMyContentTree']],
+    ['updateLanguage', ['/account/user/updateLanguage']],
+  ])('the path filter %s picks %j', async (filter, expected) => {
+    // Every call is logged, whatever it answers.
+    for (const path of ['/course/educlass/list', '/course/educlass/listMyContentTree', '/course/contentItem/list', '/account/user/updateLanguage']) await get(path);
+    const log = await (await fetch(`${base}/__control/requests?path=${encodeURIComponent(filter)}`)).json();
+    expect([...new Set(log.map((e: { path: string }) => e.path))].sort()).toEqual([...expected].sort());
+  });
+});
+
 describe('browser access', () => {
   it.each([
     ['http://127.0.0.1:7002', true],

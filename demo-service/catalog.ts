@@ -4,6 +4,7 @@ import type { Deck, IspringPackage } from './model';
 export const DECKS: Deck[] = [
     {
       id: 'spring-slides',
+      file: '/files/spring-slides.pptx',
       title: '《春晓》课堂演示',
       slides: [
         { heading: '春晓', lines: ['孟浩然 · 唐', '五言绝句'] },
@@ -15,6 +16,7 @@ export const DECKS: Deck[] = [
     },
     {
       id: 'character-cards',
+      file: '/files/character-cards.pptx',
       title: '生字演示',
       slides: [
         { heading: '日', lines: ['rì', '日出 · 日记'] },
@@ -24,6 +26,7 @@ export const DECKS: Deck[] = [
     },
     {
       id: 'shapes',
+      file: '/files/shapes.pptx',
       title: '认识图形',
       slides: [
         { heading: '认识图形', lines: ['长方形 · 正方形', '三角形 · 圆'] },
@@ -34,6 +37,7 @@ export const DECKS: Deck[] = [
     },
     {
       id: 'addition',
+      file: '/files/addition.pptx',
       title: '加法',
       slides: [
         { heading: '加法', lines: ['把两部分合起来'] },
@@ -43,6 +47,7 @@ export const DECKS: Deck[] = [
     },
     {
       id: 'subtraction',
+      file: '/files/subtraction.pptx',
       title: '减法',
       slides: [
         { heading: '减法', lines: ['从总数里去掉一部分'] },
@@ -50,6 +55,31 @@ export const DECKS: Deck[] = [
         { heading: '小挑战', lines: ['15 - 8 = ?'] },
       ],
     },
+];
+
+/** Documents among the attachments that are previewed in the online viewer. */
+export const DOCUMENTS: Deck[] = [
+  {
+    id: 'guide',
+    title: '课堂学习指南',
+    file: '/files/guide.pdf',
+    slides: [
+      { heading: '课堂学习指南', lines: ['1. 大声朗读全诗', '2. 找出写春天的词语', '3. 画一画春天的早晨'] },
+      { heading: '课后延伸', lines: ['背诵《春晓》', '和家人分享一首写春天的诗'] },
+    ],
+  },
+  {
+    id: 'worksheet',
+    title: '生字练习',
+    file: '/files/worksheet.docx',
+    slides: [{ heading: '生字练习', lines: ['一、看拼音写词语', '二、照样子组词', '三、背诵并默写《春晓》'] }],
+  },
+  {
+    id: 'scores',
+    title: '成绩统计',
+    file: '/files/scores.xlsx',
+    slides: [{ heading: '成绩统计', lines: ['林小雨  朗读 95  默写 92', '陈子墨  朗读 88  默写 97', '张可欣  朗读 91  默写 89'] }],
+  },
 ];
 
 export const PAGE_SETS: Deck[] = [

@@ -1,7 +1,7 @@
 // Test controls and the phone simulator's back end. Documented in demo-service/README.md.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LogEntry } from './app';
-import type { Faults } from './faults';
+import { globToRegExp, type Faults } from './faults';
 import { HttpError, readBody, sendJson } from './http';
 import { CODE_LIFETIME_MS, type DemoState, type LocationMode, type LoginCode, type LocationCode } from './state';
 
@@ -98,6 +98,16 @@ function setRecord(state: DemoState, body: Body) {
   return item;
 }
 
+/**
+ * The request log's path filter: the whole path or its last segments ("updateLanguage",
+ * "behavior/create", "/course/educlass/list" but not ".../listMyContentTree"); "*" is a wildcard.
+ */
+export function pathFilter(filter: string): (path: string) => boolean {
+  const tail = filter.replace(/^\/+/, '');
+  const pattern = globToRegExp(`*/${tail}`);
+  return (path) => pattern.test(path);
+}
+
 function parseTime(v: unknown): number {
   const t = typeof v === 'number' ? v : Date.parse(String(v));
   if (!Number.isFinite(t)) throw new HttpError(400, 'startTime must be milliseconds or a date-time');
@@ -121,10 +131,11 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
         const kind = url.searchParams.get('kind') ?? 'api';
         const filter = url.searchParams.get('path');
         const since = Number(url.searchParams.get('since') ?? 0);
+        const matches = filter ? pathFilter(filter) : () => true;
         return sendJson(
           res,
           200,
-          log.filter((e) => (kind === 'all' || e.kind === kind) && (!filter || e.path.includes(filter)) && e.id > since),
+          log.filter((e) => (kind === 'all' || e.kind === kind) && matches(e.path) && e.id > since),
         );
       }
       case 'DELETE /requests':

@@ -93,6 +93,8 @@ export interface Deck {
   id: string;
   title: string;
   slides: Slide[];
+  /** The file the viewer offers for download, under /static. */
+  file?: string;
 }
 
 export interface IspringPackage {

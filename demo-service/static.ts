@@ -104,6 +104,7 @@ export async function handleStatic(req: IncomingMessage, res: ServerResponse, ur
         title: deck.title,
         slides: deck.slides.map((_, i) => `${state.base}/weboffice/slides/${deck.id}/${i + 1}.svg`),
         notes: deck.slides.map((s) => s.lines.join(' ')),
+        download: deck.file ? `${state.base}/static${deck.file}` : '',
       });
       return true;
     }

@@ -1,8 +1,9 @@
 // Generated static files, by path under /static. Everything is drawn or synthesised on first use and
 // kept in memory; the two video clips are the only media committed as files (public/media/video).
 import { existsSync, statSync } from 'node:fs';
+import type { Deck } from '../model';
 import path from 'node:path';
-import { DECKS, PAGE_SETS } from '../catalog';
+import { DECKS, DOCUMENTS, PAGE_SETS } from '../catalog';
 import { docx, pdf, pptx, xlsx, zip } from './documents';
 import { avatar, background, cover, eraserCursor, groupIcon, illustration, logo, menuIcon, penCursor, type CoverMotif } from './pictures';
 import { pngOfSize, PNG_SIGNATURE, CHUNK_OVERHEAD, textChunk } from './png';
@@ -115,9 +116,11 @@ const makers: [RegExp, Maker][] = [
   ],
 ];
 
-export function findDeck(id: string) {
+/** What the online viewer shows for a document: its slides or pages, or a plain stand-in for any other file. */
+export function findDeck(id: string): Deck {
   return (
-    DECKS.find((d) => d.id === id) ?? {
+    DECKS.find((d) => d.id === id) ??
+    DOCUMENTS.find((d) => d.id === id) ?? {
       id,
       title: id,
       slides: [1, 2, 3].map((n) => ({ heading: `${id} · ${n}`, lines: ['Brisolan 在线文档预览'] })),

@@ -52,7 +52,8 @@
         doc = d;
         document.title = d.title;
         $('title').textContent = d.title;
-        $('download').href = '/static/files/' + encodeURIComponent(d.id) + '.pptx';
+        if (d.download) $('download').href = d.download;
+        else $('download').style.display = 'none';
         if (first) {
           $('thumbs').innerHTML = '';
           d.slides.forEach(function (src, i) {

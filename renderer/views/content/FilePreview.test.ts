@@ -1,0 +1,65 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { flushPromises, mount } from '@vue/test-utils';
+
+const api = vi.hoisted(() => ({ getWebOfficeURL: vi.fn(), back: vi.fn(), params: {} as Record<string, string> }));
+vi.mock('@/api/modules/basic', () => ({ default: { getWebOfficeURL: api.getWebOfficeURL } }));
+vi.mock('vue-router', () => ({ useRoute: () => ({ params: api.params }), useRouter: () => ({ back: api.back }) }));
+
+import FilePreview from './FilePreview.vue';
+
+const mounts: HTMLElement[] = [];
+
+describe('file preview screen', () => {
+  beforeEach(() => {
+    vi.clearAllMocks();
+    mounts.length = 0;
+    api.getWebOfficeURL.mockResolvedValue({ code: 0, previewInfo: { webofficeURL: 'http://wo/1', accessToken: 'a', refreshToken: 'r' } });
+    window.aliyun = {
+      config(options) {
+        mounts.push(options.mount);
+        return { setToken: vi.fn<(token: { token: string }) => unknown>(), ready: () => Promise.resolve(), PPTApplication: vi.fn(), Application: {} as never };
+      },
+    };
+  });
+  afterEach(() => {
+    delete window.aliyun;
+  });
+
+  const open = (name: string, url: string, type: string) => {
+    Object.assign(api.params, { name, url, type });
+    return mount(FilePreview);
+  };
+  const blocks = (w: ReturnType<typeof open>) =>
+    ['preview-video', 'preview-audio', 'preview-image', 'preview-area'].filter((b) => w.find(`[data-test="${b}"]`).exists());
+
+  it.each([
+    ['film.mp4', 'video/mp4', ['preview-video']],
+    ['song.mp3', 'audio/mpeg', ['preview-audio']],
+    ['photo.png', 'image/png', ['preview-image']],
+    ['deck.pptx', 'application/octet-stream', ['preview-area']],
+    ['sheet', 'application/vnd.openxmlformats-officedocument.spreadsheetml.sheet', ['preview-area']],
+    ['letter.doc', 'application/octet-stream', ['preview-area']],
+    ['archive.zip', 'application/zip', []],
+  ])('%s (%s) shows %j', async (name, type, expected) => {
+    const w = open(name, `http://s/${name}`, type);
+    await flushPromises();
+    expect(blocks(w)).toEqual(expected);
+    expect(w.find('[data-test="title"]').text()).toBe(name);
+  });
+
+  it('asks the viewer for a document with its address cut at the first "?" and mounts it in the preview area', async () => {
+    const w = open('notes.pdf', 'http://s/notes.pdf?sig=1?more', 'application/pdf');
+    await flushPromises();
+    expect(api.getWebOfficeURL).toHaveBeenCalledWith({ fileUrl: 'http://s/notes.pdf' });
+    expect(mounts).toEqual([w.find('[data-test="preview-area"]').element]);
+  });
+
+  it('plays a video with its whole address and asks for no viewer', async () => {
+    const w = open('film.mp4', 'http://s/film.mp4?sig=1', 'video/mp4');
+    await flushPromises();
+    expect(w.find('[data-test="preview-video"]').attributes('src')).toBe('http://s/film.mp4?sig=1');
+    expect(api.getWebOfficeURL).not.toHaveBeenCalled();
+    await w.find('[data-test="back"]').trigger('click');
+    expect(api.back).toHaveBeenCalled();
+  });
+});

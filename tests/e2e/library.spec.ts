@@ -1,0 +1,237 @@
+import type { Page } from '@playwright/test';
+import { test, expect, watchPageErrors, type Services } from './harness';
+import { signInByPassword as signIn } from './signIn';
+
+// The content library, the content detail and the file preview, against the demo service's seeded tree.
+
+interface LoggedRequest {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: Record<string, string> | null;
+}
+
+async function requestsTo(services: Services, path: string): Promise<LoggedRequest[]> {
+  const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
+  return res.json();
+}
+
+const field = (r: LoggedRequest, name: string): string | undefined => r.body?.[name];
+
+async function openLibrary(page: Page) {
+  await page.locator('.side-menu, nav, aside').getByText('内容库', { exact: true }).first().click();
+  await expect(page).toHaveURL(/#\/courseHome/);
+}
+
+const crumbs = (page: Page) => page.locator('[data-test="crumb"]');
+const folderCard = (page: Page, name: string) => page.locator('[data-test="folder"]', { hasText: name });
+const contentTile = (page: Page, name: string) => page.locator('[data-test="content"]', { hasText: name });
+const searchBox = (page: Page) => page.getByPlaceholder('搜索内容');
+
+async function openDetail(page: Page, id: string) {
+  await page.evaluate((target) => (location.hash = target), `#/fileDetail/${id}`);
+  await expect(page.locator('[data-test="section"]').first()).toBeVisible();
+}
+
+test.describe('content library', () => {
+  test('walks three folders deep and opens in the same folder after the page restarts', async ({ page, services }) => {
+    const errors = watchPageErrors(page);
+    await signIn(page, services);
+    await openLibrary(page);
+    await expect(folderCard(page, '语文').locator('img')).toHaveAttribute('src', /mountains-0\.png\?x-oss-process=image\/resize,m_fill,h_300,w_400$/);
+    const background = page.locator('.content-bg');
+    await expect(background).toHaveAttribute('style', /tenants\/demo\/background\.png/);
+    await folderCard(page, '语文').click();
+    await expect(background).toHaveAttribute('style', /backgrounds\/2\.png/);
+    await folderCard(page, '一年级').click();
+    await expect(background).toHaveCount(0);
+    await folderCard(page, '第一单元 古诗').click();
+    await expect(crumbs(page)).toHaveText(['全部内容', '语文', '一年级', '第一单元 古诗']);
+    await expect(contentTile(page, '《春晓》综合课')).toBeVisible();
+
+    await page.reload();
+    await expect(page).toHaveURL(/#\/classHome/);
+    await openLibrary(page);
+    await expect(crumbs(page)).toHaveText(['全部内容', '语文', '一年级', '第一单元 古诗']);
+    await expect(contentTile(page, '识字练习')).toBeVisible();
+    // a folder without a cover of its own shows the page's cover
+    await crumbs(page).nth(2).click();
+    await expect(folderCard(page, '第二单元 拼音').locator('img')).toHaveAttribute('src', /^data:image\/svg\+xml|default-cover/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a search reaches the service as one keyword, survives opening a result and ends at the root crumb', async ({ page, services }) => {
+    await signIn(page, services);
+    await openLibrary(page);
+    await folderCard(page, '数学').click();
+    const text = '问答 & 讨论 #1';
+    await searchBox(page).fill(text);
+    await searchBox(page).press('Enter');
+    await expect(contentTile(page, text)).toBeVisible();
+    const searches = await requestsTo(services, '/course/content/search');
+    expect(searches.map((r) => r.query?.keyword)).toContain(text);
+    await expect(crumbs(page)).toHaveText(['全部内容', `搜索"${text}"的相关结果`]);
+
+    await contentTile(page, text).click();
+    await expect(page).toHaveURL(/#\/fileDetail\/2009/);
+    await expect(page.locator('[data-test="title"]')).toHaveText(text);
+    await page.locator('[data-test="back"]').click();
+    await expect(page).toHaveURL(/#\/courseHome/);
+    await expect(crumbs(page)).toHaveText(['全部内容', `搜索"${text}"的相关结果`]);
+    await expect(searchBox(page)).toHaveValue(text);
+    await expect(contentTile(page, text)).toBeVisible();
+
+    await crumbs(page).first().click();
+    await expect(crumbs(page)).toHaveText(['全部内容']);
+    await expect(searchBox(page)).toHaveValue('');
+    await expect(folderCard(page, '语文')).toBeVisible();
+    await expect(folderCard(page, '数学')).toBeVisible();
+  });
+});
+
+test.describe('content detail and preview', () => {
+  test('shows every section kind, follows the scroll with its anchors, and previews attachments', async ({ page, services }) => {
+    const errors = watchPageErrors(page);
+    await signIn(page, services);
+    await openLibrary(page);
+    await folderCard(page, '语文').click();
+    await folderCard(page, '一年级').click();
+    await folderCard(page, '第一单元 古诗').click();
+    await contentTile(page, '《春晓》综合课').click();
+
+    await expect(page.locator('[data-test="path"]')).toHaveText('目录：/语文/一年级/第一单元 古诗');
+    await expect(page.locator('[data-test="ispring"]').first()).toHaveAttribute('src', /spring-dawn\/index\.html\?$/);
+    await expect(page.locator('[data-test="ispring"]').nth(1)).toHaveAttribute('src', /poem-quiz\/index\.html\?mode=class&$/);
+    await expect(page.locator('[data-test="video-area"] video')).toHaveCount(2);
+    await expect(page.locator('[data-test="pdf-page"]')).toHaveCount(3);
+    await expect(page.locator('[data-test="rich-text"] img').first()).toHaveAttribute('style', 'width: 100%');
+    await expect(page.locator('[data-test="audio"]')).toHaveAttribute('src', /reading\.wav$/);
+    // the only presentation opens by itself in the viewer
+    await expect(page.locator('[data-test="ppt-viewer"] #office-iframe')).toBeVisible();
+    await expect(page.locator('[data-test="ppt-viewer"] #office-iframe')).toHaveCSS('height', '470px');
+
+    const row = (name: string) => page.locator('[data-test="file-row"]', { hasText: name });
+    await expect(row('课堂照片.png').locator('[data-test="file-size"]')).toHaveText('1.50M');
+    await expect(row('课堂素材.zip').locator('[data-test="preview"]')).toHaveCount(0);
+    await expect(row('课堂素材.zip').locator('[data-test="download"]')).toHaveText('下载');
+    await expect(row('教学说明.txt').locator('[data-test="preview"]')).toHaveCount(0);
+
+    // anchors: the entry of the section under the line 70 px below the top of the content area
+    const anchors = page.locator('[data-test="anchor"]');
+    await expect(anchors).toHaveCount(9);
+    await expect(page.locator('.anchor.active')).toHaveText('课堂资料');
+    const area = page.locator('.content-area');
+    for (const by of [900, 700, 1500]) {
+      await area.evaluate((el, y) => el.scrollBy(0, y), by);
+      const expected = await underTheLine(page);
+      await expect(page.locator('.anchor.active')).toHaveText(expected);
+    }
+    await anchors.nth(4).click();
+    await expect(page.locator('.anchor.active')).toHaveText('课本页面');
+    await expect.poll(() => blockOffset(page, 4)).toBe(70);
+    await area.evaluate((el) => el.scrollTo(0, 0));
+    await expect(page.locator('.anchor.active')).toHaveText('课堂资料');
+
+    // previews: a video plays its whole address, a picture shows alone, a document goes to the viewer cut at "?"
+    await row('诗歌朗诵.webm').locator('[data-test="preview"]').click();
+    await expect(page.locator('[data-test="preview-video"]')).toHaveAttribute('src', /spring-recital\.webm$/);
+    await expect(page.locator('[data-test="preview-area"]')).toHaveCount(0);
+    await page.locator('[data-test="back"]').click();
+    await row('课堂照片.png').locator('[data-test="preview"]').click();
+    await expect(page.locator('[data-test="preview-image"]')).toHaveAttribute('src', /classroom-photo\.png$/);
+    await expect(page.locator('[data-test="preview-video"], [data-test="preview-area"]')).toHaveCount(0);
+    await page.locator('[data-test="back"]').click();
+    const pdf = row('课堂学习指南.pdf');
+    const pdfAddress = await pdf.locator('[data-test="download"]').getAttribute('href');
+    expect(pdfAddress).toContain('?');
+    await pdf.locator('[data-test="preview"]').click();
+    await expect(page.locator('[data-test="title"]')).toHaveText('课堂学习指南.pdf');
+    await expect(page.locator('[data-test="preview-area"] #office-iframe')).toBeVisible();
+    const grants = await requestsTo(services, '/basic/aliyun/getWebOfficeURL');
+    expect(grants.map((r) => r.query?.fileUrl)).toContain(pdfAddress!.split('?')[0]);
+
+    await page.locator('[data-test="back"]').click();
+    await expect(page).toHaveURL(/#\/fileDetail\/2001/);
+    await page.locator('[data-test="back"]').click();
+    await expect(page).toHaveURL(/#\/courseHome/);
+    expect(errors).toEqual([]);
+  });
+
+  test('a watermarked content lays the pattern over the sections and clicks still reach them; leaving reports the stay', async ({
+    page,
+    services,
+  }) => {
+    await page.clock.install();
+    await signIn(page, services);
+    await openDetail(page, '2002');
+    const layer = page.locator('#water-print');
+    await expect(layer).toBeAttached();
+    await expect(layer).toHaveCSS('pointer-events', 'none');
+    await expect(layer).toHaveCSS('background-image', /^url\("data:image\/png/);
+
+    const rich = page.locator('[data-test="rich-text"]');
+    await rich.evaluate((el) => el.addEventListener('click', () => el.setAttribute('data-clicked', 'yes')));
+    const box = (await rich.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-test="rich-text"]') !== null,
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe(true);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+    await expect(rich).toHaveAttribute('data-clicked', 'yes');
+    // the watermarked content's package page may not go full screen
+    await expect(page.locator('[data-test="ispring"]')).not.toHaveAttribute('allowfullscreen', /.*/);
+
+    await page.clock.runFor(95_000);
+    await page.locator('[data-test="back"]').click();
+    await expect(page).toHaveURL(/#\/courseHome/);
+    await expect
+      .poll(async () => (await requestsTo(services, 'basic/behavior/create')).filter((r) => field(r, 'bhvType') === '4').length)
+      .toBe(1);
+    const leave = (await requestsTo(services, 'basic/behavior/create')).find((r) => field(r, 'bhvType') === '4')!;
+    expect(field(leave, 'itemId')).toBe('2002');
+    const { duration } = JSON.parse(field(leave, 'bhvValue')!);
+    expect(duration).toBeGreaterThanOrEqual(95);
+    expect(Number.isInteger(duration)).toBe(true);
+  });
+});
+
+/** Title of the section whose block holds the line 70 px below the top of the content area. */
+async function underTheLine(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const area = document.querySelector('.content-area')!.getBoundingClientRect();
+    const line = area.top + 70;
+    const blocks = Array.from(document.querySelectorAll<HTMLElement>('[data-test="section"]'));
+    const anchors = Array.from(document.querySelectorAll<HTMLElement>('[data-test="anchor"]'));
+    let index = 0;
+    blocks.forEach((b, i) => {
+      if (b.getBoundingClientRect().top <= line) index = i;
+    });
+    return anchors[index].textContent ?? '';
+  });
+}
+
+async function blockOffset(page: Page, index: number): Promise<number> {
+  return page.evaluate((i) => {
+    const area = document.querySelector('.content-area')!.getBoundingClientRect();
+    const block = document.querySelectorAll<HTMLElement>('[data-test="section"]')[i];
+    return Math.round(block.getBoundingClientRect().top - area.top);
+  }, index);
+}
+
+
+test.describe('class watermark', () => {
+  test('names the institution, the teacher and the id in the default grey when the content gives no colour', async ({ page, services }) => {
+    await signIn(page, services);
+    const schedules: { id: string; classId: string; contentId: string; finishedAt: string | null }[] = await (
+      await fetch(`${services.control}/schedules`)
+    ).json();
+    const running = schedules.find((s) => s.classId === '3002' && !s.finishedAt)!;
+    expect(running.contentId).toBe('2001');
+    await page.evaluate((hash) => (location.hash = hash), `#/takeClass/${running.id}/${running.classId}`);
+    const line = page.locator('.c-water-print');
+    await expect(line).toHaveText('Brisolan 示范学校 王晓明 101');
+    await expect(line).toHaveCSS('color', 'rgb(135, 142, 145)');
+    await expect(line).toHaveCSS('pointer-events', 'none');
+  });
+});
