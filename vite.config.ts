@@ -1,13 +1,90 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { createHash } from 'node:crypto';
+import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+
+/**
+ * The UI kit writes its style sheets at run time, the first time each kind of control renders; for the controls
+ * of the first screens that work is most of the page's start-up. This writes those sheets once at build time into
+ * a style file, with the kit's own record of which sheets it holds, so the kit finds them and skips the work.
+ * Controls not listed here keep writing their sheets at run time as before.
+ */
+function prebuiltKitStyles(): Plugin {
+  let fileName = '';
+  return {
+    name: 'prebuilt-kit-styles',
+    apply: 'build',
+    enforce: 'pre',
+    async generateBundle() {
+      // The kit picks its class-name prefix from NODE_ENV when it loads: it must load as in the production page.
+      const previous = process.env.NODE_ENV;
+      process.env.NODE_ENV = 'production';
+      try {
+        const require = createRequire(import.meta.url);
+        const { h, Fragment } = require('vue');
+        const { renderToString } = require('vue/server-renderer');
+        const kit = require('ant-design-vue');
+        const { createCache, extractStyle, StyleProvider } = require('ant-design-vue/lib/_util/cssinjs');
+        const NoticePanel = require('ant-design-vue/lib/notification/PurePanel').default;
+        const slot = { default: () => h('span') };
+        // Controls of the road to the sign-in screen (the hidden class list, sign-in, the refusal's notice); the
+        // rest of the kit keeps writing its sheets when first used, which costs no bytes at start-up.
+        const controls = [
+          h(kit.Button),
+          h(kit.Form, null, { default: () => h(kit.FormItem) }),
+          h(kit.Input),
+          h(kit.Spin),
+          h(kit.Modal),
+          h(kit.Dropdown, { menu: { items: [] } }, slot),
+          h(NoticePanel),
+        ];
+        const cache = createCache();
+        await renderToString(h(StyleProvider, { cache }, { default: () => h(Fragment, controls) }));
+        const css: string = extractStyle(cache, true);
+        fileName = `assets/kit-${createHash('sha256').update(css).digest('hex').slice(0, 8)}.css`;
+        this.emitFile({ type: 'asset', fileName, source: css });
+      } finally {
+        process.env.NODE_ENV = previous;
+      }
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler() {
+        if (!fileName) return [];
+        // The page's own styles load later and win, as they do over the kit's run-time sheets.
+        return [{ tag: 'link', attrs: { rel: 'stylesheet', href: `./${fileName}` }, injectTo: 'head' }];
+      },
+    },
+  };
+}
+
+/** The kit's resize-observer polyfill hands over to the browser's own when there is one; the page's always has it. */
+function nativeResizeObserver(): Plugin {
+  const id = '\0native-resize-observer';
+  return {
+    name: 'native-resize-observer',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === 'resize-observer-polyfill' ? id : null),
+    load: (source) => (source === id ? 'export default globalThis.ResizeObserver;' : null),
+  };
+}
 
 export default defineConfig({
   root: 'renderer',
   // The packaged page is served from its own folder through a custom protocol, so every asset path is relative.
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), prebuiltKitStyles(), nativeResizeObserver()],
   resolve: { alias: { '@': fileURLToPath(new URL('./renderer', import.meta.url)) } },
+  // Localization feature flags: the page gives it its own message compiler (texts are shown as written) and
+  // uses neither the legacy API nor the global <i18n-t> components, so their code stays out of the page.
+  define: {
+    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+    __VUE_I18N_LEGACY_API__: 'false',
+    __VUE_I18N_FULL_INSTALL__: 'false',
+    __INTLIFY_PROD_DEVTOOLS__: 'false',
+  },
   build: {
     outDir: '../dist/renderer',
     emptyOutDir: true,

@@ -181,3 +181,22 @@ describe('reload', () => {
     expect(builds).toBe(2);
   });
 });
+
+describe('live timer count for the benchmark', () => {
+  it.each([
+    ['', false],
+    ['?bench', true],
+  ])('a page opened at "/%s" offers it: %s', async (query, offered) => {
+    await start({}, query);
+    const hook = (window as { __brisolanTimers?: { liveTimerCount(): number } }).__brisolanTimers;
+    expect(hook !== undefined).toBe(offered);
+    if (!hook) return;
+    const { createTimers } = await import('@/utils/timers');
+    const before = hook.liveTimerCount();
+    const timers = createTimers();
+    timers.every('tick', 1000, () => {});
+    expect(hook.liveTimerCount()).toBe(before + 1);
+    timers.stopAll();
+    delete (window as { __brisolanTimers?: unknown }).__brisolanTimers;
+  });
+});

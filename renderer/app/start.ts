@@ -5,6 +5,7 @@ import type { PageSettings } from '../../bridge/core/contract';
 import App from '@/App.vue';
 import { configureRequest, DEFAULT_TIMEOUT_MS, isReportedFailure } from '@/api/request';
 import { i18n } from '@/i18n';
+import { liveTimerCount } from '@/utils/timers';
 import { installGlobals, whenGlobalConfig } from './globals';
 import { createAppRouter } from './router';
 import { useCommonStore } from './store';
@@ -12,11 +13,23 @@ import { useCommonStore } from './store';
 /** Settings the page may be handed beyond the shared ones (a shorter call time-out for fault tests). */
 type StartSettings = PageSettings & { requestTimeoutMs?: number };
 
-/** Error notice of the signed API client; the notification code is loaded with the first notice. */
+/** Runs `fn` once the page has a moment: after the screen in the making has painted, at most `ms` later. */
+function whenIdle(fn: () => void, ms = 300): void {
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: ms });
+  else setTimeout(fn, 0);
+}
+
+/**
+ * Error notice of the signed API client; the notification code is loaded with the first notice. It waits for a
+ * moment of quiet, so that the notice never holds up the screen it is about (a refused first call leads to
+ * sign-in, which shows first, with the notice over it a frame later).
+ */
 export function showErrorNotice(title: string, text: string): void {
-  import('ant-design-vue/es/notification')
-    .then(({ default: notification }) => notification.error({ message: title, description: text }))
-    .catch((error: unknown) => console.error(`${title}: ${text}`, error));
+  whenIdle(() => {
+    import('ant-design-vue/es/notification')
+      .then(({ default: notification }) => notification.error({ message: title, description: text }))
+      .catch((error: unknown) => console.error(`${title}: ${text}`, error));
+  });
 }
 
 /** Address of the same server over https, which the reporter's trace headers are limited to. */
@@ -82,6 +95,11 @@ export function startPage(root: string | Element = '#app'): StartedPage {
   window.addEventListener('unhandledrejection', (event) => {
     if (isReportedFailure(event.reason)) event.preventDefault();
   });
+
+  // The benchmark's soak reads the number of live timers; only a page opened with ?bench offers it.
+  if (new URLSearchParams(window.location.search).has('bench')) {
+    Object.defineProperty(window, '__brisolanTimers', { value: Object.freeze({ liveTimerCount }), configurable: true });
+  }
 
   void startReporter(app, router, settings);
 

@@ -111,6 +111,10 @@ describe('LanguageSwitcher', () => {
         stubs: { ADropdown: { template: '<div><slot /><slot name="overlay" /></div>' } },
       },
     });
+    // the menu's code loads on its own
+    await flushPromises();
+    await vi.dynamicImportSettled();
+    await flushPromises();
     const choose = async (label: string) => {
       await wrapper.findAll('li').find((item) => item.text() === label)!.trigger('click');
       await flushPromises();

@@ -18,7 +18,7 @@ const fakes = vi.hoisted(() => ({
   setLocale: vi.fn(),
 }));
 
-vi.mock('@/app/store', () => ({ useCommonStore: () => fakes.store }));
+vi.mock('@/app/store', async (original) => ({ ...(await original<object>()), useCommonStore: () => fakes.store }));
 vi.mock('@/api/modules/user', () => ({
   default: { getNotice: fakes.getNotice, updateLanguage: fakes.updateLanguage },
 }));
@@ -78,11 +78,18 @@ let bridge: FakeBridge;
 let router: Router;
 let wrapper: VueWrapper | undefined;
 
+/** Lets the answers and the dialogs the frame loads on demand arrive. */
+async function settle() {
+  await flushPromises();
+  await vi.dynamicImportSettled();
+  await flushPromises();
+}
+
 async function mountAt(path: string) {
   router = makeRouter();
   await router.push(path);
   wrapper = mount(BasicLayout, { global: { plugins: [router, i18n] }, attachTo: document.body });
-  await flushPromises();
+  await settle();
   return wrapper;
 }
 
@@ -192,6 +199,7 @@ describe('framed layout', () => {
     const w = await mountAt('/classHome');
     expect(classHomeBuilds).toBe(1);
     await w.find('[data-entry="3"]').trigger('click');
+    await settle();
     expect(w.find('.class-home').exists()).toBe(false);
     expect(w.find('iframe').attributes('src')).toBe('http://pages.test/mall');
     expect(w.find('[data-entry="3"] img').attributes('src')).toBe('a3.png');
@@ -289,5 +297,35 @@ describe('framed layout', () => {
     await nextTick();
     expect(w.find('nav').exists()).toBe(false);
     expect(w.find('.class-home').exists()).toBe(true);
+  });
+
+  // Without a session the class list's first call leads to sign-in; nothing of the frame may paint before.
+  it.each([
+    // case, user answer, session still stored, frame shown, notice asked for
+    ['no session: the store answers an empty record', async () => ({}), true, false, 0],
+    ['a user fetch that failed and signed the page out', async () => Promise.reject(new Error('401')), false, false, 0],
+    ['a user fetch that failed with the session kept', async () => Promise.reject(new Error('500')), true, true, 0],
+    ['the signed-in teacher', async () => teacher, true, true, 1],
+  ])('frame before the user is known, then after %s', async (_case, answer, tokenKept, shown, notices) => {
+    let settleUser: () => void = () => {};
+    fakes.store.getUser = vi.fn(
+      () =>
+        new Promise((resolve, reject) => {
+          settleUser = () => {
+            if (!tokenKept) bridge.ls.set('token', '');
+            answer().then(resolve, reject);
+          };
+        }),
+    );
+    const w = await mountAt('/classHome');
+    expect(w.find('nav').exists()).toBe(false);
+    expect(w.find('main').classes()).toContain('awaiting-user');
+    expect(w.find('.class-home').exists()).toBe(true);
+
+    settleUser();
+    await settle();
+    expect(w.find('nav').exists()).toBe(shown);
+    expect(w.find('main').classes().includes('awaiting-user')).toBe(!shown);
+    expect(fakes.getNotice).toHaveBeenCalledTimes(notices);
   });
 });

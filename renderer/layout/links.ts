@@ -1,4 +1,4 @@
-import { isBrowserUrl } from '@/utils/sanitize';
+import { isBrowserUrl } from '@/utils/urls';
 
 /** Opens a web address in the system browser; anything else is refused. Returns whether it was handed over. */
 export function openInBrowser(url: unknown): boolean {

@@ -1,28 +1,14 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import type { Directive } from 'vue';
+import { isBrowserUrl, protocolOf } from './urls';
+
+export { isBrowserUrl };
 
 // Every piece of HTML that comes from the service passes through sanitizeHtml before it is shown.
 // Links keep only addresses that open outside the app (http, https, mailto); clicks on them are
 // handed to the system browser by openLinksExternally / v-external-links, never followed in the window.
 
 const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
-const BROWSER_PROTOCOLS = new Set(['http:', 'https:']);
-
-function protocolOf(href: string): string | null {
-  try {
-    return new URL(href.trim()).protocol;
-  } catch {
-    return null;
-  }
-}
-
-/** True for an absolute http(s) address, the only kind handed to the system browser. */
-export function isBrowserUrl(href: string | null | undefined): href is string {
-  if (!href) return false;
-  const protocol = protocolOf(href);
-  return protocol !== null && BROWSER_PROTOCOLS.has(protocol);
-}
-
 let purifier: Purifier | null = null;
 
 function getPurifier(): Purifier {

@@ -2,6 +2,7 @@ import { call, signIn } from '../../demo-service/testing';
 import { test, expect, type Services } from './harness';
 
 interface LogEntry {
+  id: number;
   path: string;
   method: string;
   signature: string;
@@ -36,7 +37,9 @@ test.describe('demo course service', () => {
     const login = log.find((e) => e.path === '/account/user/pwdLogin')!;
     expect(login.code).toBe(0);
     expect(Object.keys(login.body ?? {}).sort()).toEqual(['mobile', 'password', 'realmName']);
-    expect(log.find((e) => e.path === '/course/educlass/list')!.code).toBe(0);
+    // Before the sign-in, the class list's first call was the one refused with 401 that led to sign-in.
+    const listAfterSignIn = log.find((e) => e.path === '/course/educlass/list' && e.id > login.id);
+    expect(listAfterSignIn!.code).toBe(0);
   });
 
   test('the phone simulator lists a new sign-in code and confirming it signs the chosen teacher in', async ({ page, services }) => {

@@ -36,6 +36,20 @@ test.describe('sign-in screen', () => {
     expect(errors).toEqual([]);
   });
 
+  test('the language list in the corner switches the screen to English and keeps the choice', async ({ page, services }) => {
+    const errors = watchPageErrors(page);
+    await openSignInScreen(page, services);
+    await page.locator('.language-switcher').click();
+    const items = page.locator('.ant-dropdown-menu-item');
+    await expect(items).toHaveText(['中文', 'English']);
+    await items.filter({ hasText: 'English' }).click();
+    await expect(page.locator('.realm-title')).toHaveText('Welcome to Brisolan');
+    await expect(page.locator('.language-switcher')).toHaveText('English');
+    await expect(page.locator('.ant-dropdown-menu')).toBeHidden();
+    expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
+    expect(errors).toEqual([]);
+  });
+
   test('the unmarked spot in the header asks the shell for the developer tools', async ({ page, services }) => {
     await openSignInScreen(page, services);
     const header = await page.locator('.realm-header').boundingBox();

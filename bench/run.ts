@@ -1,0 +1,203 @@
+// `npm run bench`: builds the teacher page and a yardstick page, starts the demo service and the web host,
+// and measures start-up, size, lesson opening, a long lesson (soak) and the polls in Debian's Chromium.
+// Prints a table of every figure against its target and writes bench/results.json.
+//
+//   npm run bench                      everything
+//   npm run bench -- --only startup,size --pairs 20 --skip-build
+import { chromium, type Browser } from '@playwright/test';
+import { execSync, spawnSync } from 'node:child_process';
+import { writeFileSync } from 'node:fs';
+import path from 'node:path';
+import { build } from 'vite';
+import vue from '@vitejs/plugin-vue';
+import { measureLessonOpening, measureSoak } from './lesson';
+import { measurePolls } from './polls';
+import { root, startServices, type Services } from './services';
+import { measureSize, measureStartup } from './startup';
+
+const SECTIONS = ['startup', 'size', 'lesson', 'soak', 'polls'] as const;
+type Section = (typeof SECTIONS)[number];
+
+function options(argv: string[]) {
+  const value = (name: string) => {
+    const at = argv.indexOf(name);
+    return at >= 0 ? argv[at + 1] : undefined;
+  };
+  const only = value('--only')?.split(',') as Section[] | undefined;
+  for (const s of only ?? []) if (!SECTIONS.includes(s)) throw new Error(`unknown section ${s}; sections: ${SECTIONS.join(', ')}`);
+  return {
+    sections: new Set<Section>(only ?? SECTIONS),
+    pairs: Math.max(10, Number(value('--pairs') ?? 15)),
+    skipBuild: argv.includes('--skip-build'),
+  };
+}
+
+function chromiumPath(): string {
+  if (process.env.BRISOLAN_CHROMIUM) return process.env.BRISOLAN_CHROMIUM;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium was not found on PATH (set BRISOLAN_CHROMIUM to its path)');
+}
+
+async function buildMinimal(): Promise<string> {
+  const dir = path.join(root, 'bench/minimal');
+  const outDir = path.join(dir, 'dist');
+  await build({
+    root: dir,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    plugins: [vue()],
+    build: { outDir, emptyOutDir: true, target: 'chrome120' },
+  });
+  return outDir;
+}
+
+interface Row {
+  figure: string;
+  value: string;
+  target: string;
+  met: boolean | null;
+}
+
+const ms = (v: number) => `${v.toFixed(1)} ms`;
+const ratio = (v: number) => v.toFixed(2);
+const pct = (v: number) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(2)} %`;
+
+function printTable(rows: Row[]) {
+  const w = [Math.max(...rows.map((r) => r.figure.length), 6), Math.max(...rows.map((r) => r.value.length), 5), Math.max(...rows.map((r) => r.target.length), 6)];
+  const line = (a: string, b: string, c: string, d: string) => `${a.padEnd(w[0])}  ${b.padStart(w[1])}  ${c.padEnd(w[2])}  ${d}`;
+  console.log('\n' + line('figure', 'value', 'target', 'met'));
+  console.log(line('-'.repeat(w[0]), '-'.repeat(w[1]), '-'.repeat(w[2]), '---'));
+  for (const r of rows) console.log(line(r.figure, r.value, r.target, r.met === null ? '-' : r.met ? 'yes' : 'NO'));
+}
+
+async function main() {
+  const opts = options(process.argv.slice(2));
+  if (!opts.skipBuild) {
+    const r = spawnSync('npm', ['run', '--silent', 'build'], { cwd: root, stdio: 'inherit' });
+    if (r.status !== 0) throw new Error('npm run build failed');
+  }
+  const minimalDir = await buildMinimal();
+  const services: Services = await startServices(minimalDir);
+  let browser: Browser | undefined;
+  const results: Record<string, unknown> = { date: new Date().toISOString(), chromium: '', pairs: opts.pairs };
+  const rows: Row[] = [];
+  try {
+    browser = await chromium.launch({
+      executablePath: chromiumPath(),
+      headless: true,
+      args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
+    });
+    results.chromium = browser.version();
+    console.log(`Chromium ${browser.version()}; teacher page ${services.web}, yardstick ${services.minimal}`);
+
+    if (opts.sections.has('startup')) {
+      console.log(`start-up: ${opts.pairs} pairs ...`);
+      const s = await measureStartup(browser, services.web, services.minimal, opts.pairs);
+      results.startup = s;
+      const clean = s.firstFrame.screen === 'sign-in' && !s.firstFrame.stray && s.firstFrame.before.every((b) => b === 'sign-in');
+      rows.push(
+        { figure: 'first paint, sign-in / yardstick (median ratio)', value: ratio(s.paintRatio), target: '<= 1.3', met: s.paintRatio <= 1.3 },
+        { figure: '  sign-in first paint (median)', value: ms(s.product.paint), target: '', met: null },
+        { figure: '  yardstick first paint (median)', value: ms(s.minimal.paint), target: '', met: null },
+        { figure: 'realm field takes typing, ratio (median)', value: ratio(s.inputRatio), target: '<= 2.0', met: s.inputRatio <= 2 },
+        { figure: '  sign-in field takes typing (median)', value: ms(s.product.inputReady), target: '', met: null },
+        { figure: '  yardstick field takes typing (median)', value: ms(s.minimal.inputReady), target: '', met: null },
+        { figure: '  main-thread work until then, sign-in / yardstick', value: `${ms(s.product.busy)} / ${ms(s.minimal.busy)}`, target: '', met: null },
+        {
+          figure: 'what paints first',
+          value: clean ? 'sign-in' : `${s.firstFrame.screen} ${s.firstFrame.stray || s.firstFrame.before.join(' | ')}`.trim(),
+          target: 'sign-in',
+          met: clean,
+        },
+      );
+    }
+
+    if (opts.sections.has('size')) {
+      console.log('size ...');
+      const s = await measureSize(browser, services.web);
+      results.size = s;
+      rows.push(
+        { figure: 'JS + CSS before sign-in takes input (gzip)', value: `${(s.gzipBytes / 1024).toFixed(1)} KB`, target: '<= 250 KB', met: s.gzipBytes <= 250 * 1024 },
+        {
+          figure: 'in-class files loaded at start-up',
+          value: s.classroomFiles.length ? s.classroomFiles.join(' ') : 'none',
+          target: 'none',
+          met: s.classroomFiles.length === 0,
+        },
+      );
+    }
+
+    if (opts.sections.has('lesson')) {
+      console.log('lesson opening ...');
+      const l = await measureLessonOpening(browser, services, 10);
+      results.lesson = l;
+      rows.push(
+        l.skipped
+          ? { figure: 'lesson opening (median of 10)', value: `not measured: ${l.skipped}`, target: '', met: null }
+          : { figure: 'lesson opening: route to first section (median of 10)', value: ms(l.median!), target: 'reported', met: null },
+      );
+      if (!l.skipped) rows.push({ figure: '  first opening (in-class code not yet loaded)', value: ms(l.first!), target: '', met: null });
+    }
+
+    if (opts.sections.has('soak')) {
+      console.log('soak: 300 section switches and 50 open/close cycles of every tool ...');
+      const s = await measureSoak(browser, services);
+      results.soak = s;
+      if (s.skipped) rows.push({ figure: 'soak', value: `not measured: ${s.skipped}`, target: '', met: null });
+      else {
+        rows.push(
+          { figure: `soak: ${s.switches} section switches, ${s.toolCycles} x ${s.tools.length} tools`, value: '', target: '', met: null },
+          { figure: '  JS heap growth after forced GC (objects)', value: pct(s.heapGrowth), target: '<= +5 %', met: s.heapGrowth <= 0.05 },
+          { figure: '  JS heap growth with compiled code', value: pct(s.rawHeapGrowth), target: '', met: null },
+          { figure: '  DOM nodes change', value: pct(s.nodeChange), target: 'within 2 %', met: Math.abs(s.nodeChange) <= 0.02 },
+          { figure: '  event listeners change', value: pct(s.listenerChange), target: 'within 2 %', met: Math.abs(s.listenerChange) <= 0.02 },
+          {
+            figure: '  live timers, before -> after',
+            value: `${s.timersBefore} -> ${s.timersAfter}`,
+            target: 'back to before',
+            met: s.timersAfter === s.timersBefore,
+          },
+        );
+        if (s.toolsMissing.length) rows.push({ figure: '  tools not found or not closable', value: s.toolsMissing.join(', '), target: '', met: null });
+        for (const note of s.notes) rows.push({ figure: '  note', value: note, target: '', met: null });
+      }
+    }
+
+    if (opts.sections.has('polls')) {
+      console.log('polls: 20 s of a QR code waiting, 20 s of a location check ...');
+      const p = await measurePolls(browser, services);
+      results.polls = p;
+      for (const poll of p) {
+        if (poll.skipped) {
+          rows.push({ figure: `${poll.name}: status requests in 20 s`, value: `not measured: ${poll.skipped}`, target: '20 ± 1', met: null });
+          continue;
+        }
+        rows.push(
+          { figure: `${poll.name}: status requests in 20 s`, value: String(poll.count), target: '20 ± 1', met: Math.abs(poll.count - 20) <= 1 },
+          { figure: `${poll.name}: most polls in flight at once`, value: String(poll.maxInFlight), target: '1', met: poll.maxInFlight <= 1 },
+        );
+      }
+    }
+  } finally {
+    await browser?.close().catch(() => undefined);
+    await services.stop();
+  }
+
+  printTable(rows);
+  results.table = rows;
+  writeFileSync(path.join(root, 'bench/results.json'), JSON.stringify(results, null, 2) + '\n');
+  console.log('\nwritten: bench/results.json');
+  if (rows.some((r) => r.met === false)) process.exitCode = 1;
+}
+
+main().catch((error) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,218 @@
+// Start-up: first contentful paint and "the field accepts typing", the teacher page against the yardstick
+// page, loaded in turn in fresh browser contexts; plus the bytes loaded before the sign-in screen takes input.
+import type { Browser, CDPSession } from '@playwright/test';
+import { gzipSync } from 'node:zlib';
+import { median } from './stats';
+
+export const REALM_INPUT = '.realm-step input';
+const MINIMAL_INPUT = '#realm';
+
+export interface LoadFigures {
+  paint: number;
+  inputReady: number;
+  /** main-thread work (ms) until the field took typing: less sensitive to other load on the machine */
+  busy: number;
+}
+
+/**
+ * Page-side probes, installed before any page script: the time of the first `input` event on the field,
+ * and per animation frame which screen is in the document (to tell what the first paint showed).
+ * Written as page source text: the script runner's compiled functions would reach for its own helpers.
+ */
+function probes(selector: string, watchFrames: boolean): string {
+  return `(() => {
+  const selector = ${JSON.stringify(selector)};
+  const bench = (window.__bench = { frames: [] });
+  document.addEventListener('input', (event) => {
+    if (bench.inputAt === undefined && event.target && event.target.matches && event.target.matches(selector)) bench.inputAt = performance.now();
+  }, true);
+  if (!${watchFrames}) return;
+  const describe = () => {
+    const app = document.body;
+    const signIn = document.querySelector('.login-screen');
+    const all = ((app && app.innerText) || '').trim();
+    const own = ((signIn && signIn.innerText) || '').trim();
+    // visible text or pictures outside the sign-in screen
+    let stray = signIn ? all.replace(own, '').trim() : all;
+    // a notice painted together with the sign-in screen belongs to it (the refused call says why)
+    const notices = Array.from(document.querySelectorAll('.ant-notification, .ant-message')).map((n) => (n.innerText || '').trim());
+    if (signIn) for (const n of notices) stray = stray.replace(n, '').trim();
+    if (!stray && app) {
+      for (const img of app.querySelectorAll('img, svg')) {
+        if (signIn && (signIn.contains(img) || img.closest('.ant-notification, .ant-message'))) continue;
+        const box = img.getBoundingClientRect();
+        if (box.width > 0 && box.height > 0 && getComputedStyle(img).visibility === 'visible') {
+          stray = '<' + img.tagName.toLowerCase() + ' class="' + (img.getAttribute('class') || '') + '">';
+          break;
+        }
+      }
+    }
+    return { screen: signIn ? 'sign-in' : all || stray ? 'other' : 'empty', stray: stray.slice(0, 80) };
+  };
+  const frame = () => {
+    bench.frames.push(Object.assign({ t: performance.now() }, describe()));
+    if (bench.frames.length < 2000) requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+})();`;
+}
+
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const r = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+  if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
+  return r.result.value as T;
+}
+
+/** Waits until the field exists, is enabled and typing into it changes its value; answers page time. */
+async function typingAccepted(cdp: CDPSession, selector: string, deadline: number): Promise<number> {
+  const focus = `(() => { const el = document.querySelector(${JSON.stringify(selector)});
+    if (!el || el.disabled || el.readOnly) return false; el.focus(); return document.activeElement === el; })()`;
+  const typed = `(() => { const el = document.querySelector(${JSON.stringify(selector)});
+    return !!el && el.value.includes('d') && window.__bench.inputAt !== undefined ? window.__bench.inputAt : null; })()`;
+  while (Date.now() < deadline) {
+    let focused = false;
+    try {
+      focused = await evaluate<boolean>(cdp, focus);
+    } catch {
+      // the document is being replaced
+    }
+    if (focused) {
+      await cdp.send('Input.insertText', { text: 'd' });
+      const at = await evaluate<number | null>(cdp, typed).catch(() => null);
+      if (at !== null) return at;
+    }
+  }
+  throw new Error(`${selector} never accepted typing`);
+}
+
+async function firstContentfulPaint(cdp: CDPSession, deadline: number): Promise<number> {
+  while (Date.now() < deadline) {
+    const t = await evaluate<number | null>(cdp, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null`);
+    if (t !== null) return t;
+    await new Promise((r) => setTimeout(r, 10));
+  }
+  throw new Error('no first contentful paint');
+}
+
+export interface FirstFrame {
+  screen: string;
+  stray: string;
+  /** screens seen before the sign-in screen painted, with their stray content */
+  before: string[];
+}
+
+interface Loaded {
+  figures: LoadFigures;
+  firstFrame?: FirstFrame;
+}
+
+async function load(browser: Browser, url: string, selector: string, watchFrames: boolean): Promise<Loaded> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 870 } });
+  const page = await context.newPage();
+  await page.addInitScript(probes(selector, watchFrames));
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Runtime.enable');
+  await cdp.send('Performance.enable');
+  const deadline = Date.now() + 30_000;
+  await page.goto(url, { waitUntil: 'commit' });
+  const inputReady = await typingAccepted(cdp, selector, deadline);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const busy = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+  const paint = await firstContentfulPaint(cdp, deadline);
+  let firstFrame: FirstFrame | undefined;
+  if (watchFrames) {
+    const frames = await evaluate<{ t: number; screen: string; stray: string }[]>(cdp, 'window.__bench.frames');
+    // The frame painted first is the last one prepared before the paint's time stamp.
+    const atPaint = frames.filter((f) => f.t <= paint).pop() ?? { screen: 'unknown', stray: '' };
+    const before = frames.filter((f) => f.t <= paint && f.screen !== 'empty').map((f) => `${f.screen}${f.stray ? `: ${f.stray}` : ''}`);
+    firstFrame = { screen: atPaint.screen, stray: atPaint.stray, before: [...new Set(before)] };
+  }
+  await context.close();
+  return { figures: { paint, inputReady, busy }, firstFrame };
+}
+
+export interface StartupResult {
+  pairs: { product: LoadFigures; minimal: LoadFigures; paintRatio: number; inputRatio: number }[];
+  product: LoadFigures;
+  minimal: LoadFigures;
+  paintRatio: number;
+  inputRatio: number;
+  firstFrame: FirstFrame;
+}
+
+const medians = (loads: LoadFigures[]): LoadFigures => ({
+  paint: median(loads.map((l) => l.paint)),
+  inputReady: median(loads.map((l) => l.inputReady)),
+  busy: median(loads.map((l) => l.busy)),
+});
+
+/** Alternating loads; the order inside a pair flips each time so that drift falls on both pages alike. */
+export async function measureStartup(browser: Browser, webUrl: string, minimalUrl: string, pairCount: number): Promise<StartupResult> {
+  const once = async (which: 'product' | 'minimal', watchFrames = false) => {
+    return which === 'product' ? load(browser, webUrl, REALM_INPUT, watchFrames) : load(browser, minimalUrl, MINIMAL_INPUT, watchFrames);
+  };
+  // Warm-up: the browser's own first-use costs (process start, caches of its own) fall on neither page.
+  await once('minimal');
+  const checked = await once('product', true);
+
+  const pairs: StartupResult['pairs'] = [];
+  for (let i = 0; i < pairCount; i++) {
+    const order: ('product' | 'minimal')[] = i % 2 ? ['product', 'minimal'] : ['minimal', 'product'];
+    const got: Partial<Record<'product' | 'minimal', LoadFigures>> = {};
+    for (const which of order) got[which] = (await once(which)).figures;
+    const product = got.product!;
+    const minimal = got.minimal!;
+    pairs.push({ product, minimal, paintRatio: product.paint / minimal.paint, inputRatio: product.inputReady / minimal.inputReady });
+  }
+  return {
+    pairs,
+    product: medians(pairs.map((p) => p.product)),
+    minimal: medians(pairs.map((p) => p.minimal)),
+    paintRatio: median(pairs.map((p) => p.paintRatio)),
+    inputRatio: median(pairs.map((p) => p.inputRatio)),
+    firstFrame: checked.firstFrame!,
+  };
+}
+
+export interface SizeResult {
+  /** gzip bytes of the JavaScript and CSS loaded before the realm field took typing */
+  gzipBytes: number;
+  files: { url: string; kind: string; bytes: number; gzip: number }[];
+  /** files of the in-class screen that were loaded anyway (should be none) */
+  classroomFiles: string[];
+}
+
+const CLASSROOM = /TakeClass|takeClass|players?[-/]|Video|Pdf|Ppt|Richtext|ISpring|Audio|CheckIn|Grouping|RandomStudent|Countdown|QuitClass|WriteList|ContentList|CWaterPrint|NetworkSpeed/;
+
+export async function measureSize(browser: Browser, webUrl: string): Promise<SizeResult> {
+  const context = await browser.newContext({ viewport: { width: 1400, height: 870 } });
+  const page = await context.newPage();
+  await page.addInitScript(probes(REALM_INPUT, false));
+  const bodies: Promise<SizeResult['files'][number] | null>[] = [];
+  let recording = true;
+  page.on('response', (response) => {
+    if (!recording) return;
+    const type = response.request().resourceType();
+    const url = response.url();
+    const kind = type === 'script' || /\.m?js(\?|$)/.test(url) ? 'js' : type === 'stylesheet' || /\.css(\?|$)/.test(url) ? 'css' : '';
+    if (!kind) return;
+    bodies.push(
+      response.body().then(
+        (body) => ({ url: new URL(url).pathname, kind, bytes: body.length, gzip: gzipSync(body).length }),
+        () => null,
+      ),
+    );
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Runtime.enable');
+  await page.goto(webUrl, { waitUntil: 'commit' });
+  await typingAccepted(cdp, REALM_INPUT, Date.now() + 30_000);
+  recording = false;
+  const files = (await Promise.all(bodies)).filter((f): f is NonNullable<typeof f> => f !== null);
+  await context.close();
+  return {
+    gzipBytes: files.reduce((sum, f) => sum + f.gzip, 0),
+    files: files.sort((a, b) => b.gzip - a.gzip),
+    classroomFiles: files.map((f) => f.url).filter((u) => CLASSROOM.test(u)),
+  };
+}
