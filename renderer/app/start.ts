@@ -13,8 +13,8 @@ import { useCommonStore } from './store';
 type StartSettings = PageSettings & { requestTimeoutMs?: number };
 
 /** Error notice of the signed API client; the notification code is loaded with the first notice. */
-export function showErrorNotice(title: string, text: string): void {
-  import('ant-design-vue/es/notification')
+export function showErrorNotice(title: string, text: string): Promise<void> {
+  return import('ant-design-vue/es/notification')
     .then(({ default: notification }) => notification.error({ message: title, description: text }))
     .catch((error: unknown) => console.error(`${title}: ${text}`, error));
 }

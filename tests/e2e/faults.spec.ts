@@ -2,7 +2,7 @@
 // that never answer, then the same road once the service is well again.
 import { test, expect, type Services } from './harness';
 import { shortestGap, watchHealth } from './pageHealth';
-import { callLog, classListShown, createClass, signIn, startLesson, type Road } from './teacherRoad';
+import { browseLibrary, callLog, classListShown, createClass, enterLesson, signIn, teachLesson, type Road } from './teacherRoad';
 
 const CALL_TIMEOUT_MS = 2000;
 test.use({ serviceEnv: { BRISOLAN_REQUEST_TIMEOUT_MS: String(CALL_TIMEOUT_MS) } });
@@ -43,17 +43,19 @@ test('the road holds under faults and completes once they stop', async ({ page, 
   await page.goto(services.web);
   await expect(page.locator('.realm-step')).toBeVisible();
 
-  const road: Road = { page, services, faulty: true, settleMs: CALL_TIMEOUT_MS + 3000, retries: {}, listMount: 0 };
+  const road: Road = { page, services, faulty: true, settleMs: CALL_TIMEOUT_MS + 3000, retries: {}, listMount: 0, lessonOpened: 0, classId: '', firstSection: '' };
   const startedAt = Date.now();
   await setFaults(services, CAMPAIGN);
   await signIn(road);
   await createClass(road, '周末实验班（故障）');
-  await startLesson(road, '3001', '识字', '识字练习');
+  await browseLibrary(road, '识字', '识字练习', '识字卡片');
+  await enterLesson(road, '3001', '识字', '识字练习', '识字卡片');
+  await teachLesson(road);
   const faultyRoadMs = Date.now() - startedAt;
 
   const faultsMet = new Set((await callLog(services)).map((c) => c.fault).filter(Boolean));
   expect([...faultsMet].sort(), 'every kind of fault struck').toEqual(['error', 'http500', 'malformed', 'stall']);
-  const noticesUnderFaults = (await health.noticeTimes()).length;
+  const noticesUnderFaults = health.notices.length;
 
   // The same road with a well service, in the same page: every step at its first try.
   await setFaults(services, []);
@@ -62,10 +64,12 @@ test('the road holds under faults and completes once they stop', async ({ page, 
   await signOut(road);
   await signIn(road);
   await createClass(road, '周末实验班');
-  await startLesson(road, '3003', '识字', '识字练习');
+  await browseLibrary(road, '识字', '识字练习', '识字卡片');
+  await enterLesson(road, '3003', '识字', '识字练习', '识字卡片');
+  await teachLesson(road);
 
   expect(health.errors).toEqual([]);
   expect(noticesUnderFaults).toBeGreaterThan(3);
-  expect(shortestGap(await health.noticeTimes())).toBeGreaterThanOrEqual(1000);
+  expect(shortestGap(health.notices)).toBeGreaterThanOrEqual(1000);
   test.info().annotations.push({ type: 'faulty road', description: `${faultyRoadMs} ms, retries ${JSON.stringify(road.retries)}` });
 });
