@@ -1,5 +1,6 @@
 // Host name on Windows, where the command processor answers in the system's code page (GB18030 on Chinese systems).
 import { spawn as nodeSpawn } from 'node:child_process';
+import os from 'node:os';
 import iconv from 'iconv-lite';
 import type { HostnameAnswer } from './core/contract';
 
@@ -39,4 +40,9 @@ export function readWindowsHostname(spawn: Spawn = nodeSpawn as unknown as Spawn
     });
     child.on('close', finish);
   });
+}
+
+/** The host name answer of the shell and the browser host: asked of the command processor on Windows only. */
+export function hostnameAnswer(): Promise<HostnameAnswer> {
+  return process.platform === 'win32' ? readWindowsHostname() : Promise.resolve({ pieces: [os.hostname()], errors: [] });
 }

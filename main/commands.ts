@@ -5,6 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import type { WindowCommand } from '../bridge/core/contract';
 import { isWindowCommand } from '../bridge/core/contract';
+import { isWebAddress } from './security';
 import type { WindowHost } from './windowHost';
 
 export const MAIN_MIN = { width: 1080, height: 500 } as const;
@@ -75,7 +76,7 @@ export function createWindowCommands(deps: CommandDeps): WindowCommands {
     let part: string | undefined;
     try {
       if (typeof arg !== 'string' || arg === '') throw new Error('no icon address');
-      if (!arg.startsWith('http')) {
+      if (!isWebAddress(arg)) {
         win.setIcon(arg);
         return;
       }

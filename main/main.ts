@@ -3,12 +3,11 @@ import { app, BrowserWindow, dialog, ipcMain, nativeImage, net, protocol, safeSt
 import type { IpcMainEvent, IpcMainInvokeEvent, Session, WebContents } from 'electron';
 import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import os from 'node:os';
 import path from 'node:path';
 import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
 import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS } from '../bridge/core/contract';
 import { collectHostFacts } from '../bridge/hostFacts';
-import { readWindowsHostname } from '../bridge/hostname';
+import { hostnameAnswer } from '../bridge/hostname';
 import { createWindowCommands } from './commands';
 import { machineId, nodeMachineIdDeps } from './machineId';
 import { mimeType, PAGE_HOST, PAGE_ORIGIN, PAGE_SCHEME, resolvePagePath } from './pageFiles';
@@ -223,7 +222,7 @@ function registerBridge(start: () => BridgeStart, sealing: boolean) {
   });
   ipcMain.handle('shell:hostname', async (e): Promise<HostnameAnswer> => {
     if (!fromOwnPage(e)) throw new Error('refused');
-    return process.platform === 'win32' ? readWindowsHostname() : { pieces: [os.hostname()], errors: [] };
+    return hostnameAnswer();
   });
   const answer = createQuestions({ settings, openExternal, log: console.warn });
   for (const channel of SHELL_QUESTIONS) {

@@ -1,6 +1,9 @@
 // The shell's safety rules as plain functions, so each one is tested without Electron.
+import { GUEST_PARTITION } from '../bridge/core/contract';
 import type { DeploymentSettings } from './settings';
 import { serviceOrigins } from './settings';
+
+export { GUEST_PARTITION };
 
 function parse(url: string): URL | null {
   try {
@@ -53,7 +56,6 @@ export function isPermissionAllowed(permission: string): boolean {
   return ALLOWED_PERMISSIONS.has(permission);
 }
 
-export const GUEST_PARTITION = 'guest-content';
 
 export interface GuestPreferences {
   preload?: string;

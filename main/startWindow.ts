@@ -1,4 +1,4 @@
-// Start of the one application window, steps in order.
+// Start of the one application window.
 import type { WindowCommands } from './commands';
 import { PAGE_HOME } from './pageFiles';
 import { isWebAddress } from './security';
@@ -28,28 +28,24 @@ export interface StartedWindow {
 }
 
 export function startWindow(host: ShellHost, opts: StartOptions): StartedWindow {
-  // 1. hidden, with the creation settings
+  // Created hidden; shown once the page is ready to paint.
   const win = host.createWindow();
-  // 2.
   win.setContentProtection(true);
-  // 3. the page never gets a second window
+  // The page never gets a second window.
   win.onWindowOpen((url) => {
     if (isWebAddress(url)) host.openExternal(url);
   });
-  // 4. one report per change: the window and the page's own full-screen requests may both announce the same entry
+  // One report per change: the window and the page's own full-screen requests may both announce the same entry
   let reported = false;
   win.onFullScreen((isFullScreen) => {
     if (isFullScreen === reported || win.isDestroyed()) return;
     reported = isFullScreen;
     win.send('window:fullscreen-change', { isFullScreen });
   });
-  // 5.
   const page = pageTarget(opts.packaged, opts.devServerUrl);
   win.loadURL(page.url);
-  // 6.
   const commands = opts.makeCommands(win);
   host.registerCommands(win, (channel, arg) => commands.handle(channel, arg));
-  // 7.
   win.onReadyToShow(() => {
     win.show();
     if (page.dev) win.openDevTools();

@@ -2,10 +2,9 @@
 // records the window commands the page sends, and answers its questions from the deployment settings.
 import http from 'node:http';
 import { readFile } from 'node:fs/promises';
-import os from 'node:os';
 import type { BridgeStart, HostFacts, HostnameAnswer } from '../bridge/core/contract';
 import { isShellQuestion, isWindowCommand } from '../bridge/core/contract';
-import { readWindowsHostname } from '../bridge/hostname';
+import { hostnameAnswer } from '../bridge/hostname';
 import { mimeType, resolvePagePath } from '../main/pageFiles';
 import { createQuestions } from '../main/questions';
 import { contentSecurityPolicy } from '../main/security';
@@ -72,8 +71,7 @@ export function createHostServer(opts: HostOptions): http.Server {
     openExternal: (url) => void commands.push({ channel: 'shell:open-external', arg: url }),
     log: console.warn,
   });
-  const hostname =
-    opts.hostname ?? (() => (process.platform === 'win32' ? readWindowsHostname() : Promise.resolve({ pieces: [os.hostname()], errors: [] })));
+  const hostname = opts.hostname ?? hostnameAnswer;
 
   const bridgeStart = (): BridgeStart => ({
     facts: opts.facts(),

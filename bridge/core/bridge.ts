@@ -23,21 +23,18 @@ export function startBridge(env: BridgeEnvironment): Partial<BridgeGlobals> {
   };
   const { start, transport } = env;
 
-  // 1. fixed for the whole run
   const isWindows = start.facts.type === 'Windows_NT';
-  // 2. measured once; every call hands out the same figures
+  // Measured once; every call hands out the same figures.
   const osInfo = buildOsInfo(start.facts);
 
-  // 3.
   const hub = createEventHub(transport, out.error);
   publish('fullscreen', createFullscreen(hub));
   publish('ipc', createIpc(transport, hub));
   publish('ls', createLs(env.store, env.sealer, out.warn));
 
-  // 4. the static address came with the start answer, so it is there before the page's first screen
+  // The static address came with the start answer, so it is there before the page's first screen.
   publish('config', { staticUrl: start.staticUrl });
 
-  // 5.
   try {
     const send = (command: WindowCommand, arg?: unknown) => transport.send(command, arg);
     const api: BridgeApi = {

@@ -41,6 +41,9 @@ export function isShellQuestion(channel: unknown): channel is ShellQuestion {
 export const BRIDGE_CHANNELS = ['shell:bridge-start', 'shell:seal', 'shell:unseal', 'shell:hostname'] as const;
 export type BridgeChannel = (typeof BRIDGE_CHANNELS)[number];
 
+/** Session of guest views (course packages, remote menu pages): the page names it, the shell enforces it. */
+export const GUEST_PARTITION = 'guest-content';
+
 /** One network interface as the operating system lists it, reduced to what the hardware address rule reads. */
 export interface NetworkInterfaceFacts {
   name: string;

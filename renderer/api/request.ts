@@ -1,5 +1,6 @@
 import { md5 } from 'js-md5';
 import type { OsInfo } from '../../bridge/core/contract';
+import { isRecord } from '../utils/records';
 
 // The one way the page talks to the course service. Every call is signed, carries the session and device
 // headers, and every failure is told to the teacher here, at most one notice per second.
@@ -258,7 +259,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
       clearTimeout(timer);
     }
 
-    const envelope: Envelope = typeof answer === 'object' && answer !== null && !Array.isArray(answer) ? (answer as Envelope) : {};
+    const envelope: Envelope = isRecord(answer) ? answer : {};
     if (loosely(envelope.code, 0)) return envelope;
     reported.add(envelope);
     if (loosely(envelope.code, 401)) {

@@ -1,4 +1,5 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { hasToken } from './store';
 
 // Hash history: the packaged page is loaded from its own folder, not from a web server.
 // Screens are imported lazily so that start-up loads only what the first screen needs.
@@ -30,21 +31,12 @@ export const routes: RouteRecordRaw[] = [
   { path: '/login', name: 'login', component: () => import('@/views/login/Login.vue'), meta: { title: '登录' } },
 ];
 
-function tokenStored(): boolean {
-  try {
-    const token = window.ls.get('token');
-    return typeof token === 'string' && token !== '';
-  } catch {
-    return false;
-  }
-}
-
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes });
   // Reaching the bare root picks the window size; the root shows nothing of its own and redirects nowhere.
   router.beforeEach((to) => {
     if (to.path !== '/') return;
-    if (tokenStored()) window.api.drive.setMainSize();
+    if (hasToken()) window.api.drive.setMainSize();
     else window.api.drive.setLoginSize();
   });
   return router;

@@ -56,7 +56,6 @@ export interface StartedPage {
 export function startPage(root: string | Element = '#app'): StartedPage {
   const settings = window.api.settings as StartSettings;
 
-  // 1. Localization with the saved language, the session store and the router.
   const app = createApp(App);
   const pinia = createPinia();
   const router = createAppRouter();
@@ -75,9 +74,8 @@ export function startPage(root: string | Element = '#app'): StartedPage {
     whenGlobalConfig,
   });
 
-  // 2., 4., 5. Page-wide values, the OS information record and `go`.
   installGlobals(app, router);
-  // 3. Ask the shell for the global configuration; calls wait for it before they are signed.
+  // Calls wait for the global configuration before they are signed; ask for it now.
   whenGlobalConfig().catch(() => undefined);
 
   // A failed call has already been told to the teacher; a screen that leaves it uncaught adds nothing.
@@ -85,10 +83,8 @@ export function startPage(root: string | Element = '#app'): StartedPage {
     if (isReportedFailure(event.reason)) event.preventDefault();
   });
 
-  // 6. Error reporter.
   void startReporter(app, router, settings);
 
-  // 7. Root component.
   app.mount(root);
   return { app, router };
 }

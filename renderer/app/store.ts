@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia';
 import { getUser as fetchCurrentUser } from '@/api/modules/user';
 import { syncLangWithServer } from '@/i18n';
+import { isRecord } from '@/utils/records';
 
 // The session store: signed-in user, content stack, menu and full-screen flags, students already picked
 // in class, last search text. It lives as long as the page; only the key-value store survives a reload.
@@ -24,8 +25,8 @@ export interface UserInfo {
 
 export interface ContentItem {
   id: string | number;
-  parentId: string | number;
-  name: string;
+  parentId?: string | number;
+  name?: string;
   contentType: string | number;
   [field: string]: unknown;
 }
@@ -38,7 +39,7 @@ export function rootList(): ContentItem[] {
 }
 
 function isContentList(value: unknown): value is ContentItem[] {
-  return Array.isArray(value) && value.length > 0 && value.every((item) => typeof item === 'object' && item !== null && !Array.isArray(item));
+  return Array.isArray(value) && value.length > 0 && value.every(isRecord);
 }
 
 function readStore(key: string): unknown {
@@ -55,7 +56,8 @@ function storedStack(): ContentItem[] | undefined {
   return isContentList(value) ? value : undefined;
 }
 
-function hasToken(): boolean {
+/** Whether a session token is stored (an unreadable store counts as none). */
+export function hasToken(): boolean {
   const token = readStore('token');
   return typeof token === 'string' && token !== '';
 }

@@ -10,6 +10,9 @@ export const LANGUAGES = ['zh', 'en'] as const;
 export type Language = (typeof LANGUAGES)[number];
 const STORAGE_KEY = 'language';
 
+/** Each language under its own name, as the language menus offer it. */
+export const LANGUAGE_LABELS: Readonly<Record<Language, string>> = { zh: '中文', en: 'English' };
+
 export function isLanguage(value: unknown): value is Language {
   return typeof value === 'string' && (LANGUAGES as readonly string[]).includes(value);
 }

@@ -9,7 +9,7 @@ const getUser = vi.hoisted(() => vi.fn());
 vi.mock('@/api/modules/user', () => ({ getUser, updateLanguage: vi.fn(async () => ({ code: 0 })) }));
 
 import ChooseUserAccountModal from './ChooseUserAccountModal.vue';
-import defaultUser from './assets/default-user.svg';
+import defaultUser from '@/assets/default-avatar.svg';
 import { i18n } from '@/i18n';
 import { useCommonStore } from '@/app/store';
 

@@ -1,6 +1,6 @@
 // Guest pages (remote menu pages, course packages) run in their own fixed session, never with our preload.
 // The shell enforces the same partition when it attaches a guest view.
-export const GUEST_PARTITION = 'guest-content';
+export { GUEST_PARTITION } from '../../bridge/core/contract';
 
 /** Electron registers <webview> only when the shell enables guest views; a plain browser has none. */
 export function hasWebviewSupport(): boolean {

@@ -27,3 +27,12 @@ const outsideFrame: LayoutScroll = {
 export function useLayoutScroll(): LayoutScroll {
   return inject(layoutScrollKey, outsideFrame);
 }
+
+/** Nearest ancestor of `el` that scrolls vertically (the frame's content area); the document's scrolling element otherwise. */
+export function scrollParent(el: HTMLElement): HTMLElement {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    const { overflowY } = getComputedStyle(node);
+    if (overflowY === 'auto' || overflowY === 'scroll') return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}

@@ -1,6 +1,7 @@
 import { hasExtension, type FileDescription } from './fileType';
 import { ICONS, type IconKey } from './icons';
 import { allowKey, disabledKey } from './keys';
+import { isRecord } from './records';
 
 export { allowKey, disabledKey };
 
@@ -24,9 +25,6 @@ export function getIcon(file?: FileDescription | null): string {
   return ICONS[iconKey(file)];
 }
 
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /**
  * Removes, in place, every field holding nothing or the empty text (0 and false stay) and returns the same record.

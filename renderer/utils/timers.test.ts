@@ -45,4 +45,23 @@ describe('timers', () => {
     expect(tick).toHaveBeenCalledTimes(2);
     expect(liveTimerCount()).toBe(before);
   });
+
+  it('starts nothing for a component that has gone (a late answer)', () => {
+    const tick = vi.fn();
+    const before = liveTimerCount();
+    let timers!: ReturnType<typeof useTimers>;
+    const Comp = defineComponent({
+      setup() {
+        timers = useTimers();
+        return () => h('div');
+      },
+    });
+    mount(Comp).unmount();
+    timers.every('poll', 1000, tick);
+    timers.after('once', 1000, tick);
+    vi.advanceTimersByTime(5000);
+    expect(tick).not.toHaveBeenCalled();
+    expect(timers.isRunning('poll')).toBe(false);
+    expect(liveTimerCount()).toBe(before);
+  });
 });

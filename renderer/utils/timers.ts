@@ -67,11 +67,25 @@ export function createTimers(): TimerGroup {
 }
 
 /**
- * Timers owned by the calling component: all stopped when it unmounts.
+ * Timers owned by the calling component: all stopped when it unmounts, and none started after that (an answer
+ * that arrives once the screen has gone must not leave a timer running).
  * Polls that must outlive a screen (the location hand-over) use createTimers directly.
  */
 export function useTimers(): TimerGroup {
   const group = createTimers();
-  if (getCurrentInstance()) onBeforeUnmount(group.stopAll);
-  return group;
+  if (!getCurrentInstance()) return group;
+  let gone = false;
+  onBeforeUnmount(() => {
+    gone = true;
+    group.stopAll();
+  });
+  return {
+    ...group,
+    every: (key, ms, tick) => {
+      if (!gone) group.every(key, ms, tick);
+    },
+    after: (key, ms, fn) => {
+      if (!gone) group.after(key, ms, fn);
+    },
+  };
 }

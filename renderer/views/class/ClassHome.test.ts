@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue';
 import { createMemoryHistory, createRouter, type Router } from 'vue-router';
 import { i18n } from '@/i18n';
 import classApi from '@/api/modules/classApi';
-import defaultAvatar from '@/assets/class/default-avatar.svg';
+import defaultAvatar from '@/assets/default-avatar.svg';
 import ClassHome from './ClassHome.vue';
 
 vi.mock('@/api/modules/classApi', () => {

@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { Modal, message } from 'ant-design-vue';
 import { i18n } from '@/i18n';
 import classApi from '@/api/modules/classApi';
+import { deferred } from '@/test-support/deferred';
 import AddressCheckModal from './addressCheckModal.vue';
 
 vi.mock('@/api/modules/classApi', () => {
@@ -12,13 +13,6 @@ vi.mock('@/api/modules/classApi', () => {
 
 const getClassMpCode = vi.mocked(classApi.getClassMpCode);
 const checkLocation = vi.mocked(classApi.checkLocation);
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const store = new Map<string, unknown>();
 let wrapper: VueWrapper<any>;

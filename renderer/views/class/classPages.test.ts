@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
+import { deferred } from '@/test-support/deferred';
 import { scrolledToEnd, useClassPages, type ClassRecord } from './classPages';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 /** A fetcher whose answers the test releases one by one. */
 function fakeService() {

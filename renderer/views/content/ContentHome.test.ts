@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
-import { deferred, fakeLs, testI18n } from './testing';
+import { deferred } from '@/test-support/deferred';
+import { fakeLs, testI18n } from './testing';
 
 const api = vi.hoisted(() => ({
   getContentList: vi.fn(),

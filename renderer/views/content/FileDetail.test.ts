@@ -164,6 +164,16 @@ describe('content detail screen', () => {
     expect(w.findAll('[data-test="anchor"]').map((a) => a.text())).toEqual(['Package', 'Film', 'Pages', '无标题', 'Files', 'Song']);
   });
 
+  it.each([['a relative address', 'pkg/index.html'], ['a script address', 'javascript:alert(1)'], ['a file address', 'file:///etc/passwd']])(
+    'loads no course package from %s',
+    async (_case, h5fileUrl) => {
+      api.itemList.mockResolvedValue({ code: 0, itemList: [{ id: 'p', title: 'Package', itemType: 2, value: json({ h5fileUrl }) }] });
+      const w = mount(FileDetailContent, { props: { contentId: 'c1', watermark: false }, global: { plugins } });
+      await flushPromises();
+      expect(w.find('[data-test="ispring"]').attributes('src')).toBeUndefined();
+    },
+  );
+
   it('builds the video players 500 ms after the list arrives', async () => {
     mount(FileDetailContent, { props: { contentId: 'c1', watermark: false }, global: { plugins } });
     await flushPromises();

@@ -5,15 +5,6 @@ export function findBlock(root: ParentNode | null | undefined, id: string | numb
   return root.querySelector<HTMLElement>(`[data-section-id="${CSS.escape(String(id))}"]`);
 }
 
-/** Nearest ancestor that scrolls vertically; the document's scrolling element otherwise. */
-export function scrollParent(el: HTMLElement): HTMLElement {
-  for (let node = el.parentElement; node; node = node.parentElement) {
-    const { overflowY } = getComputedStyle(node);
-    if (overflowY === 'auto' || overflowY === 'scroll') return node;
-  }
-  return (document.scrollingElement as HTMLElement) ?? document.documentElement;
-}
-
 /**
  * Top of `el` in the scrolled content of `scroller`, independent of the current scroll position.
  * Whole pixels, like the scroll offset: a jump to a block must leave the line inside that block, not

@@ -1,11 +1,9 @@
 // Rules of the content library screen that do not need the screen: the content stack, breadcrumbs,
 // covers, card area width and background.
+import type { ContentItem as StackEntry } from '@/app/store';
+import { slotAreaWidth, type SlotSteps } from '@/utils/cardArea';
 
-export interface ContentItem {
-  id: string | number;
-  parentId?: string | number;
-  name?: string;
-  contentType: string | number;
+export interface ContentItem extends StackEntry {
   cover?: string;
   background?: string;
 }
@@ -36,7 +34,7 @@ export function coverSrc(cover: string | undefined, fallback: string): string {
 }
 
 const SLOT = 280;
-const SLOT_STEPS: [number, number][] = [
+const SLOT_STEPS: SlotSteps = [
   [1200, 3],
   [1480, 4],
   [1760, 5],
@@ -47,8 +45,7 @@ const SLOT_STEPS: [number, number][] = [
 
 /** Widest the card area may be for a window of `width`, a whole number of slots; null for no limit. */
 export function cardAreaWidth(width: number): number | null {
-  const step = SLOT_STEPS.find(([upTo]) => width <= upTo);
-  return step ? step[1] * SLOT : null;
+  return slotAreaWidth(width, SLOT, SLOT_STEPS);
 }
 
 export interface Crumb {

@@ -1,12 +1,8 @@
-// Rules of the content detail screen that do not need the screen.
+// Rules of the content detail screen that do not need the screen. Sections are read as in class.
+import type { ContentSection } from '@/views/takeClass/sections';
 
-export interface Section {
-  id: string | number;
-  title?: string;
-  itemType: number | string;
-  value?: string;
-  [key: string]: unknown;
-}
+export { ispringSrc, kindOf, pdfImages, valueField, widenImages } from '@/views/takeClass/sections';
+export type { ContentSection as Section } from '@/views/takeClass/sections';
 
 export interface FileRecord {
   fileName?: string;
@@ -44,40 +40,7 @@ export function activeAnchorIndex(p: number, tops: number[], current: number): n
   return current;
 }
 
-export function ispringSrc(url: string | undefined): string {
-  if (!url) return '';
-  return url + (url.includes('?') ? '&' : '?');
-}
-
-/** Every picture as wide as the column; an earlier style on the tag loses to the first attribute. */
-export function widenImages(html: string | undefined): string {
-  return (html ?? '').replace(/<img/g, '<img style="width: 100%"');
-}
-
-/** A section's JSON value, or an empty record when it is empty or unreadable. */
-export function parseValue(value: string | undefined): Record<string, unknown> {
-  if (!value) return {};
-  try {
-    const parsed = JSON.parse(value);
-    return parsed && typeof parsed === 'object' ? parsed : {};
-  } catch {
-    return {};
-  }
-}
-
-export function fieldOf(section: Section, name: string): string {
-  const v = parseValue(section.value)[name];
-  return typeof v === 'string' ? v : '';
-}
-
-export function pdfImages(section: Section): string[] {
-  return fieldOf(section, 'images')
-    .split(',')
-    .map((s) => s.trim())
-    .filter(Boolean);
-}
-
-export function attachmentsOf(section: Section): FileRecord[] {
+export function attachmentsOf(section: ContentSection): FileRecord[] {
   if (!section.value) return [];
   try {
     const parsed = JSON.parse(section.value);
@@ -87,5 +50,3 @@ export function attachmentsOf(section: Section): FileRecord[] {
   }
 }
 
-export const kindOf = (section: Section): number => Number(section.itemType);
-export const isPptSection = (section: Section): boolean => kindOf(section) === 8;

@@ -15,17 +15,6 @@ export function testI18n() {
   return createI18n({ legacy: false, locale: 'zh', fallbackLocale: 'zh', messages: { zh: messages }, missingWarn: false, fallbackWarn: false });
 }
 
-/** A deferred promise, so a test decides when an answer arrives. */
-export function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
 export function fakeLs(initial: Record<string, unknown> = {}) {
   const data = new Map(Object.entries(initial));
   window.ls = {

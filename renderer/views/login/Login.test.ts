@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from './deferred';
+import { deferred } from '@/test-support/deferred';
 import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
 import { i18n, setLocale } from '@/i18n';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deferred } from './deferred';
+import { deferred } from '@/test-support/deferred';
 import { installFakeBridge } from '@/test-support/fakeBridge';
 
 const pollingLoginLocation = vi.hoisted(() => vi.fn());

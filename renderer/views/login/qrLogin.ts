@@ -2,7 +2,8 @@ import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from '
 import { getLoginMpCode, pollingLoginStatus } from '@/api/modules/user';
 import { useTimers } from '@/utils/timers';
 import { startHandOver } from './handOver';
-import { isRecord, readStoredTenant } from './tenant';
+import { isRecord } from '@/utils/records';
+import { readStoredTenant } from './tenant';
 
 export const QR_LOGIN_PAGE = 'pages/user/qrcode-login/index';
 

@@ -1,4 +1,5 @@
 // The institution chosen at sign-in, as the realm-name lookup returns it.
+import { isRecord } from '@/utils/records';
 
 export interface Tenant {
   id?: string | number;
@@ -8,10 +9,6 @@ export interface Tenant {
   mpAppid?: string;
   background?: string;
   [field: string]: unknown;
-}
-
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A record with an id means an institution is chosen. */

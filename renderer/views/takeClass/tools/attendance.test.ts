@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createI18n } from 'vue-i18n';
 import { currentKeyHandler } from '@/utils/keys';
-import defaultAvatar from '@/assets/avatar-student.svg';
+import defaultAvatar from '@/assets/default-avatar.svg';
 import { avatarWithTime, parseStudentIds, toggleSelection } from './attendance';
 
 const api = vi.hoisted(() => ({

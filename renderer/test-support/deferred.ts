@@ -1,4 +1,4 @@
-// Helpers shared by the sign-in tests.
+// Test helper: answers that arrive when the test says so.
 
 /** A promise whose outcome the test decides later. */
 export function deferred<T>() {
