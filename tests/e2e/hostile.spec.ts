@@ -402,18 +402,30 @@ test.describe('damaged storage', () => {
     expect(codeCall.query.scene).toBe('');
   };
 
+  const libraryAtRoot = async (page: Page) => {
+    await page.locator('.side-menu .entry[data-entry="2"]').click();
+    await expect(page.locator('[data-test="crumb"]')).toHaveText(['全部内容']);
+    await expect(page.locator('[data-test="folder"]', { hasText: '语文' })).toBeVisible();
+  };
+  const defaultPresetsOnly = async (page: Page, services: Services) => {
+    const lesson = await startLessonOn(services, '2002');
+    await page.evaluate((hash) => (window.location.hash = hash), `#/takeClass/${lesson.scheduleId}/${lesson.educlassId}`);
+    await page.locator('[data-testid="countdown-button"]').click();
+    await expect(page.locator('.countdown-preset button')).toHaveText(['15 分钟', '30 分钟', '45 分钟', '60 分钟']);
+  };
+
   const CASES: Case[] = [
     ...[NOT_JSON, '42', '["tok"]', '{"accessToken":"tok"}', 'sealed:v1:AAAA'].map((raw) => ({ key: 'token', raw, signedIn: false, screen: 'sign-in' as Screen, absent: realmStepShown })),
     ...[NOT_JSON, '[1]', '{"a":1}'].map((raw) => ({ key: 'refreshToken', raw, signedIn: true, screen: 'class list' as Screen })),
     ...[NOT_JSON].map((raw) => ({ key: 'locationInfo', raw, signedIn: true, screen: 'class list' as Screen, absent: noLocationHeader })),
     ...[NOT_JSON, '{"scene":"x"}', '[1,2]'].map((raw) => ({ key: 'addressToken', raw, signedIn: true, screen: 'class list' as Screen, absent: emptyAddressToken })),
-    ...[NOT_JSON, '{"id":"0"}', '5', '[]', '[1,2]'].map((raw) => ({ key: 'stackList', raw, signedIn: true, screen: 'class list' as Screen })),
+    ...[NOT_JSON, '{"id":"0"}', '5', '[]', '[1,2]'].map((raw) => ({ key: 'stackList', raw, signedIn: true, screen: 'class list' as Screen, absent: libraryAtRoot })),
     ...[NOT_JSON, '{"id":"101"}', '"wangxm"', '[null,3,"x"]'].map((raw) => ({ key: 'accountList', raw, signedIn: true, screen: 'class list' as Screen, absent: accountListRewritten })),
     ...[NOT_JSON, '[1,2]', '7', '"demo"', '{"name":"no id"}'].map((raw) => ({ key: 'nowTenant', raw, signedIn: false, screen: 'sign-in' as Screen, absent: realmStepShown })),
     ...[NOT_JSON, '13800000001', '{"a":1}', '["wangxm"]'].map((raw) => ({ key: 'mobile', raw, signedIn: false, screen: 'sign-in' as Screen, absent: signInStepWithEmptyAccount })),
     ...[NOT_JSON, '[1]', '{"a":1}'].map((raw) => ({ key: 'realmName', raw, signedIn: false, screen: 'sign-in' as Screen })),
     ...['"en"', 'fr', NOT_JSON, '["en"]'].map((raw) => ({ key: 'language', raw, signedIn: false, screen: 'sign-in' as Screen, absent: chineseTexts })),
-    ...[NOT_JSON, '{"a":1}', '[0,-5,"x"]', '30'].map((raw) => ({ key: 'customTimes', raw, signedIn: true, screen: 'class list' as Screen })),
+    ...[NOT_JSON, '{"a":1}', '[0,-5,"x"]', '30'].map((raw) => ({ key: 'customTimes', raw, signedIn: true, screen: 'class list' as Screen, absent: defaultPresetsOnly })),
   ];
 
   for (const c of CASES) {
