@@ -52,6 +52,7 @@ test('the road holds under faults and completes once they stop', async ({ page, 
   await browseLibrary(road, '识字', '识字练习', '识字卡片');
   await enterLesson(road, '3001', '识字', '识字练习', '识字卡片');
   await teachLesson(road);
+  await expectSettled(page, road.settleMs);
   const faultyRoadMs = Date.now() - startedAt;
 
   const faultsMet = new Set((await callLog(services)).map((c) => c.fault).filter(Boolean));
@@ -82,8 +83,9 @@ test('a service that goes away leaves the lesson running; its polls and probes g
     const res = await fetch(`${services.control}/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
     expect(res.ok, path).toBe(true);
   };
-  // the network badge probes every second
-  await control('client-config/speed.json', { speedThresholds_interval: { low: 50, medium: 120, testInterval: 1 }, urlSize_interval: 500 }, 'PUT');
+  // The network badge probes every second; a probe that loads at all rates well, one that never loads
+  // rates slow (1 Mbps) when its second is up.
+  await control('client-config/speed.json', { speedThresholds_interval: { low: 2, medium: 3, testInterval: 1 }, urlSize_interval: 500 }, 'PUT');
   const lesson = await startLesson(services);
   await control('schedule', { scheduleId: lesson.scheduleId, startedSecondsAgo: 55 });
   const probes: number[] = [];
@@ -95,7 +97,7 @@ test('a service that goes away leaves the lesson running; its polls and probes g
   const title = page.locator('.take-class .section-title');
   await expect(title).not.toBeEmpty();
   const badge = page.locator('[data-testid="network-monitor"] .network-status');
-  await expect(badge).toHaveText(/^(平稳|良好)$/);
+  await expect(badge).toHaveText('良好');
 
   // a content change waits on the phone: its location check polls every second
   await page.locator('#class-tool [data-tool="change-content"]').click();
@@ -126,7 +128,7 @@ test('a service that goes away leaves the lesson running; its polls and probes g
   await control('scan', { kind: 'location' });
   await expect(page.getByText('切换内容成功')).toBeVisible();
   await expect(title).toHaveText('拼音儿歌');
-  await expect(badge).toHaveText(/^(平稳|良好)$/);
+  await expect(badge).toHaveText('良好');
   await expectSettled(page, 5000);
   await page.locator('#class-tool [data-tool="quit-class"]').click();
   await expect(page.locator('[data-testid="quit-class-duration"]')).toHaveText('当前上课总时长为0小时1分钟');
