@@ -15,13 +15,11 @@ const CAMPAIGN = [
   { kind: 'stall', path: '/api/account/user/pwdLogin', times: 1, ms: CALL_TIMEOUT_MS * 3 },
   { kind: 'malformed', path: '/api/course/educlass/create', times: 1 },
   { kind: 'error', path: '/api/course/location/getClassMpCode', times: 1, msg: '服务器繁忙，请稍后再试' },
-  ...[
-  { kind: 'error', rate: 0.2, msg: '服务器繁忙，请稍后再试' },
-  { kind: 'http500', rate: 0.1 },
-  { kind: 'malformed', rate: 0.05 },
+  { kind: 'error', path: '/api/*', rate: 0.2, msg: '服务器繁忙，请稍后再试' },
+  { kind: 'http500', path: '/api/*', rate: 0.1 },
+  { kind: 'malformed', path: '/api/*', rate: 0.05 },
   // held well past the page's time-out, then cut
-  { kind: 'stall', rate: 0.05, ms: CALL_TIMEOUT_MS * 3 },
-  ].map((rule) => ({ ...rule, path: '/api/*' })),
+  { kind: 'stall', path: '/api/*', rate: 0.05, ms: CALL_TIMEOUT_MS * 3 },
 ];
 
 async function setFaults(services: Services, rules: unknown[]) {

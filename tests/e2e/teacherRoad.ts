@@ -1,7 +1,8 @@
-// A scripted teacher on the everyday road: sign in, class list, a new class, a lesson started through the
-// chooser and the location check. Each call that matters is read back from the service's request log: a
-// call answered properly must move the road on; a call that got a fault must leave nothing busy and
-// everything typed in place, after which the teacher tries again as a person would.
+// A scripted teacher on the everyday road: sign in, class list, a new class, the content library, a lesson
+// started through the chooser and the location check, every tool of the lesson, the finish. Each call
+// that matters is read back from the service's request log: a call answered properly must move the road
+// on; a call that got a fault must leave nothing busy and everything typed in place, after which the
+// teacher tries again as a person would (again, by reopening the screen, or by restarting the app).
 import { expect, type Page } from '@playwright/test';
 import type { Services } from './harness';
 import { expectSettled } from './pageHealth';
@@ -22,7 +23,7 @@ export interface Road {
   faulty: boolean;
   /** Longest time a busy indicator may stay after its call failed (the call time-out and a margin). */
   settleMs: number;
-  /** Tries that met a fault, per step, for the test's own account. */
+  /** Tries that met a fault, per step, over the whole road. */
   retries: Record<string, number>;
   /** Log position before the class list screen was last opened. */
   listMount: number;
@@ -70,7 +71,7 @@ export async function answered(road: Road, step: string, path: string, since: nu
   await expectSettled(road.page, road.settleMs);
   await kept?.();
   road.retries[step] = (road.retries[step] ?? 0) + 1;
-  expect(road.retries[step], `${step}: too many faults in a row`).toBeLessThan(MAX_TRIES);
+  expect(road.retries[step], `${step}: faults on every try`).toBeLessThan(MAX_TRIES);
   return false;
 }
 
