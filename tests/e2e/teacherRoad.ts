@@ -5,6 +5,7 @@
 // teacher tries again as a person would (again, by reopening the screen, or by restarting the app).
 import { expect, type Page } from '@playwright/test';
 import type { Services } from './harness';
+import { byTestId, tool } from './lesson';
 import { expectSettled } from './pageHealth';
 import { DEMO_TEACHER } from './signIn';
 
@@ -215,8 +216,6 @@ export async function browseLibrary(road: Road, keyword: string, contentName: st
 
 const chooser = (page: Page) => page.locator('.class-file-modal .ant-modal');
 const locationDialog = (page: Page) => page.locator('.address-check-modal .ant-modal');
-const tool = (page: Page, name: string) => page.locator(`#class-tool [data-tool="${name}"]`);
-const byTestId = (page: Page, id: string) => page.locator(`[data-testid="${id}"]`);
 const sectionTitle = (page: Page) => page.locator('.take-class .section-title');
 
 async function postControl(services: Services, name: string, body: unknown) {
