@@ -9,9 +9,6 @@ import { installGlobals, whenGlobalConfig } from './globals';
 import { createAppRouter } from './router';
 import { useCommonStore } from './store';
 
-/** Settings the page may be handed beyond the shared ones (a shorter call time-out for fault tests). */
-type StartSettings = PageSettings & { requestTimeoutMs?: number };
-
 /** Error notice of the signed API client; the notification code is loaded with the first notice. */
 export function showErrorNotice(title: string, text: string): Promise<void> {
   return import('ant-design-vue/es/notification')
@@ -54,7 +51,7 @@ export interface StartedPage {
 
 /** Starts the teacher page in the given root element. */
 export function startPage(root: string | Element = '#app'): StartedPage {
-  const settings = window.api.settings as StartSettings;
+  const settings: PageSettings = window.api.settings;
 
   const app = createApp(App);
   const pinia = createPinia();
