@@ -2,10 +2,11 @@
 // names must read exactly as written, and links may open nothing but web addresses in the system browser.
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { test, expect, hostCommands, type Services } from './harness';
+import { openLessonPage, startLesson, type StartedLesson } from './lesson';
 import { watchHealth } from './pageHealth';
-import { signIn } from '../../demo-service/testing';
+import { call, signIn } from '../../demo-service/testing';
 
 const { vectors } = JSON.parse(readFileSync(path.join(__dirname, '../fixtures/xss-vectors.json'), 'utf8')) as { vectors: string[] };
 
@@ -72,6 +73,26 @@ async function openSignedIn(page: Page, services: Services) {
   await expect(page).toHaveURL(/#\/classHome$/);
 }
 
+const SECTIONS_PER_CONTENT = 32;
+
+/**
+ * Makes `contentId` hold every section of the library, each one rich text, and answers their ids in the
+ * order the content lists them.
+ */
+async function gatherSections(services: Services, contentId: string): Promise<string[]> {
+  const ids = Array.from({ length: SECTIONS_PER_CONTENT }, (_, i) => String(5001 + i));
+  await Promise.all(ids.map((id) => setRecord(services, 'sections', id, { contentId, itemType: 5, value: '' })));
+  return ids;
+}
+
+/** Starts a lesson of a free class with the given content, through the service. */
+async function startLessonOn(services: Services, contentId: string): Promise<StartedLesson> {
+  const token = await signIn(services.service);
+  const started = await call(services.service, '/course/schedule/startClass', 'POST', { educlassId: '3001', contentId }, { token });
+  expect(started.body.code).toBe(0);
+  return { token, scheduleId: String(started.body.schedule.id), educlassId: '3001' };
+}
+
 /** Ids of the demo teacher's classes as the first list page shows them. */
 async function firstPageClassIds(page: Page): Promise<string[]> {
   await expect(page.locator('.class-card').first()).toBeVisible();
@@ -134,6 +155,98 @@ test.describe('script-injection vectors', () => {
     }
   });
 
+  test('student names on the attendance tiles read as written and run nothing', async ({ page, services }) => {
+    const watch = watchScripts(page);
+    const lesson = await startLesson(services, 12);
+    const answer = await call(services.service, '/account/educlassMember/listEduclassStudent', 'GET', { educlassId: lesson.educlassId }, { token: lesson.token });
+    const ids = (answer.body.students as { userId: string }[]).map((st) => st.userId);
+    const tiles = page.locator('[data-testid="check-in-tile"] .check-in-name');
+    for (const batch of batches(vectors, ids.length)) {
+      await Promise.all(batch.map((v, i) => setRecord(services, 'students', ids[i], { nickname: v })));
+      // the tiles are fetched once with the lesson screen
+      await page.goto('about:blank');
+      await openLessonPage(page, services, lesson);
+      await page.locator('#class-tool [data-tool="attendance"]').click();
+      await expect(tiles.first()).toHaveText(batch[0]);
+      expect((await tiles.allTextContents()).slice(0, batch.length)).toEqual(batch);
+      await expectNothingRan(page, watch);
+    }
+  });
+
+  test('folder and content names in the content library read as written and run nothing', async ({ page, services }) => {
+    const watch = watchScripts(page);
+    // the whole library at its top level, so that one visit shows every name
+    const nodes = [...'12345678'.split('').map((n) => `100${n}`), ...Array.from({ length: 11 }, (_, i) => String(2001 + i))];
+    await Promise.all(nodes.map((id) => setRecord(services, 'contents', id, { parentId: '0' })));
+    await openSignedIn(page, services);
+    const names = page.locator('[data-test="folder"] .name, [data-test="content"] .name');
+    const crumbs = page.locator('[data-test="crumb"]');
+    for (const batch of batches(vectors, nodes.length)) {
+      // a short last batch leaves the rest without a name
+      await Promise.all(nodes.map((id, i) => setRecord(services, 'contents', id, { name: batch[i] ?? '' })));
+      await page.locator('.side-menu .entry[data-entry="1"]').click();
+      await page.locator('.side-menu .entry[data-entry="2"]').click();
+      await expect(names).toHaveCount(nodes.length);
+      const expected = [...batch, ...nodes.slice(batch.length).map(() => '无标题')].sort();
+      expect((await names.allTextContents()).sort()).toEqual(expected);
+      await expectNothingRan(page, watch);
+      // a folder's name also shows in the path above the list
+      await page.locator('[data-test="folder"]').first().click();
+      await expect(crumbs.last()).not.toHaveText('全部内容');
+      expect(batch).toContain(await crumbs.last().textContent());
+      await expectNothingRan(page, watch);
+      await crumbs.first().click();
+    }
+  });
+
+  test('the content detail shows its name and section titles as written and runs nothing of its rich text', async ({ page, services }) => {
+    const watch = watchScripts(page);
+    const sections = await gatherSections(services, '2001');
+    await openSignedIn(page, services);
+    for (const batch of batches(vectors, sections.length)) {
+      await Promise.all(batch.map((v, i) => setRecord(services, 'sections', sections[i], { title: v, value: `<p>段落${i}</p>${v}` })));
+      await setRecord(services, 'contents', '2001', { name: batch[batch.length - 1] });
+      // the page always starts on the class list; the detail is opened from there
+      await page.goto('about:blank');
+      await page.goto(services.web);
+      await expect(page).toHaveURL(/#\/classHome$/);
+      await page.evaluate(() => (window.location.hash = '#/fileDetail/2001'));
+      await expect(page.locator('[data-test="title"]')).toHaveText(batch[batch.length - 1]);
+      const blocks = page.locator('[data-test="section"]');
+      await expect(blocks).toHaveCount(sections.length);
+      for (const [i, v] of batch.entries()) {
+        const block = page.locator(`[data-test="section"][data-section-id="${sections[i]}"]`);
+        await expect(block.locator('.section-title')).toHaveText(v);
+        await expect(block.locator('[data-test="rich-text"]')).toContainText(`段落${i}`);
+      }
+      await expectNothingRan(page, watch);
+    }
+  });
+
+  // In class one section shows at a time; four parts run side by side.
+  for (let part = 0; part < 4; part++) {
+    test(`in-class rich text and section titles run nothing and read as written (${part + 1}/4)`, async ({ page, services }) => {
+      const watch = watchScripts(page);
+      const sections = await gatherSections(services, '2001');
+      const batch = vectors.slice(part * sections.length, (part + 1) * sections.length);
+      const used = sections.slice(0, batch.length);
+      await Promise.all(batch.map((v, i) => setRecord(services, 'sections', used[i], { title: v, value: `<p>段落${i}</p>${v}` })));
+      const lesson = await startLessonOn(services, '2001');
+      await openLessonPage(page, services, lesson);
+      const title = page.locator('.take-class .section-title');
+      await expect(title).toHaveText(batch[0]);
+      for (const [i, v] of batch.entries()) {
+        await page.locator('#class-tool [data-tool="content-list"]').click();
+        const rows = page.locator('[data-test="content-list"] .content-list-name');
+        if (i === 0) expect((await rows.allTextContents()).slice(0, batch.length)).toEqual(batch);
+        await page.locator('[data-test="content-list"] .content-list-row').nth(i).click();
+        await expect(title).toHaveText(v);
+        await expect(page.locator('.richtext-column')).toContainText(`段落${i}`);
+        await expectNothingRan(page, watch);
+      }
+    });
+  }
+
   // One vector per load as the notice's title and content, so that no vector hides inside another.
   for (const [part, chunk] of batches(vectors, 32).entries()) {
     test(`the notice dialog shows its title as written and runs nothing of its content (${part + 1}/4)`, async ({ page, services }) => {
@@ -170,31 +283,68 @@ test.describe('links in rich text', () => {
     ['web', 'http://127.0.0.1:9/lesson?a=1&amp;b=2', 'http://127.0.0.1:9/lesson?a=1&b=2'],
   ];
 
-  test('open only web addresses, in the system browser, and never move the window', async ({ page, services }) => {
-    const watch = watchScripts(page);
-    const popups: string[] = [];
-    page.on('popup', (p) => popups.push(p.url()));
-    const content = LINKS.map(([label, href], i) => `<p><a href="${href}" target="_blank" data-n="${i}">${label}</a></p>`).join('');
-    await setRecord(services, 'notices', 'link', { content, targetUrl: 'javascript:window.__xss=1', targetName: '打开说明' });
-    await control(services, 'notice', { realm: 'demo', notice: 'link' });
-    await openSignedIn(page, services);
-    const dialog = page.locator('.c-notice .ant-modal');
-    await expect(dialog.locator('.notice-content a')).toHaveCount(LINKS.length);
-    const opened = async () => (await hostCommands(services)).filter((c) => c.channel === 'shell:open-external').map((c) => c.arg);
+  const LINKS_HTML = LINKS.map(([label, href], i) => `<p><a href="${href}" target="_blank" data-n="${i}">${label}</a></p>`).join('');
 
-    // the notice's own link button follows the same rule
-    await dialog.locator('.notice-link').click();
-    const expected: string[] = [];
-    for (const [i, [label, , opens]] of LINKS.entries()) {
-      await dialog.locator(`.notice-content a[data-n="${i}"]`).click();
-      if (opens) expected.push(opens);
-      await expect.poll(opened, { message: label }).toEqual(expected);
-    }
+  // Each place that shows rich text from the service: it is opened with the links in it, and answers
+  // the element holding them. The URL the page must stay on comes with it.
+  const PLACES: [string, RegExp, (page: Page, services: Services) => Promise<Locator>][] = [
+    [
+      'the notice dialog',
+      /#\/classHome$/,
+      async (page, services) => {
+        // the notice's own link button, pressed first, follows the same rule
+        await setRecord(services, 'notices', 'link', { content: LINKS_HTML, targetUrl: 'javascript:window.__xss=1', targetName: '打开说明' });
+        await control(services, 'notice', { realm: 'demo', notice: 'link' });
+        await openSignedIn(page, services);
+        const dialog = page.locator('.c-notice .ant-modal');
+        await dialog.locator('.notice-link').click();
+        return dialog.locator('.notice-content');
+      },
+    ],
+    [
+      'an in-class rich text section',
+      /#\/takeClass\//,
+      async (page, services) => {
+        const [first] = await gatherSections(services, '2001');
+        await setRecord(services, 'sections', first, { title: '链接', value: LINKS_HTML });
+        await openLessonPage(page, services, await startLessonOn(services, '2001'));
+        return page.locator('.richtext-column');
+      },
+    ],
+    [
+      'the content detail',
+      /#\/fileDetail\/2001$/,
+      async (page, services) => {
+        const [first] = await gatherSections(services, '2001');
+        await setRecord(services, 'sections', first, { title: '链接', value: LINKS_HTML });
+        await openSignedIn(page, services);
+        await page.evaluate(() => (window.location.hash = '#/fileDetail/2001'));
+        return page.locator(`[data-test="section"][data-section-id="${first}"] [data-test="rich-text"]`);
+      },
+    ],
+  ];
 
-    expect(page.url()).toMatch(/#\/classHome$/);
-    expect(popups).toEqual([]);
-    await expectNothingRan(page, watch);
-  });
+  for (const [place, stays, open] of PLACES) {
+    test(`in ${place} open only web addresses, in the system browser, and never move the window`, async ({ page, services }) => {
+      const watch = watchScripts(page);
+      const popups: string[] = [];
+      page.on('popup', (p) => popups.push(p.url()));
+      const holder = await open(page, services);
+      await expect(holder.locator('a')).toHaveCount(LINKS.length);
+      const opened = async () => (await hostCommands(services)).filter((c) => c.channel === 'shell:open-external').map((c) => c.arg);
+
+      const expected: string[] = [];
+      for (const [i, [label, , opens]] of LINKS.entries()) {
+        await holder.locator(`a[data-n="${i}"]`).click();
+        if (opens) expected.push(opens);
+        await expect.poll(opened, { message: label }).toEqual(expected);
+      }
+
+      expect(page.url()).toMatch(stays);
+      expect(popups).toEqual([]);
+      await expectNothingRan(page, watch);
+    });
+  }
 
   test('the notice link button hands a web address to the system browser', async ({ page, services }) => {
     await setRecord(services, 'notices', 'link', { targetUrl: 'https://example.com/help', targetName: '打开说明' });
@@ -252,18 +402,30 @@ test.describe('damaged storage', () => {
     expect(codeCall.query.scene).toBe('');
   };
 
+  const libraryAtRoot = async (page: Page) => {
+    await page.locator('.side-menu .entry[data-entry="2"]').click();
+    await expect(page.locator('[data-test="crumb"]')).toHaveText(['全部内容']);
+    await expect(page.locator('[data-test="folder"]', { hasText: '语文' })).toBeVisible();
+  };
+  const defaultPresetsOnly = async (page: Page, services: Services) => {
+    const lesson = await startLessonOn(services, '2002');
+    await page.evaluate((hash) => (window.location.hash = hash), `#/takeClass/${lesson.scheduleId}/${lesson.educlassId}`);
+    await page.locator('[data-testid="countdown-button"]').click();
+    await expect(page.locator('.countdown-preset button')).toHaveText(['15 分钟', '30 分钟', '45 分钟', '60 分钟']);
+  };
+
   const CASES: Case[] = [
     ...[NOT_JSON, '42', '["tok"]', '{"accessToken":"tok"}', 'sealed:v1:AAAA'].map((raw) => ({ key: 'token', raw, signedIn: false, screen: 'sign-in' as Screen, absent: realmStepShown })),
     ...[NOT_JSON, '[1]', '{"a":1}'].map((raw) => ({ key: 'refreshToken', raw, signedIn: true, screen: 'class list' as Screen })),
     ...[NOT_JSON].map((raw) => ({ key: 'locationInfo', raw, signedIn: true, screen: 'class list' as Screen, absent: noLocationHeader })),
     ...[NOT_JSON, '{"scene":"x"}', '[1,2]'].map((raw) => ({ key: 'addressToken', raw, signedIn: true, screen: 'class list' as Screen, absent: emptyAddressToken })),
-    ...[NOT_JSON, '{"id":"0"}', '5', '[]', '[1,2]'].map((raw) => ({ key: 'stackList', raw, signedIn: true, screen: 'class list' as Screen })),
+    ...[NOT_JSON, '{"id":"0"}', '5', '[]', '[1,2]'].map((raw) => ({ key: 'stackList', raw, signedIn: true, screen: 'class list' as Screen, absent: libraryAtRoot })),
     ...[NOT_JSON, '{"id":"101"}', '"wangxm"', '[null,3,"x"]'].map((raw) => ({ key: 'accountList', raw, signedIn: true, screen: 'class list' as Screen, absent: accountListRewritten })),
     ...[NOT_JSON, '[1,2]', '7', '"demo"', '{"name":"no id"}'].map((raw) => ({ key: 'nowTenant', raw, signedIn: false, screen: 'sign-in' as Screen, absent: realmStepShown })),
     ...[NOT_JSON, '13800000001', '{"a":1}', '["wangxm"]'].map((raw) => ({ key: 'mobile', raw, signedIn: false, screen: 'sign-in' as Screen, absent: signInStepWithEmptyAccount })),
     ...[NOT_JSON, '[1]', '{"a":1}'].map((raw) => ({ key: 'realmName', raw, signedIn: false, screen: 'sign-in' as Screen })),
     ...['"en"', 'fr', NOT_JSON, '["en"]'].map((raw) => ({ key: 'language', raw, signedIn: false, screen: 'sign-in' as Screen, absent: chineseTexts })),
-    ...[NOT_JSON, '{"a":1}', '[0,-5,"x"]', '30'].map((raw) => ({ key: 'customTimes', raw, signedIn: true, screen: 'class list' as Screen })),
+    ...[NOT_JSON, '{"a":1}', '[0,-5,"x"]', '30'].map((raw) => ({ key: 'customTimes', raw, signedIn: true, screen: 'class list' as Screen, absent: defaultPresetsOnly })),
   ];
 
   for (const c of CASES) {

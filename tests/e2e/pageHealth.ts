@@ -4,19 +4,19 @@ import { expect, type Page } from '@playwright/test';
 
 declare global {
   interface Window {
-    /** Times (ms since the page started) at which an error notice appeared. */
-    __noticeTimes?: number[];
+    /** Tells the test that an error notice appeared: which load of the page, and when. */
+    __noticeShown?: (load: number, at: number) => void;
   }
 }
 
-/** Busy indicators of buttons and of the screens' own overlays. */
-export const BUSY = '.ant-btn-loading, .road-busy';
+/** Busy indicators: loading buttons, spinners, the screens' own overlays. */
+export const BUSY = '.ant-btn-loading, .ant-spin-spinning, .road-busy, [aria-busy="true"]';
 
 export interface PageHealth {
   /** Uncaught errors: page errors and console errors of that kind, in order. */
   errors: string[];
-  /** Appearance times of error notices, from the current page load. */
-  noticeTimes(): Promise<number[]>;
+  /** Appearances of error notices over every load of the page: the load's start and the time (ms since 1970). */
+  notices: { load: number; at: number }[];
 }
 
 /** Component errors that the framework caught and logged: still faults of the page. */
@@ -28,25 +28,29 @@ export async function watchHealth(page: Page): Promise<PageHealth> {
   page.on('console', (m) => {
     if (m.type() === 'error' && CAUGHT_FAULT.test(m.text())) errors.push(`console: ${m.text()}`);
   });
+  const notices: PageHealth['notices'] = [];
+  await page.exposeBinding('__noticeShown', (_source, load: number, at: number) => void notices.push({ load, at }));
   await page.addInitScript(() => {
-    const times: number[] = [];
-    window.__noticeTimes = times;
     // The kit may re-create a shown notice when another arrives, so appearances are counted as rises in
     // the number of notices on screen (those on their way out excluded).
     let shown = 0;
     new MutationObserver(() => {
       const now = Array.from(document.querySelectorAll('.ant-notification-notice')).filter((el) => !/-leave\b/.test(el.className)).length;
-      for (let i = shown; i < now; i++) times.push(performance.now());
+      for (let i = shown; i < now; i++) window.__noticeShown?.(performance.timeOrigin, Date.now());
       shown = now;
     }).observe(document, { childList: true, subtree: true, attributes: true, attributeFilter: ['class'] });
   });
-  return { errors, noticeTimes: () => page.evaluate(() => window.__noticeTimes ?? []) };
+  return { errors, notices };
 }
 
-/** The shortest gap between two notices, or Infinity with fewer than two. */
-export function shortestGap(times: number[]): number {
+/**
+ * The shortest gap between two notices of the same page load (a new load is a new start of the app), or
+ * Infinity with fewer than two.
+ */
+export function shortestGap(notices: PageHealth['notices']): number {
+  const sorted = [...notices].sort((a, b) => a.load - b.load || a.at - b.at);
   let gap = Infinity;
-  for (let i = 1; i < times.length; i++) gap = Math.min(gap, times[i] - times[i - 1]);
+  for (let i = 1; i < sorted.length; i++) if (sorted[i].load === sorted[i - 1].load) gap = Math.min(gap, sorted[i].at - sorted[i - 1].at);
   return gap;
 }
 
