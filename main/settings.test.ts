@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { buildGlobalConfig } from './globalConfig';
 import { createQuestions } from './questions';
-import { DEMO_APP_ID, DEMO_APP_SECRET, readSettings, serviceOrigins, SettingsError } from './settings';
+import { DEMO_APP_ID, DEMO_APP_SECRET, pageSettings, readSettings, serviceOrigins, SettingsError } from './settings';
 
 describe('deployment settings', () => {
   it('defaults to the demo service', () => {
@@ -36,12 +36,18 @@ describe('deployment settings', () => {
     expect(serviceOrigins(s)).toEqual(['https://api.example.com', 'https://files.example.com', 'http://127.0.0.1:7001']);
   });
 
+  it('hands a call time-out to the page only when one is set', () => {
+    expect(pageSettings(readSettings({})).requestTimeoutMs).toBeUndefined();
+    expect(pageSettings(readSettings({ BRISOLAN_REQUEST_TIMEOUT_MS: ' 2500 ' })).requestTimeoutMs).toBe(2500);
+  });
+
   it.each([
     ['BRISOLAN_API_URL', 'not a url'],
     ['BRISOLAN_STATIC_URL', 'file:///srv/static'],
     ['BRISOLAN_WEBOFFICE_SDK_URL', 'javascript:alert(1)'],
     ['BRISOLAN_APP_ID', '1234567890'],
     ['BRISOLAN_APP_SECRET', 'short'],
+    ['BRISOLAN_REQUEST_TIMEOUT_MS', '3s'],
   ])('refuses %s=%j with a clear message', (name, value) => {
     expect(() => readSettings({ [name]: value })).toThrow(SettingsError);
     expect(() => readSettings({ [name]: value })).toThrow(name);

@@ -45,6 +45,8 @@ export function readSettings(env: Env = process.env): DeploymentSettings {
   if (!/^\d{11}$/.test(appId)) throw new SettingsError('BRISOLAN_APP_ID must be 11 digits');
   if (appSecret.length !== 30) throw new SettingsError('BRISOLAN_APP_SECRET must be 30 characters');
   const reporterDsn = env.BRISOLAN_REPORTER_DSN?.trim() ?? '';
+  const timeout = env.BRISOLAN_REQUEST_TIMEOUT_MS?.trim();
+  if (timeout && !/^[1-9]\d*$/.test(timeout)) throw new SettingsError('BRISOLAN_REQUEST_TIMEOUT_MS must be a whole number of milliseconds');
   return {
     apiUrl: base('BRISOLAN_API_URL', `${DEFAULT_SERVICE}/api`),
     staticUrl,
@@ -54,6 +56,7 @@ export function readSettings(env: Env = process.env): DeploymentSettings {
     website: webAddress('BRISOLAN_WEBSITE', pick(env, 'BRISOLAN_WEBSITE', `${DEFAULT_SERVICE}/`)),
     reporterDsn: reporterDsn ? webAddress('BRISOLAN_REPORTER_DSN', reporterDsn) : '',
     webOfficeSdkUrl: webAddress('BRISOLAN_WEBOFFICE_SDK_URL', pick(env, 'BRISOLAN_WEBOFFICE_SDK_URL', `${DEFAULT_SERVICE}/static/weboffice/sdk.js`)),
+    ...(timeout ? { requestTimeoutMs: Number(timeout) } : {}),
     appId,
     appSecret,
   };
@@ -70,6 +73,7 @@ export function pageSettings(s: DeploymentSettings): PageSettings {
     website: s.website,
     reporterDsn: s.reporterDsn,
     webOfficeSdkUrl: s.webOfficeSdkUrl,
+    ...(s.requestTimeoutMs ? { requestTimeoutMs: s.requestTimeoutMs } : {}),
   };
 }
 

@@ -128,6 +128,8 @@ export interface PageSettings {
   website: string;
   reporterDsn: string;
   webOfficeSdkUrl: string;
+  /** Time allowed for one service call; absent means the client's own default. */
+  requestTimeoutMs?: number;
 }
 
 /** What the bridge publishes into the page, one global per group. */

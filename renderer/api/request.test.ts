@@ -225,6 +225,20 @@ describe('answers and failures', () => {
     expect(notify).toHaveBeenCalledTimes(2);
   });
 
+  it('counts the second of quiet from when the notice is on screen', async () => {
+    const { client, notify } = setup(json({ code: 1, msg: 'boom' }));
+    // the first notice of a run shows only once its code has loaded
+    notify.mockImplementationOnce(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const fail = () => client.baseRequest('/a', 'get').catch(() => {});
+    await fail();
+    await vi.advanceTimersByTimeAsync(1200);
+    await fail();
+    expect(notify).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(100);
+    await fail();
+    expect(notify).toHaveBeenCalledTimes(2);
+  });
+
   it('signs out on a 401 that arrives while another notice is shown, without a notice of its own', async () => {
     const { client, notify, onUnauthorized } = setup(({ url }) =>
       Response.json(url.endsWith('/first') ? { code: 2, msg: 'first' } : { code: 401, msg: 'expired' }),

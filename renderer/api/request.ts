@@ -41,8 +41,8 @@ export interface RequestOptions {
   baseUrl: () => string;
   /** Time allowed for one call, answer included. */
   timeoutMs: number;
-  /** Shows one error notice. */
-  notify: (title: string, text: string) => void;
+  /** Shows one error notice; a promise, when given, settles once the notice is on screen. */
+  notify: (title: string, text: string) => void | Promise<unknown>;
   /** Signs the page out and opens sign-in (code 401). */
   onUnauthorized: () => void;
   /** Resolves with the global configuration once the shell has answered; calls wait for it. */
@@ -175,12 +175,17 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
   function notice(title: string, text: string) {
     if (noticeShown) return;
     noticeShown = true;
-    setTimeout(() => (noticeShown = false), NOTICE_GUARD_MS);
+    let shown: unknown;
     try {
-      options.notify(title, text);
+      shown = options.notify(title, text);
     } catch (error) {
       console.error('notice failed', error);
     }
+    // The second counts from the moment the notice is on screen, which for the first one of a run is
+    // after its code has loaded.
+    void Promise.resolve(shown)
+      .catch(() => undefined)
+      .then(() => setTimeout(() => (noticeShown = false), NOTICE_GUARD_MS));
   }
 
   function read(key: string): string {

@@ -10,9 +10,6 @@ import { installGlobals, whenGlobalConfig } from './globals';
 import { createAppRouter } from './router';
 import { useCommonStore } from './store';
 
-/** Settings the page may be handed beyond the shared ones (a shorter call time-out for fault tests). */
-type StartSettings = PageSettings & { requestTimeoutMs?: number };
-
 /** Runs `fn` once the page has a moment: after the screen in the making has painted, at most `ms` later. */
 function whenIdle(fn: () => void, ms = 300): void {
   if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: ms });
@@ -24,11 +21,14 @@ function whenIdle(fn: () => void, ms = 300): void {
  * moment of quiet, so that the notice never holds up the screen it is about (a refused first call leads to
  * sign-in, which shows first, with the notice over it a frame later).
  */
-export function showErrorNotice(title: string, text: string): void {
-  whenIdle(() => {
-    import('ant-design-vue/es/notification')
-      .then(({ default: notification }) => notification.error({ message: title, description: text }))
-      .catch((error: unknown) => console.error(`${title}: ${text}`, error));
+export function showErrorNotice(title: string, text: string): Promise<void> {
+  return new Promise((resolve) => {
+    whenIdle(() => {
+      import('ant-design-vue/es/notification')
+        .then(({ default: notification }) => notification.error({ message: title, description: text }))
+        .catch((error: unknown) => console.error(`${title}: ${text}`, error))
+        .finally(resolve);
+    });
   });
 }
 
@@ -67,7 +67,7 @@ export interface StartedPage {
 
 /** Starts the teacher page in the given root element. */
 export function startPage(root: string | Element = '#app'): StartedPage {
-  const settings = window.api.settings as StartSettings;
+  const settings: PageSettings = window.api.settings;
 
   const app = createApp(App);
   const pinia = createPinia();

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { FAKE_KEYS, fakeFetch, installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
@@ -97,6 +97,11 @@ describe('texts', () => {
 });
 
 describe('LanguageSwitcher', () => {
+  // The menu's code is loaded on demand; transforming it the first time is slow under a loaded test run.
+  beforeAll(async () => {
+    await import('ant-design-vue/es/menu');
+  }, 60_000);
+
   async function mountSwitcher(stored: string | null, user: Record<string, unknown> | null) {
     const lang = await startWith(stored);
     const { default: LanguageSwitcher } = await import('./LanguageSwitcher.vue');

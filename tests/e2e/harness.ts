@@ -56,9 +56,11 @@ export interface Services {
   env: Record<string, string>;
 }
 
-export const test = base.extend<{ resetService: void }, { services: Services }>({
+export const test = base.extend<{ resetService: void }, { services: Services; serviceEnv: Record<string, string> }>({
+  /** Extra environment for both processes of a worker, e.g. `test.use({ serviceEnv: { BRISOLAN_REQUEST_TIMEOUT_MS: '2000' } })`. */
+  serviceEnv: [{}, { scope: 'worker', option: true }],
   services: [
-    async ({}, use) => {
+    async ({ serviceEnv }, use) => {
       const servicePort = await freePort();
       const webPort = await freePort();
       const service = `http://127.0.0.1:${servicePort}`;
@@ -70,6 +72,7 @@ export const test = base.extend<{ resetService: void }, { services: Services }>(
         BRISOLAN_WEBSITE: `${service}/`,
         BRISOLAN_WEBOFFICE_SDK_URL: `${service}/static/weboffice/sdk.js`,
         ...(process.env.BRISOLAN_TEST_ENV ? JSON.parse(process.env.BRISOLAN_TEST_ENV) : {}),
+        ...serviceEnv,
       };
       const demo = startProcess('demo-service/server.ts', servicePort, env);
       const web = startProcess('web-host/server.ts', webPort, env);

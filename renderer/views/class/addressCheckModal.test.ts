@@ -64,6 +64,18 @@ describe('opening', () => {
     expect(document.body.querySelector<HTMLImageElement>('.code-picture')?.src).toBe('data:image/png;base64,iVBORw0KGgo=');
   });
 
+  it.each([
+    ['nothing stored', undefined, ''],
+    ['a number', 12, '12'],
+    ['a record', { scene: 'x' }, ''],
+    ['a list', [1, 2], ''],
+    ['true', true, ''],
+  ])('sends as scene, for %s stored as the address token, %j', async (_name, stored, scene) => {
+    if (stored !== undefined) store.set('addressToken', stored);
+    await openWithCode();
+    expect((getClassMpCode.mock.calls[0][0] as { scene: unknown }).scene).toBe(scene);
+  });
+
   it('passes at once without a dialog or a poll when the answer carries no code', async () => {
     getClassMpCode.mockResolvedValueOnce({ code: 0, scene: 'S' });
     await wrapper.vm.init({ id: 5 });
