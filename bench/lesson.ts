@@ -16,7 +16,7 @@ interface Schedule {
 }
 
 /** The running lesson of the class, restarted now with a long limit so it cannot end during the run. */
-export async function runningLesson(services: Services): Promise<Schedule> {
+async function runningLesson(services: Services): Promise<Schedule> {
   await control(services, '/reset', {});
   const all = await control<Schedule[]>(services, '/schedules');
   const lesson = all.find((s) => s.classId === LESSON_CLASS && !s.finishedAt);
@@ -26,7 +26,7 @@ export async function runningLesson(services: Services): Promise<Schedule> {
 }
 
 /** A page signed in as the demo teacher (token stored before the page starts), on the class list. */
-export async function signedInPage(browser: Browser, services: Services): Promise<{ context: BrowserContext; page: Page; token: string }> {
+async function signedInPage(browser: Browser, services: Services): Promise<{ context: BrowserContext; page: Page; token: string }> {
   const token = await signIn(services.service);
   const context = await browser.newContext({ viewport: { width: 1400, height: 870 } });
   const page = await context.newPage();
@@ -37,7 +37,7 @@ export async function signedInPage(browser: Browser, services: Services): Promis
 }
 
 /** Opens the lesson from the class list by its route; answers page time until its first section showed. */
-export async function openLesson(page: Page, lesson: Schedule): Promise<number> {
+async function openLesson(page: Page, lesson: Schedule): Promise<number> {
   const hash = `#/takeClass/${lesson.id}/${lesson.classId}`;
   return page.evaluate(`new Promise((resolve, reject) => {
     const players = ${JSON.stringify(PLAYERS)};
@@ -110,7 +110,7 @@ interface Counters {
   listeners: number;
 }
 
-export async function settledCounters(cdp: CDPSession): Promise<Counters> {
+async function settledCounters(cdp: CDPSession): Promise<Counters> {
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const { metrics } = await cdp.send('Performance.getMetrics');
   const get = (name: string) => metrics.find((m) => m.name === name)?.value ?? NaN;
@@ -130,7 +130,7 @@ async function timerFloor(page: Page, ms: number, stopAt = -Infinity): Promise<n
   return floor;
 }
 
-export const liveTimers = (page: Page): Promise<number> => page.evaluate(`window.__brisolanTimers ? window.__brisolanTimers.liveTimerCount() : NaN`);
+const liveTimers = (page: Page): Promise<number> => page.evaluate(`window.__brisolanTimers ? window.__brisolanTimers.liveTimerCount() : NaN`);
 
 /** Something the teacher opens from the toolbar and closes again. */
 interface Tool {
@@ -138,7 +138,7 @@ interface Tool {
   opener: string;
 }
 
-export const TOOLS: Tool[] = [
+const TOOLS: Tool[] = [
   { name: 'attendance', opener: '#class-tool [data-tool="attendance"]' },
   { name: 'grouping', opener: '#class-tool [data-tool="grouping"]' },
   { name: 'random', opener: '#class-tool [data-tool="random"]' },
@@ -154,7 +154,7 @@ export const TOOLS: Tool[] = [
 const SURFACES = '.ant-modal-wrap, .group-score-panel, [data-test="content-list"], [data-test="write-list"], .write-list';
 
 /** Page-side helpers for the soak, as page source (the script runner's compiled functions would not run there). */
-export const SOAK_HELPERS = `(() => {
+const SOAK_HELPERS = `(() => {
   const visible = (el) => {
     if (!el.isConnected) return false;
     const style = getComputedStyle(el);
@@ -198,7 +198,7 @@ async function until(page: Page, predicate: string, timeoutMs: number): Promise<
 }
 
 /** Opens a tool and closes it again; false when nothing opened or it would not close. */
-export async function cycleTool(page: Page, tool: Tool): Promise<boolean> {
+async function cycleTool(page: Page, tool: Tool): Promise<boolean> {
   const before = await page.evaluate<number>('window.__soak.count()');
   if (!(await page.evaluate(`window.__soak.click(${JSON.stringify(tool.opener)})`))) return false;
   if (!(await until(page, `window.__soak.count() > ${before}`, 3_000))) return false;
@@ -345,7 +345,7 @@ export async function measureSoak(browser: Browser, services: Services, switches
 }
 
 /** Heap snapshot totals by node type (self sizes), to tell objects from compiled code. */
-export async function heapByType(cdp: CDPSession): Promise<Record<string, number>> {
+async function heapByType(cdp: CDPSession): Promise<Record<string, number>> {
   const chunks: string[] = [];
   const onChunk = (e: { chunk: string }) => chunks.push(e.chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
