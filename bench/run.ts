@@ -77,17 +77,33 @@ async function main() {
   let browser: Browser | undefined;
   const results: Record<string, unknown> = { date: new Date().toISOString(), chromium: '', pairs: opts.pairs };
   const rows: Row[] = [];
-  try {
+  // Each section gets a running browser (a new one if the last has gone) and stands on its own: a failure is a
+  // row of the table, and the other sections still run.
+  const liveBrowser = async (): Promise<Browser> => {
+    if (browser?.isConnected()) return browser;
     browser = await chromium.launch({
       executablePath: chromiumPath(),
       headless: true,
       args: ['--disable-gpu', '--disable-background-networking', '--disable-component-update', '--disable-sync', '--no-first-run'],
     });
-    results.chromium = browser.version();
-    console.log(`Chromium ${browser.version()}; teacher page ${services.web}, yardstick ${services.minimal}`);
+    return browser;
+  };
+  const section = async (name: Section, label: string, run: (b: Browser) => Promise<void>) => {
+    if (!opts.sections.has(name)) return;
+    console.log(`${label} ...`);
+    try {
+      await run(await liveBrowser());
+    } catch (error) {
+      const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      results[name] = { failed: message };
+      rows.push({ figure: `${name}: the run failed`, value: message, target: '', met: false });
+    }
+  };
+  try {
+    results.chromium = (await liveBrowser()).version();
+    console.log(`Chromium ${results.chromium}; teacher page ${services.web}, yardstick ${services.minimal}`);
 
-    if (opts.sections.has('startup')) {
-      console.log(`start-up: ${opts.pairs} pairs ...`);
+    await section('startup', `start-up: ${opts.pairs} pairs`, async (browser) => {
       const s = await measureStartup(browser, services.web, services.minimal, opts.pairs);
       results.startup = s;
       const clean = s.firstFrame.screen === 'sign-in' && !s.firstFrame.stray && s.firstFrame.before.every((b) => b === 'sign-in');
@@ -106,10 +122,9 @@ async function main() {
           met: clean,
         },
       );
-    }
+    });
 
-    if (opts.sections.has('size')) {
-      console.log('size ...');
+    await section('size', 'size', async (browser) => {
       const s = await measureSize(browser, services.web);
       results.size = s;
       rows.push(
@@ -121,10 +136,9 @@ async function main() {
           met: s.classroomFiles.length === 0,
         },
       );
-    }
+    });
 
-    if (opts.sections.has('lesson')) {
-      console.log('lesson opening ...');
+    await section('lesson', 'lesson opening', async (browser) => {
       const l = await measureLessonOpening(browser, services, 10);
       results.lesson = l;
       rows.push(
@@ -133,10 +147,9 @@ async function main() {
           : { figure: 'lesson opening: route to first section (median of 10)', value: ms(l.median!), target: 'reported', met: null },
       );
       if (!l.skipped) rows.push({ figure: '  first opening (in-class code not yet loaded)', value: ms(l.first!), target: '', met: null });
-    }
+    });
 
-    if (opts.sections.has('soak')) {
-      console.log('soak: 300 section switches and 50 open/close cycles of every tool ...');
+    await section('soak', 'soak: 300 section switches and 50 open/close cycles of every tool', async (browser) => {
       const s = await measureSoak(browser, services);
       results.soak = s;
       if (s.skipped) rows.push({ figure: 'soak', value: `not measured: ${s.skipped}`, target: '', met: null });
@@ -157,10 +170,9 @@ async function main() {
         if (s.toolsMissing.length) rows.push({ figure: '  tools not found or not closable', value: s.toolsMissing.join(', '), target: '', met: null });
         for (const note of s.notes) rows.push({ figure: '  note', value: note, target: '', met: null });
       }
-    }
+    });
 
-    if (opts.sections.has('polls')) {
-      console.log('polls: 20 s of a QR code waiting, 20 s of a location check ...');
+    await section('polls', 'polls: 20 s of a QR code waiting, 20 s of a location check', async (browser) => {
       const p = await measurePolls(browser, services);
       results.polls = p;
       for (const poll of p) {
@@ -173,7 +185,7 @@ async function main() {
           { figure: `${poll.name}: most polls in flight at once`, value: String(poll.maxInFlight), target: '1', met: poll.maxInFlight <= 1 },
         );
       }
-    }
+    });
   } finally {
     await browser?.close().catch(() => undefined);
     await services.stop();
