@@ -1,17 +1,5 @@
 import { defineConfig } from '@playwright/test';
-import { execSync } from 'node:child_process';
-
-function chromiumPath(): string {
-  if (process.env.BRISOLAN_CHROMIUM) return process.env.BRISOLAN_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium was not found on PATH (set BRISOLAN_CHROMIUM to its path)');
-}
+import { chromiumPath } from './scripts/lib/localServices';
 
 export default defineConfig({
   testDir: 'tests/e2e',

@@ -5,7 +5,8 @@
 //   npm run bench                      everything
 //   npm run bench -- --only startup,size --pairs 20 --skip-build
 import { chromium, type Browser } from '@playwright/test';
-import { execSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
+import { chromiumPath } from '../scripts/lib/localServices';
 import { writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
@@ -30,18 +31,6 @@ function options(argv: string[]) {
     pairs: Math.max(10, Number(value('--pairs') ?? 15)),
     skipBuild: argv.includes('--skip-build'),
   };
-}
-
-function chromiumPath(): string {
-  if (process.env.BRISOLAN_CHROMIUM) return process.env.BRISOLAN_CHROMIUM;
-  for (const name of ['chromium', 'chromium-browser']) {
-    try {
-      return execSync(`command -v ${name}`, { encoding: 'utf8' }).trim();
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error('Chromium was not found on PATH (set BRISOLAN_CHROMIUM to its path)');
 }
 
 async function buildMinimal(): Promise<string> {

@@ -1,50 +1,7 @@
 // Each Playwright worker starts its own demo service and web host on free loopback ports,
 // so tests in different workers never share seeded data. Tests reset the data they rely on.
 import { test as base, expect, type Page } from '@playwright/test';
-import { spawn, type ChildProcess } from 'node:child_process';
-import net from 'node:net';
-import path from 'node:path';
-
-const root = path.resolve(__dirname, '../..');
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = net.createServer();
-    srv.unref();
-    srv.on('error', reject);
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as net.AddressInfo;
-      srv.close(() => resolve(port));
-    });
-  });
-}
-
-async function waitForHttp(url: string, child: ChildProcess, log: () => string): Promise<void> {
-  const deadline = Date.now() + 30_000;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`process for ${url} exited early:\n${log()}`);
-    try {
-      const res = await fetch(url);
-      if (res.status < 500) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 150));
-  }
-  throw new Error(`timed out waiting for ${url}:\n${log()}`);
-}
-
-function startProcess(script: string, port: number, env: NodeJS.ProcessEnv) {
-  let output = '';
-  const child = spawn(process.execPath, ['--import', 'tsx', script, '--port', String(port)], {
-    cwd: root,
-    env: { ...process.env, ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  child.stdout?.on('data', (d) => (output += d));
-  child.stderr?.on('data', (d) => (output += d));
-  return { child, log: () => output };
-}
+import { freePort, startProcess, waitForHttp } from '../../scripts/lib/localServices';
 
 export interface Services {
   /** Base address of the demo service, e.g. http://127.0.0.1:7001 */
