@@ -1,6 +1,6 @@
 // What the benchmark runs against: the demo service and the web host on free loopback ports, and a plain
 // static server for the yardstick page.
-import { freePort, root, startProcess, waitForHttp } from '../scripts/lib/localServices';
+import { demoServiceSettings, freePort, root, startProcess, waitForHttp } from '../scripts/lib/localServices';
 import { readFile } from 'node:fs/promises';
 import http from 'node:http';
 import type net from 'node:net';
@@ -50,14 +50,7 @@ function staticServer(dir: string): http.Server {
 export async function startServices(minimalDir: string): Promise<Services> {
   const [servicePort, webPort] = [await freePort(), await freePort()];
   const service = `http://127.0.0.1:${servicePort}`;
-  const env: Record<string, string> = {
-    BRISOLAN_API_URL: `${service}/api`,
-    BRISOLAN_STATIC_URL: `${service}/static`,
-    BRISOLAN_CONFIG_URL: `${service}/client-config`,
-    BRISOLAN_PROBE_URL: `${service}/static`,
-    BRISOLAN_WEBSITE: `${service}/`,
-    BRISOLAN_WEBOFFICE_SDK_URL: `${service}/static/weboffice/sdk.js`,
-  };
+  const env = demoServiceSettings(service);
   const demo = startProcess('demo-service/server.ts', servicePort, env);
   const web = startProcess('web-host/server.ts', webPort, env);
   const minimal = staticServer(minimalDir);

@@ -58,3 +58,15 @@ export function chromiumPath(): string {
   }
   throw new Error('Chromium was not found on PATH (set BRISOLAN_CHROMIUM to its path)');
 }
+
+/** The deployment settings that point the shell or the web host at a demo service at `service`. */
+export function demoServiceSettings(service: string): Record<string, string> {
+  return {
+    BRISOLAN_API_URL: `${service}/api`,
+    BRISOLAN_STATIC_URL: `${service}/static`,
+    BRISOLAN_CONFIG_URL: `${service}/client-config`,
+    BRISOLAN_PROBE_URL: `${service}/static`,
+    BRISOLAN_WEBSITE: `${service}/`,
+    BRISOLAN_WEBOFFICE_SDK_URL: `${service}/static/weboffice/sdk.js`,
+  };
+}

@@ -1,7 +1,7 @@
 // Each Playwright worker starts its own demo service and web host on free loopback ports,
 // so tests in different workers never share seeded data. Tests reset the data they rely on.
 import { test as base, expect, type Page } from '@playwright/test';
-import { freePort, startProcess, waitForHttp } from '../../scripts/lib/localServices';
+import { demoServiceSettings, freePort, startProcess, waitForHttp } from '../../scripts/lib/localServices';
 
 export interface Services {
   /** Base address of the demo service, e.g. http://127.0.0.1:7001 */
@@ -22,12 +22,7 @@ export const test = base.extend<{ resetService: void }, { services: Services; se
       const webPort = await freePort();
       const service = `http://127.0.0.1:${servicePort}`;
       const env: Record<string, string> = {
-        BRISOLAN_API_URL: `${service}/api`,
-        BRISOLAN_STATIC_URL: `${service}/static`,
-        BRISOLAN_CONFIG_URL: `${service}/client-config`,
-        BRISOLAN_PROBE_URL: `${service}/static`,
-        BRISOLAN_WEBSITE: `${service}/`,
-        BRISOLAN_WEBOFFICE_SDK_URL: `${service}/static/weboffice/sdk.js`,
+        ...demoServiceSettings(service),
         ...(process.env.BRISOLAN_TEST_ENV ? JSON.parse(process.env.BRISOLAN_TEST_ENV) : {}),
         ...serviceEnv,
       };
