@@ -1,22 +1,26 @@
 import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
-import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 
 /**
  * The UI kit writes its style sheets at run time, the first time each kind of control renders; for the controls
- * of the first screens that work is most of the page's start-up. This writes those sheets once at build time into
- * a style file, with the kit's own record of which sheets it holds, so the kit finds them and skips the work.
- * Controls not listed here keep writing their sheets at run time as before.
+ * of the first screens that work is most of their start-up. This writes those sheets once at build time into a
+ * style file, with the kit's own record of which sheets it holds, so the kit finds them and skips the work.
+ * The file is made a dependency of the kit's style code, so it loads with the first screen that uses the kit
+ * (before that screen runs) and holds up no screen drawn without the kit. Controls not listed here keep writing
+ * their sheets at run time as before.
  */
 function prebuiltKitStyles(): Plugin {
-  let fileName = '';
+  const id = '\0prebuilt-kit-styles.css';
+  const kitStyleCode = /ant-design-vue[\\/]es[\\/]_util[\\/]cssinjs[\\/]hooks[\\/]useStyleRegister[\\/]index\.js$/;
   return {
     name: 'prebuilt-kit-styles',
     apply: 'build',
     enforce: 'pre',
-    async generateBundle() {
+    resolveId: (source) => (source === id ? id : null),
+    async load(source) {
+      if (source !== id) return null;
       // The kit picks its class-name prefix from NODE_ENV when it loads: it must load as in the production page.
       const previous = process.env.NODE_ENV;
       process.env.NODE_ENV = 'production';
@@ -28,8 +32,8 @@ function prebuiltKitStyles(): Plugin {
         const { createCache, extractStyle, StyleProvider } = require('ant-design-vue/lib/_util/cssinjs');
         const NoticePanel = require('ant-design-vue/lib/notification/PurePanel').default;
         const slot = { default: () => h('span') };
-        // Controls of the road to the sign-in screen (the hidden class list, sign-in, the refusal's notice); the
-        // rest of the kit keeps writing its sheets when first used, which costs no bytes at start-up.
+        // Controls of the first screens (class list, sign-in forms, a failed call's notice); the rest of the kit
+        // keeps writing its sheets when first used.
         const controls = [
           h(kit.Button),
           h(kit.Form, null, { default: () => h(kit.FormItem) }),
@@ -41,20 +45,14 @@ function prebuiltKitStyles(): Plugin {
         ];
         const cache = createCache();
         await renderToString(h(StyleProvider, { cache }, { default: () => h(Fragment, controls) }));
-        const css: string = extractStyle(cache, true);
-        fileName = `assets/kit-${createHash('sha256').update(css).digest('hex').slice(0, 8)}.css`;
-        this.emitFile({ type: 'asset', fileName, source: css });
+        return extractStyle(cache, true) as string;
       } finally {
         process.env.NODE_ENV = previous;
       }
     },
-    transformIndexHtml: {
-      order: 'post',
-      handler() {
-        if (!fileName) return [];
-        // The page's own styles load later and win, as they do over the kit's run-time sheets.
-        return [{ tag: 'link', attrs: { rel: 'stylesheet', href: `./${fileName}` }, injectTo: 'head' }];
-      },
+    transform(code, source) {
+      if (!kitStyleCode.test(source)) return null;
+      return { code: `import ${JSON.stringify(id)};\n${code}`, map: null };
     },
   };
 }

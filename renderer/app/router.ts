@@ -1,8 +1,11 @@
-import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
+import { defineAsyncComponent, defineComponent, h } from 'vue';
+import { createRouter, createWebHashHistory, useRoute, type RouteRecordRaw, type Router } from 'vue-router';
+import Login from '@/views/login/Login.vue';
 import { hasToken } from './store';
 
 // Hash history: the packaged page is loaded from its own folder, not from a web server.
-// Screens are imported lazily so that start-up loads only what the first screen needs.
+// Screens are imported lazily so that start-up loads only what the first screen needs; the sign-in screen,
+// the first screen of every start without a session, comes with the page itself.
 
 /** One load per screen, shared by the early fetch at start and the router; a failed load is tried again. */
 function once<T>(load: () => Promise<T>): () => Promise<T> {
@@ -14,15 +17,24 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
     }));
 }
 
-const loginScreen = once(() => import('@/views/login/Login.vue'));
 const frame = once(() => import('@/layout/BasicLayout.vue'));
 const classList = once(() => import('@/views/class/ClassHome.vue'));
+
+const Frame = defineAsyncComponent(() => frame().then((m) => m.default));
+/** The frame's place. At the bare root without a session it stays empty, so a start headed for sign-in loads no frame. */
+const FrameGate = defineComponent({
+  name: 'FrameGate',
+  setup() {
+    const route = useRoute();
+    return () => (route.path === '/' && !hasToken() ? null : h(Frame));
+  },
+});
 
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'basicLayout',
-    component: frame,
+    component: FrameGate,
     meta: { title: '首页' },
     children: [
       { path: '/courseHome', name: 'courseHome', component: () => import('@/views/content/ContentHome.vue'), meta: { title: '课程首页' } },
@@ -42,20 +54,24 @@ export const routes: RouteRecordRaw[] = [
       },
     ],
   },
-  { path: '/login', name: 'login', component: loginScreen, meta: { title: '登录' } },
+  { path: '/login', name: 'login', component: Login, meta: { title: '登录' } },
 ];
 
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes });
-  // Every start opens the class list in the frame; without a session its first call is refused and the page
-  // moves to sign-in. Those screens are fetched together now rather than one after the other.
-  const first = hasToken() ? [frame, classList] : [frame, classList, loginScreen];
-  for (const screen of first) screen().catch(() => undefined);
-  // Reaching the bare root picks the window size; the root shows nothing of its own and redirects nowhere.
+  // Every start opens the class list in the frame. With no token stored its calls could only be refused, so
+  // the frame's screens send the teacher to sign-in straight away (no "expired" notice to someone who never
+  // signed in, and no frame built only to be left). A stored token that the service refuses still leads there
+  // through the refused call.
+  if (hasToken()) for (const screen of [frame, classList]) screen().catch(() => undefined);
   router.beforeEach((to) => {
-    if (to.path !== '/') return;
-    if (hasToken()) window.api.drive.setMainSize();
-    else window.api.drive.setLoginSize();
+    // Reaching the bare root picks the window size; the root shows nothing of its own and redirects nowhere.
+    if (to.path === '/') {
+      if (hasToken()) window.api.drive.setMainSize();
+      else window.api.drive.setLoginSize();
+      return;
+    }
+    if (to.matched[0]?.name === 'basicLayout' && !hasToken()) return { name: 'login' };
   });
   return router;
 }

@@ -65,15 +65,24 @@ afterEach(async () => {
 });
 
 describe('first navigation', () => {
-  it.each([
-    ['no token', {}, 'window:login-size'],
-    ['an empty token', { token: '' }, 'window:login-size'],
-    ['a stored token', { token: 'tok' }, 'window:main-size-mac'],
-  ])('with %s asks for its size and opens the class list', async (_name, stored, size) => {
-    const { router } = await start({ stored });
-    expect(bridge.commands.map((c) => c.channel)).toEqual([size]);
+  it('with a stored token asks for the main size and opens the class list in the frame', async () => {
+    const { router } = await start({ stored: { token: 'tok' } });
+    expect(bridge.commands.map((c) => c.channel)).toEqual(['window:main-size-mac']);
     expect(router.currentRoute.value.name).toBe('classHome');
     expect(document.querySelector('.layout .screen')?.textContent).toBe('ClassHome');
+  });
+
+  it.each([
+    ['no token', {}],
+    ['an empty token', { token: '' }],
+  ])('with %s asks for the sign-in size and shows sign-in without building the frame or calling the service', async (_name, stored) => {
+    const { router } = await start({ stored });
+    expect(bridge.commands.map((c) => c.channel)).toEqual(['window:login-size']);
+    expect(router.currentRoute.value.name).toBe('login');
+    expect(document.querySelector('#app')?.textContent).toBe('Login');
+    expect(document.querySelector('.layout')).toBeNull();
+    expect(server.calls).toHaveLength(0);
+    expect(notificationError).not.toHaveBeenCalled();
   });
 
   it('after a reload elsewhere asks for no size and still opens the class list', async () => {

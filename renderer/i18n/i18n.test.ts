@@ -97,9 +97,9 @@ describe('texts', () => {
 });
 
 describe('LanguageSwitcher', () => {
-  // The menu's code is loaded on demand; transforming it the first time is slow under a loaded test run.
+  // The list's code is loaded on demand; transforming it the first time is slow under a loaded test run.
   beforeAll(async () => {
-    await import('ant-design-vue/es/menu');
+    await import('./LanguageDropdown.vue');
   }, 60_000);
 
   async function mountSwitcher(stored: string | null, user: Record<string, unknown> | null) {
@@ -116,7 +116,8 @@ describe('LanguageSwitcher', () => {
         stubs: { ADropdown: { template: '<div><slot /><slot name="overlay" /></div>' } },
       },
     });
-    // the menu's code loads on its own
+    // the list's code loads with the first click on the trigger
+    await wrapper.get('.language-switcher').trigger('click');
     await flushPromises();
     await vi.dynamicImportSettled();
     await flushPromises();

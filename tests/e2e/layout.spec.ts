@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import type { BridgeGlobals } from '../../bridge/core/contract';
 import { call } from '../../demo-service/testing';
 import { test, expect, hostCommands, watchPageErrors, type Services } from './harness';
 import { signInByPassword } from './signIn';
@@ -107,14 +108,15 @@ test.describe('framed layout', () => {
   test('logout asks for the sign-in size before the sign-in screen opens', async ({ page, services }) => {
     await openSignedIn(page, services);
     await page.waitForLoadState('networkidle');
-    // Note the route at the moment each window command leaves the page.
+    // Note the route at the moment the page asks for the size.
     await page.evaluate(() => {
       const seen: string[] = [];
       (window as unknown as { __commandRoutes: string[] }).__commandRoutes = seen;
-      const original = window.fetch.bind(window);
-      window.fetch = (input, init) => {
-        if (String(input).includes('/__host/send')) seen.push(`${JSON.parse(String(init?.body)).channel} @ ${location.hash}`);
-        return original(input, init);
+      const drive = (window as unknown as BridgeGlobals).api.drive;
+      const original = drive.setLoginSize.bind(drive);
+      drive.setLoginSize = () => {
+        seen.push(`window:login-size @ ${location.hash}`);
+        original();
       };
     });
     await fetch(`${services.web}__host/commands`, { method: 'DELETE' });

@@ -17,8 +17,12 @@ test.describe('start-up', () => {
     });
     await page.goto(services.web);
     await expect.poll(() => sizeCommands(services)).toEqual(expect.arrayContaining(['window:login-size']));
-    // No token: the class list's first call is refused and the page signs in.
+    // No token: sign-in straight away, with no call that could only be refused and no "expired" notice.
     await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('.realm-step input')).toBeEditable();
+    await page.waitForLoadState('networkidle');
+    expect(await (await fetch(`${services.control}/requests`)).json()).toEqual([]);
+    await expect(page.locator('.ant-notification-notice')).toHaveCount(0);
     const sizes = await sizeCommands(services);
     expect(sizes[0]).toBe('window:login-size');
     expect(sizes).not.toContain('window:main-size-mac');
@@ -38,6 +42,14 @@ test.describe('start-up', () => {
     await page.waitForLoadState('networkidle');
     await expect(page).toHaveURL(/#\/classHome$/);
     expect(errors).toEqual([]);
+  });
+
+  test('a stored token that the service refuses leads to sign-in with the notice', async ({ page, services }) => {
+    await page.addInitScript(() => localStorage.setItem('token', JSON.stringify('no-longer-valid')));
+    await page.goto(services.web);
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('.ant-notification-notice')).toContainText('登录已过期，请重新登录');
+    await expect(page.locator('.realm-step input')).toBeEditable();
   });
 });
 

@@ -55,7 +55,7 @@ const tabs = () => wrapper.findAll('.tab');
 /** Field messages, once their entry animation has run. */
 async function errors() {
   await vi.advanceTimersByTimeAsync(300);
-  return wrapper.findAll('.ant-form-item-explain-error').map((e) => e.text());
+  return wrapper.findAll('.ant-form-item-explain-error, .field-error').map((e) => e.text());
 }
 const qrPicture = () => wrapper.find('.qr-picture');
 const expiredLayer = () => wrapper.find('.qr-expired');
@@ -244,6 +244,8 @@ describe('password and SMS sign-in', () => {
       ['refreshToken', 'ref'],
     ]);
     expect(routeAtMainSize).toBe('classHome');
+    await vi.dynamicImportSettled();
+    await flushPromises();
     expect(document.body.textContent).toContain('登录成功');
   });
 
