@@ -2,6 +2,7 @@ import { defineConfig, type Plugin } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { drawnSignIn } from './scripts/vite/drawnSignIn';
 
 /**
  * The UI kit writes its style sheets at run time, the first time each kind of control renders; for the controls
@@ -69,20 +70,24 @@ function nativeResizeObserver(): Plugin {
   };
 }
 
+const renderer = fileURLToPath(new URL('./renderer', import.meta.url));
+const alias = { '@': renderer };
+// Localization feature flags: the page gives it its own message compiler (texts are shown as written) and
+// uses neither the legacy API nor the global <i18n-t> components, so their code stays out of the page.
+const define = {
+  __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
+  __VUE_I18N_LEGACY_API__: 'false',
+  __VUE_I18N_FULL_INSTALL__: 'false',
+  __INTLIFY_PROD_DEVTOOLS__: 'false',
+};
+
 export default defineConfig({
   root: 'renderer',
   // The packaged page is served from its own folder through a custom protocol, so every asset path is relative.
   base: './',
-  plugins: [vue(), prebuiltKitStyles(), nativeResizeObserver()],
-  resolve: { alias: { '@': fileURLToPath(new URL('./renderer', import.meta.url)) } },
-  // Localization feature flags: the page gives it its own message compiler (texts are shown as written) and
-  // uses neither the legacy API nor the global <i18n-t> components, so their code stays out of the page.
-  define: {
-    __INTLIFY_DROP_MESSAGE_COMPILER__: 'true',
-    __VUE_I18N_LEGACY_API__: 'false',
-    __VUE_I18N_FULL_INSTALL__: 'false',
-    __INTLIFY_PROD_DEVTOOLS__: 'false',
-  },
+  plugins: [vue(), prebuiltKitStyles(), nativeResizeObserver(), drawnSignIn({ root: renderer, alias, define })],
+  resolve: { alias },
+  define,
   build: {
     outDir: '../dist/renderer',
     emptyOutDir: true,

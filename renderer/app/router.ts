@@ -1,5 +1,4 @@
-import { defineAsyncComponent, defineComponent, h } from 'vue';
-import { createRouter, createWebHashHistory, useRoute, type RouteRecordRaw, type Router } from 'vue-router';
+import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import Login from '@/views/login/Login.vue';
 import { hasToken } from './store';
 
@@ -20,21 +19,11 @@ function once<T>(load: () => Promise<T>): () => Promise<T> {
 const frame = once(() => import('@/layout/BasicLayout.vue'));
 const classList = once(() => import('@/views/class/ClassHome.vue'));
 
-const Frame = defineAsyncComponent(() => frame().then((m) => m.default));
-/** The frame's place. At the bare root without a session it stays empty, so a start headed for sign-in loads no frame. */
-const FrameGate = defineComponent({
-  name: 'FrameGate',
-  setup() {
-    const route = useRoute();
-    return () => (route.path === '/' && !hasToken() ? null : h(Frame));
-  },
-});
-
 export const routes: RouteRecordRaw[] = [
   {
     path: '/',
     name: 'basicLayout',
-    component: FrameGate,
+    component: frame,
     meta: { title: '首页' },
     children: [
       { path: '/courseHome', name: 'courseHome', component: () => import('@/views/content/ContentHome.vue'), meta: { title: '课程首页' } },
@@ -60,18 +49,18 @@ export const routes: RouteRecordRaw[] = [
 export function createAppRouter(): Router {
   const router = createRouter({ history: createWebHashHistory(), routes });
   // Every start opens the class list in the frame. With no token stored its calls could only be refused, so
-  // the frame's screens send the teacher to sign-in straight away (no "expired" notice to someone who never
-  // signed in, and no frame built only to be left). A stored token that the service refuses still leads there
-  // through the refused call.
+  // the frame's routes, the bare root among them, lead to sign-in at once: no "expired" notice to someone who
+  // never signed in, and no frame loaded only to be left. A stored token that the service refuses still leads
+  // there through the refused call.
   if (hasToken()) for (const screen of [frame, classList]) screen().catch(() => undefined);
   router.beforeEach((to) => {
-    // Reaching the bare root picks the window size; the root shows nothing of its own and redirects nowhere.
+    const session = hasToken();
+    // Reaching the bare root picks the window size; with a session the root shows nothing of its own.
     if (to.path === '/') {
-      if (hasToken()) window.api.drive.setMainSize();
+      if (session) window.api.drive.setMainSize();
       else window.api.drive.setLoginSize();
-      return;
     }
-    if (to.matched[0]?.name === 'basicLayout' && !hasToken()) return { name: 'login' };
+    if (!session && to.matched[0]?.name === 'basicLayout') return { name: 'login' };
   });
   return router;
 }

@@ -1,4 +1,4 @@
-import { createApp, type App as VueApp } from 'vue';
+import { createApp, createSSRApp, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import type { PageSettings } from '../../bridge/core/contract';
@@ -6,6 +6,7 @@ import App from '@/App.vue';
 import { configureRequest, DEFAULT_TIMEOUT_MS, isReportedFailure } from '@/api/request';
 import { i18n } from '@/i18n';
 import { liveTimerCount } from '@/utils/timers';
+import { PRERENDERED_ATTRIBUTE, takesOverDrawnSignIn } from './firstScreen';
 import { installGlobals, whenGlobalConfig } from './globals';
 import { createAppRouter } from './router';
 import { useCommonStore } from './store';
@@ -68,8 +69,11 @@ export interface StartedPage {
 /** Starts the teacher page in the given root element. */
 export function startPage(root: string | Element = '#app'): StartedPage {
   const settings: PageSettings = window.api.settings;
+  const rootElement = typeof root === 'string' ? document.querySelector(root) : root;
+  if (!rootElement) throw new Error(`no element ${String(root)} to start the page in`);
+  const takeOver = takesOverDrawnSignIn(rootElement);
 
-  const app = createApp(App);
+  const app = takeOver ? createSSRApp(App) : createApp(App);
   const pinia = createPinia();
   const router = createAppRouter();
   app.use(i18n);
@@ -103,6 +107,17 @@ export function startPage(root: string | Element = '#app'): StartedPage {
 
   void startReporter(app, router, settings);
 
-  app.mount(root);
+  if (!takeOver) {
+    app.mount(rootElement);
+    return { app, router };
+  }
+  // The drawn screen is the sign-in route's: the page takes it over once the first navigation has arrived there.
+  router
+    .isReady()
+    .catch((error: unknown) => console.error('first navigation failed', error))
+    .then(() => {
+      app.mount(rootElement);
+      rootElement.removeAttribute(PRERENDERED_ATTRIBUTE);
+    });
   return { app, router };
 }

@@ -2,6 +2,7 @@ import { defineStore } from 'pinia';
 import { getUser as fetchCurrentUser } from '@/api/modules/user';
 import { syncLangWithServer } from '@/i18n';
 import { isRecord } from '@/utils/records';
+import { hasToken, readStore } from './session';
 
 // The session store: signed-in user, content stack, menu and full-screen flags, students already picked
 // in class, last search text. It lives as long as the page; only the key-value store survives a reload.
@@ -42,25 +43,13 @@ function isContentList(value: unknown): value is ContentItem[] {
   return Array.isArray(value) && value.length > 0 && value.every(isRecord);
 }
 
-function readStore(key: string): unknown {
-  try {
-    return window.ls.get(key);
-  } catch {
-    return undefined;
-  }
-}
-
 /** The stored content stack, when the key holds one (a damaged value counts as nothing stored). */
 function storedStack(): ContentItem[] | undefined {
   const value = readStore('stackList');
   return isContentList(value) ? value : undefined;
 }
 
-/** Whether a session token is stored (an unreadable store counts as none). */
-export function hasToken(): boolean {
-  const token = readStore('token');
-  return typeof token === 'string' && token !== '';
-}
+export { hasToken };
 
 // The state fields are the store's read accessors. The content stack is taken from storage whenever the store
 // is created, and every STACKLIST stores its list, so the stored list and the state always agree.

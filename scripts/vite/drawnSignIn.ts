@@ -1,0 +1,96 @@
+// Writes the sign-in screen into the built page, so that a start without a session shows it at the first paint:
+// the screen rendered at build time (a server-side render of the real component), a head script that decides
+// before the paint whether this start may show it, and the page's own code taking it over in place.
+import vue from '@vitejs/plugin-vue';
+import { build as esbuild } from 'esbuild';
+import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import path from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { build, type InlineConfig, type Plugin } from 'vite';
+import { pageSettings, readSettings } from '../../main/settings';
+import type { PageSettings } from '../../bridge/core/contract';
+
+interface Options {
+  /** the page's source folder */
+  root: string;
+  alias: Record<string, string>;
+  define: Record<string, string>;
+}
+
+const MARKUP_ENTRY = 'app/signInMarkup.ts';
+const HEAD_SCRIPT_ENTRY = 'app/firstScreenCheck.ts';
+const ROOT_ELEMENT = /<div id="app"><\/div>/;
+
+/** Renders the sign-in screen with the settings a deployment gets by default. */
+async function renderMarkup(options: Options): Promise<string> {
+  // Inside the project, so that the rendered module finds the page's own packages.
+  const cache = path.join(options.root, '..', 'node_modules', '.cache');
+  await mkdir(cache, { recursive: true });
+  const outDir = await mkdtemp(path.join(cache, 'drawn-sign-in-'));
+  try {
+    const config: InlineConfig = {
+      root: options.root,
+      configFile: false,
+      logLevel: 'warn',
+      plugins: [vue()],
+      resolve: { alias: options.alias },
+      define: options.define,
+      build: { ssr: MARKUP_ENTRY, outDir, emptyOutDir: true, target: 'node20', rollupOptions: { output: { entryFileNames: 'markup.mjs' } } },
+    };
+    await build(config);
+    const module = (await import(pathToFileURL(path.join(outDir, 'markup.mjs')).href)) as {
+      renderSignInMarkup(settings: PageSettings): Promise<string>;
+    };
+    return await module.renderSignInMarkup(pageSettings(readSettings({})));
+  } finally {
+    await rm(outDir, { recursive: true, force: true });
+  }
+}
+
+async function bundleHeadScript(options: Options): Promise<string> {
+  const result = await esbuild({
+    entryPoints: [path.join(options.root, HEAD_SCRIPT_ENTRY)],
+    bundle: true,
+    write: false,
+    format: 'iife',
+    minify: true,
+    target: 'chrome120',
+    alias: options.alias,
+    logLevel: 'warning',
+  });
+  return result.outputFiles[0].text;
+}
+
+export function drawnSignIn(options: Options): Plugin {
+  let markup = '';
+  let isSsrBuild = false;
+  return {
+    name: 'drawn-sign-in',
+    apply: 'build',
+    configResolved(config) {
+      isSsrBuild = !!config.build.ssr;
+    },
+    async buildStart() {
+      if (isSsrBuild) return;
+      let headScript: string;
+      [markup, headScript] = await Promise.all([renderMarkup(options), bundleHeadScript(options)]);
+      this.emitFile({ type: 'asset', name: 'first-screen.js', source: headScript });
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, context) {
+        if (isSsrBuild || !markup) return html;
+        if (!ROOT_ELEMENT.test(html)) throw new Error('the page has no empty <div id="app"></div> to draw the sign-in screen into');
+        const fileName = context.bundle
+          ? Object.keys(context.bundle).find((name) => name.startsWith('assets/first-screen-'))
+          : undefined;
+        if (!fileName) throw new Error('first-screen script missing from the bundle');
+        return {
+          html: html.replace(ROOT_ELEMENT, () => `<div id="app" data-prerendered>${markup}</div>`),
+          // a plain script: it runs before the first paint, after the bridge
+          tags: [{ tag: 'script', attrs: { src: `./${fileName}` }, injectTo: 'head' }],
+        };
+      },
+    },
+  };
+}
