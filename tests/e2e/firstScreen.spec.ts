@@ -40,6 +40,8 @@ test('with nothing stored the drawn sign-in screen shows before the page code ru
   await expect(page.locator('.realm-title')).toHaveText('欢迎登录Brisolan');
   expect(await page.locator('#app').getAttribute('data-prerendered')).toBe('');
   await field.fill('demo');
+  // Enter before the page's code is there sends nothing anywhere
+  await field.press('Enter');
   await field.evaluate((el) => ((el as HTMLInputElement & { drawn?: boolean }).drawn = true));
 
   release();
