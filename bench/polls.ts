@@ -76,7 +76,7 @@ async function qrPoll(browser: Browser, services: Services, name: string): Promi
     const realm = page.locator('.realm-step input');
     await realm.waitFor({ timeout: 30_000 });
     await realm.fill('demo');
-    await page.locator('.realm-step .ant-btn-primary').click();
+    await page.locator('.realm-step').getByRole('button', { name: '下一步' }).click();
     await page.locator('.sign-in-step').waitFor({ timeout: 10_000 });
     return await countPolls(services, page, '/account/user/pollingLoginStatus', name);
   } catch (error) {
