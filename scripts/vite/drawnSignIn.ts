@@ -21,7 +21,11 @@ const MARKUP_ENTRY = 'app/signInMarkup.ts';
 const HEAD_SCRIPT_ENTRY = 'app/firstScreenCheck.ts';
 const ROOT_ELEMENT = /<div id="app"><\/div>/;
 
-/** Renders the sign-in screen with the settings a deployment gets by default. */
+/**
+ * Renders the sign-in screen with the settings of the build's environment (the defaults unless the build is made
+ * for a deployment): its domain is the one text of the screen that a deployment's settings change, and the page
+ * puts the deployment's own in when it takes the screen over.
+ */
 async function renderMarkup(options: Options): Promise<string> {
   // Inside the project, so that the rendered module finds the page's own packages.
   const cache = path.join(options.root, '..', 'node_modules', '.cache');
@@ -41,7 +45,7 @@ async function renderMarkup(options: Options): Promise<string> {
     const module = (await import(pathToFileURL(path.join(outDir, 'markup.mjs')).href)) as {
       renderSignInMarkup(settings: PageSettings): Promise<string>;
     };
-    return await module.renderSignInMarkup(pageSettings(readSettings({})));
+    return await module.renderSignInMarkup(pageSettings(readSettings(process.env)));
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
