@@ -1,23 +1,15 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import Login from '@/views/login/Login.vue';
+import { loadOnce } from '@/utils/loadOnce';
 import { hasToken } from './store';
 
 // Hash history: the packaged page is loaded from its own folder, not from a web server.
 // Screens are imported lazily so that start-up loads only what the first screen needs; the sign-in screen,
 // the first screen of every start without a session, comes with the page itself.
 
-/** One load per screen, shared by the early fetch at start and the router; a failed load is tried again. */
-function once<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () =>
-    (loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    }));
-}
-
-const frame = once(() => import('@/layout/BasicLayout.vue'));
-const classList = once(() => import('@/views/class/ClassHome.vue'));
+// One load per screen, shared by the early fetch at start and the router.
+const frame = loadOnce(() => import('@/layout/BasicLayout.vue'));
+const classList = loadOnce(() => import('@/views/class/ClassHome.vue'));
 
 export const routes: RouteRecordRaw[] = [
   {
