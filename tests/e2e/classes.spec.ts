@@ -1,25 +1,6 @@
 import type { Page } from '@playwright/test';
-import { test, expect, type Services } from './harness';
+import { test, expect, type Services, control, requests } from './harness';
 import { signIn } from '../../demo-service/testing';
-
-interface LoggedRequest {
-  id: number;
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: Record<string, string> | null;
-}
-
-async function requests(services: Services, path: string): Promise<LoggedRequest[]> {
-  const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as LoggedRequest[]).filter((r) => r.path === path);
-}
-
-async function control(services: Services, name: string, body: unknown = {}) {
-  const res = await fetch(`${services.control}/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok, `control ${name}`).toBe(true);
-  return res.json();
-}
 
 async function scheduleOf(services: Services, classId: string) {
   const res = await fetch(`${services.control}/schedules`);

@@ -64,3 +64,32 @@ export function watchPageErrors(page: Page): string[] {
   page.on('pageerror', (e) => errors.push(String(e)));
   return errors;
 }
+
+/** One entry of the demo service's request log. */
+export interface LoggedRequest {
+  id: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  body: Record<string, string> | null;
+}
+
+/** The service's request log for one path (with or without its leading "/"), oldest first. */
+export async function requests(services: Services, path: string): Promise<LoggedRequest[]> {
+  const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
+  // the log's own match lets anything stand before the path
+  const own = `/${path.replace(/^\/+/, '')}`;
+  return ((await res.json()) as LoggedRequest[]).filter((r) => r.path === own);
+}
+
+/** One of the demo service's controls: POST with a body, GET without; a refusal fails the test. */
+export async function control<T = unknown>(services: Services, path: string, body?: unknown): Promise<T> {
+  const name = path.replace(/^\/+/, '');
+  const res = await fetch(`${services.control}/${name}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  expect(res.ok, `control ${name}: ${res.status}`).toBe(true);
+  return (await res.json()) as T;
+}

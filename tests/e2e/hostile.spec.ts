@@ -3,7 +3,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, hostCommands, type Services } from './harness';
+import { test, expect, hostCommands, type Services, control } from './harness';
 import { openLessonPage, startLesson, type StartedLesson } from './lesson';
 import { watchHealth } from './pageHealth';
 import { call, signIn } from '../../demo-service/testing';
@@ -16,10 +16,6 @@ function batches<T>(list: T[], size: number): T[][] {
   return out;
 }
 
-async function control(services: Services, name: string, body: unknown) {
-  const res = await fetch(`${services.control}/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
-  expect(res.ok, `control ${name} ${JSON.stringify(body).slice(0, 80)}`).toBe(true);
-}
 const setRecord = (services: Services, collection: string, id: string, fields: Record<string, unknown>) =>
   control(services, 'set', { collection, id, fields });
 

@@ -3,23 +3,12 @@ import { expect, type Page } from '@playwright/test';
 import type { Services } from './harness';
 import { call, signIn } from '../../demo-service/testing';
 
-export interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body?: Record<string, string>;
-}
+export { requests, type LoggedRequest } from './harness';
 
 interface TreeNode {
   id: number;
   contentType: number;
   children?: TreeNode[];
-}
-
-/** The service's request log for one path, oldest first. */
-export async function requests(services: Services, path: string): Promise<LoggedRequest[]> {
-  const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
-  return ((await res.json()) as LoggedRequest[]).filter((r) => r.path === path);
 }
 
 function firstContent(nodes: TreeNode[]): TreeNode | undefined {

@@ -1,20 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, watchPageErrors, type Services } from './harness';
+import { test, expect, watchPageErrors, requests, type LoggedRequest } from './harness';
 import { signInByPassword as signIn } from './signIn';
 
 // The content library, the content detail and the file preview, against the demo service's seeded tree.
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: Record<string, string> | null;
-}
-
-async function requestsTo(services: Services, path: string): Promise<LoggedRequest[]> {
-  const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
-  return res.json();
-}
 
 const field = (r: LoggedRequest, name: string): string | undefined => r.body?.[name];
 
@@ -68,7 +56,7 @@ test.describe('content library', () => {
     await searchBox(page).fill(text);
     await searchBox(page).press('Enter');
     await expect(contentTile(page, text)).toBeVisible();
-    const searches = await requestsTo(services, '/course/content/search');
+    const searches = await requests(services, '/course/content/search');
     expect(searches.map((r) => r.query?.keyword)).toContain(text);
     await expect(crumbs(page)).toHaveText(['全部内容', `搜索"${text}"的相关结果`]);
 
@@ -147,7 +135,7 @@ test.describe('content detail and preview', () => {
     await pdf.locator('[data-test="preview"]').click();
     await expect(page.locator('[data-test="title"]')).toHaveText('课堂学习指南.pdf');
     await expect(page.locator('[data-test="preview-area"] #office-iframe')).toBeVisible();
-    const grants = await requestsTo(services, '/basic/aliyun/getWebOfficeURL');
+    const grants = await requests(services, '/basic/aliyun/getWebOfficeURL');
     expect(grants.map((r) => r.query?.fileUrl)).toContain(pdfAddress!.split('?')[0]);
 
     await page.locator('[data-test="back"]').click();
@@ -186,9 +174,9 @@ test.describe('content detail and preview', () => {
     await page.locator('[data-test="back"]').click();
     await expect(page).toHaveURL(/#\/courseHome/);
     await expect
-      .poll(async () => (await requestsTo(services, 'basic/behavior/create')).filter((r) => field(r, 'bhvType') === '4').length)
+      .poll(async () => (await requests(services, 'basic/behavior/create')).filter((r) => field(r, 'bhvType') === '4').length)
       .toBe(1);
-    const leave = (await requestsTo(services, 'basic/behavior/create')).find((r) => field(r, 'bhvType') === '4')!;
+    const leave = (await requests(services, 'basic/behavior/create')).find((r) => field(r, 'bhvType') === '4')!;
     expect(field(leave, 'itemId')).toBe('2002');
     const { duration } = JSON.parse(field(leave, 'bhvValue')!);
     expect(duration).toBeGreaterThanOrEqual(95);

@@ -1,14 +1,7 @@
 import type { Page } from '@playwright/test';
 import type { BridgeGlobals } from '../../bridge/core/contract';
-import { test, expect, hostCommands, watchPageErrors, type Services } from './harness';
+import { test, expect, hostCommands, watchPageErrors, requests } from './harness';
 import { DEMO_TEACHER, openSignInScreen, openSignInStep, signInByPassword } from './signIn';
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-  body: Record<string, string> | null;
-}
 
 // The page's globals, as the bridge publishes them.
 declare const window: Window & BridgeGlobals;
@@ -16,11 +9,6 @@ declare const window: Window & BridgeGlobals;
 /** A value of the page's key-value store, read through the page's own bridge. */
 function stored(page: Page, key: string): Promise<unknown> {
   return page.evaluate((k) => window.ls.get(k), key);
-}
-
-async function requests(services: Services, path: string): Promise<LoggedRequest[]> {
-  const res = await fetch(`${services.control}/requests?path=${encodeURIComponent(path)}`);
-  return res.json();
 }
 
 test.describe('sign-in screen', () => {

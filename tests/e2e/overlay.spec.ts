@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, watchPageErrors, type Services } from './harness';
+import { test, expect, watchPageErrors, type Services, control, requests } from './harness';
 import { signInByPassword } from './signIn';
 
 // The content list panel, the content change and the marker pen on the in-class screen, against the demo
@@ -11,27 +11,6 @@ interface ControlSchedule {
   classId: string;
   contentId: string;
   finishedAt: string | null;
-}
-
-interface LoggedRequest {
-  method: string;
-  path: string;
-  query: Record<string, string>;
-}
-
-async function control(services: Services, path: string, body?: unknown) {
-  const res = await fetch(`${services.control}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${path}: ${res.status}`).toBe(true);
-  return res.json();
-}
-
-async function requests(services: Services, path: string): Promise<LoggedRequest[]> {
-  const list = (await control(services, `/requests?path=${encodeURIComponent(path)}`)) as LoggedRequest[];
-  return list.filter((r) => r.path === path);
 }
 
 /** Signs in and opens the running lesson of a class on the in-class screen. */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, watchPageErrors, type Services } from './harness';
+import { test, expect, watchPageErrors, type Services, control } from './harness';
 import { signInByPassword } from './signIn';
 
 // The in-class screen against the demo service: the seeded running lessons are class 3002 on
@@ -10,16 +10,6 @@ interface ControlSchedule {
   classId: string;
   contentId: string;
   finishedAt: string | null;
-}
-
-async function control(services: Services, path: string, body?: unknown) {
-  const res = await fetch(`${services.control}${path}`, {
-    method: body === undefined ? 'GET' : 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  expect(res.ok, `${path}: ${res.status}`).toBe(true);
-  return res.json();
 }
 
 async function runningLesson(services: Services, classId: string): Promise<ControlSchedule> {
