@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
-import { FIRST_SCREEN_ATTRIBUTE, markFirstScreen, PRERENDERED_ATTRIBUTE, takesOverDrawnSignIn } from './firstScreen';
+import { FIRST_SCREEN_ATTRIBUTE, markFirstScreen, PRERENDERED_ATTRIBUTE, takeEarlyNext, takesOverDrawnSignIn } from './firstScreen';
 
 let bridge: FakeBridge | undefined;
 
@@ -8,6 +8,8 @@ afterEach(() => {
   bridge?.uninstall();
   localStorage.clear();
   document.documentElement.removeAttribute(FIRST_SCREEN_ATTRIBUTE);
+  takeEarlyNext();
+  document.body.replaceChildren();
 });
 
 describe('the head script', () => {
@@ -51,5 +53,39 @@ describe('taking over', () => {
     expect(takesOverDrawnSignIn(el)).toBe(false);
     expect(el.childElementCount).toBe(0);
     expect(el.hasAttribute(PRERENDERED_ATTRIBUTE)).toBe(false);
+  });
+});
+
+describe('Next on the drawn screen before it is taken over', () => {
+  function drawnPage() {
+    bridge = installFakeBridge({ stored: {} });
+    document.body.innerHTML = `<div id="app" ${PRERENDERED_ATTRIBUTE}><input id="realm-name"><button class="next-button"><span>下一步</span></button></div>`;
+    markFirstScreen();
+    return document.getElementById('app')!;
+  }
+  const clickNext = () => document.querySelector('.next-button span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+  const pressEnter = () => document.getElementById('realm-name')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+
+  it.each([
+    ['the button', clickNext],
+    ['Enter', pressEnter],
+  ])('%s is remembered once', (_name, ask) => {
+    drawnPage();
+    expect(takeEarlyNext()).toBe(false);
+    ask();
+    ask();
+    expect(takeEarlyNext()).toBe(true);
+    expect(takeEarlyNext()).toBe(false);
+  });
+
+  it("other clicks and keys are not, nor anything once the screen is the page's own", () => {
+    const app = drawnPage();
+    document.getElementById('realm-name')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    document.getElementById('realm-name')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'a', bubbles: true }));
+    expect(takeEarlyNext()).toBe(false);
+    app.removeAttribute(PRERENDERED_ATTRIBUTE);
+    clickNext();
+    pressEnter();
+    expect(takeEarlyNext()).toBe(false);
   });
 });

@@ -12,6 +12,8 @@ import { hasToken } from './session';
 export const FIRST_SCREEN_ATTRIBUTE = 'data-first-screen';
 /** Marks the page's root element while it holds the screen drawn at build time. */
 export const PRERENDERED_ATTRIBUTE = 'data-prerendered';
+/** Set on the document element when Next was asked for on the drawn screen before the page's code had it. */
+export const EARLY_NEXT_ATTRIBUTE = 'data-first-screen-next';
 
 /** Whether this start shows the sign-in screen as it was drawn: no session, no institution chosen, Chinese. */
 export function drawnSignInFits(): boolean {
@@ -20,7 +22,39 @@ export function drawnSignInFits(): boolean {
 
 /** The head script's work. */
 export function markFirstScreen(doc: Document = document): void {
-  if (drawnSignInFits()) doc.documentElement.setAttribute(FIRST_SCREEN_ATTRIBUTE, 'sign-in');
+  if (!drawnSignInFits()) return;
+  doc.documentElement.setAttribute(FIRST_SCREEN_ATTRIBUTE, 'sign-in');
+  keepEarlyNext(doc);
+}
+
+/**
+ * The drawn screen's button and Enter do nothing until the page's code has taken the screen over; a teacher who
+ * uses them in that moment is remembered here, and the sign-in screen acts on it once it is the page's own.
+ */
+function keepEarlyNext(doc: Document): void {
+  const drawn = () => doc.getElementById('app')?.hasAttribute(PRERENDERED_ATTRIBUTE) === true;
+  const keep = () => doc.documentElement.setAttribute(EARLY_NEXT_ATTRIBUTE, '');
+  const onClick = (event: MouseEvent) => {
+    if (!drawn()) return stop();
+    if (event.target instanceof Element && event.target.closest('.next-button')) keep();
+  };
+  const onKeyDown = (event: KeyboardEvent) => {
+    if (!drawn()) return stop();
+    if (event.key === 'Enter') keep();
+  };
+  function stop() {
+    doc.removeEventListener('click', onClick, true);
+    doc.removeEventListener('keydown', onKeyDown, true);
+  }
+  doc.addEventListener('click', onClick, true);
+  doc.addEventListener('keydown', onKeyDown, true);
+}
+
+/** Whether Next was asked for on the drawn screen before it was taken over; answers true only once. */
+export function takeEarlyNext(doc: Document = document): boolean {
+  const asked = doc.documentElement.hasAttribute(EARLY_NEXT_ATTRIBUTE);
+  doc.documentElement.removeAttribute(EARLY_NEXT_ATTRIBUTE);
+  return asked;
 }
 
 /**

@@ -1,6 +1,6 @@
 import type { ConsoleMessage, Page } from '@playwright/test';
 import { signIn } from '../../demo-service/testing';
-import { test, expect, watchPageErrors } from './harness';
+import { test, expect, requests, watchPageErrors } from './harness';
 
 // The built page arrives with its sign-in screen drawn in; the page's code takes it over in place when the
 // start is one that shows it as drawn, and otherwise draws its first screen itself without showing it.
@@ -24,39 +24,55 @@ async function holdPageScript(page: Page): Promise<() => void> {
   return release;
 }
 
+/** Opens the page with its script held back and types `realmName` into the drawn screen's field. */
+async function typeOnDrawnScreen(page: Page, services: { web: string }, realmName: string) {
+  const release = await holdPageScript(page);
+  // (the page's own script would run before the document counts as loaded)
+  await page.goto(services.web, { waitUntil: 'commit' });
+  // Only the page's markup so far: the screen is on view and its field takes typing.
+  const field = page.locator('.realm-step input');
+  await expect(page.locator('.login-screen')).toBeVisible();
+  await expect(page.locator('.realm-title')).toHaveText('欢迎登录Brisolan');
+  expect(await page.locator('#app').getAttribute('data-prerendered')).toBe('');
+  await field.fill(realmName);
+  await field.evaluate((el) => ((el as HTMLInputElement & { drawn?: boolean }).drawn = true));
+  return { field, release };
+}
+
 test('with nothing stored the drawn sign-in screen shows before the page code runs, keeps what was typed and works once taken over', async ({
   page,
   services,
 }) => {
   const errors = watchPageErrors(page);
   const logged = consoleErrors(page);
-  const release = await holdPageScript(page);
-  // (the page's own script would run before the document counts as loaded)
-  await page.goto(services.web, { waitUntil: 'commit' });
-
-  // Only the page's markup so far: the screen is on view and its field takes typing.
-  const field = page.locator('.realm-step input');
-  await expect(page.locator('.login-screen')).toBeVisible();
-  await expect(page.locator('.realm-title')).toHaveText('欢迎登录Brisolan');
-  expect(await page.locator('#app').getAttribute('data-prerendered')).toBe('');
-  await field.fill('demo');
-  // Enter before the page's code is there sends nothing anywhere
+  const { field, release } = await typeOnDrawnScreen(page, services, 'demo.x');
+  // Enter before the page's code is there sends the page nowhere; the screen acts on it once taken over.
   await field.press('Enter');
-  await field.evaluate((el) => ((el as HTMLInputElement & { drawn?: boolean }).drawn = true));
 
   release();
   await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered');
   await expect(page).toHaveURL(/#\/login$/);
-  // Taken over in place: the same field, with the typed name, now checked and submitted by the page.
-  expect(await field.evaluate((el) => (el as HTMLInputElement & { drawn?: boolean }).drawn)).toBe(true);
-  await expect(field).toHaveValue('demo');
-  await field.fill('demo.x');
   await expect(page.getByText('请输入正确的域名')).toBeVisible();
+  // Taken over in place: the same field, with the typed name.
+  expect(await field.evaluate((el) => (el as HTMLInputElement & { drawn?: boolean }).drawn)).toBe(true);
+  await expect(field).toHaveValue('demo.x');
   await field.fill('demo');
   await page.getByRole('button', { name: '下一步' }).click();
   await expect(page.locator('.sign-in-step')).toBeVisible();
   expect(errors).toEqual([]);
   expect(logged).toEqual([]);
+});
+
+test('Next pressed on the drawn screen before the page code runs looks the institution up once taken over', async ({ page, services }) => {
+  const errors = watchPageErrors(page);
+  const { release } = await typeOnDrawnScreen(page, services, 'demo');
+  await page.getByRole('button', { name: '下一步' }).click();
+  await page.getByRole('button', { name: '下一步' }).click();
+
+  release();
+  await expect(page.locator('.sign-in-step .tenant-name')).toHaveText('Brisolan 示范学校');
+  expect(await requests(services, '/account/tenant/getByRealmName')).toHaveLength(1);
+  expect(errors).toEqual([]);
 });
 
 const TENANT = { id: '1', realmName: 'demo', name: 'Brisolan 示范学校' };
