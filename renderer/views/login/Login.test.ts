@@ -136,12 +136,20 @@ describe('address step', () => {
     expect(wrapper.get('.web-address').text()).toBe('demo.brisolan.localhost');
   });
 
-  it('a failed lookup leaves the address step as it was', async () => {
+  it('a lookup is busy until answered, and a failed one leaves the address step as it was', async () => {
     await mountLogin();
-    user.getByRealmName.mockRejectedValue({ code: 1, msg: 'not found' });
+    const answer = deferred<never>();
+    user.getByRealmName.mockReturnValue(answer.promise);
     await typeInto('.realm-step input', 'nobody');
-    await wrapper.get('.realm-step button').trigger('click');
+    const button = wrapper.get('.realm-step button');
+    await button.trigger('click');
     await flushPromises();
+    expect(button.attributes('aria-busy')).toBe('true');
+    await button.trigger('click');
+    expect(user.getByRealmName).toHaveBeenCalledTimes(1);
+    answer.reject({ code: 1, msg: 'not found' });
+    await flushPromises();
+    expect(button.attributes('aria-busy')).toBe('false');
     expect(wrapper.find('.realm-step').exists()).toBe(true);
     expect(bridge.raw.has('nowTenant')).toBe(false);
     expect(bridge.api.drive.updateWindowTitle).not.toHaveBeenCalled();
