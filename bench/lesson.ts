@@ -69,7 +69,10 @@ async function leaveLesson(page: Page) {
   const confirm = page.locator('.ant-modal-confirm .ant-btn-primary');
   await confirm.click({ timeout: 10_000 });
   await page.locator('.class-card').first().waitFor({ timeout: 20_000 });
-  await page.locator('.ant-modal-wrap:visible').waitFor({ state: 'detached', timeout: 5_000 }).catch(() => undefined);
+  await page
+    .locator('.ant-modal-wrap:visible')
+    .waitFor({ state: 'detached', timeout: 5_000 })
+    .catch(() => undefined);
 }
 
 export interface LessonResult {
@@ -130,7 +133,8 @@ async function timerFloor(page: Page, ms: number, stopAt = -Infinity): Promise<n
   return floor;
 }
 
-const liveTimers = (page: Page): Promise<number> => page.evaluate(`window.__brisolanTimers ? window.__brisolanTimers.liveTimerCount() : NaN`);
+const liveTimers = (page: Page): Promise<number> =>
+  page.evaluate(`window.__brisolanTimers ? window.__brisolanTimers.liveTimerCount() : NaN`);
 
 /** Something the teacher opens from the toolbar and closes again. */
 interface Tool {
@@ -283,7 +287,13 @@ export async function measureSoak(browser: Browser, services: Services, switches
   page.on('pageerror', (e) => errors.push(String(e)));
   try {
     // Attendance taken, so that grouping and the random pick open their dialogs.
-    const students = await call(services.service, '/account/educlassMember/listEduclassStudent', 'GET', { educlassId: lesson.classId }, { token });
+    const students = await call(
+      services.service,
+      '/account/educlassMember/listEduclassStudent',
+      'GET',
+      { educlassId: lesson.classId },
+      { token },
+    );
     const ids = ((students.body.students ?? []) as { userId: string | number }[]).map((s) => s.userId).join(',');
     if (ids) await call(services.service, '/course/schedule/checkAttendance', 'GET', { scheduleId: lesson.id, studentIds: ids }, { token });
 

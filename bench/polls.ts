@@ -61,7 +61,9 @@ async function countPolls(services: Services, page: Page, path: string, name: st
   await page.waitForTimeout(Math.max(0, start + WINDOW_MS + 1_500 - (await pageNow())));
   sent = await requestIntervals(page, path);
   const inWindow = sent.filter(([t]) => t < start + WINDOW_MS);
-  const received = (await control<LoggedRequest[]>(services, `/requests?kind=api&path=${encodeURIComponent(path)}`)).filter((r) => r.path === path).length;
+  const received = (await control<LoggedRequest[]>(services, `/requests?kind=api&path=${encodeURIComponent(path)}`)).filter(
+    (r) => r.path === path,
+  ).length;
   return { name, count: inWindow.length, maxInFlight: mostAtOnce(sent), received };
 }
 

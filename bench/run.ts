@@ -59,7 +59,11 @@ const ratio = (v: number) => v.toFixed(2);
 const pct = (v: number) => `${v >= 0 ? '+' : ''}${(v * 100).toFixed(2)} %`;
 
 function printTable(rows: Row[]) {
-  const w = [Math.max(...rows.map((r) => r.figure.length), 6), Math.max(...rows.map((r) => r.value.length), 5), Math.max(...rows.map((r) => r.target.length), 6)];
+  const w = [
+    Math.max(...rows.map((r) => r.figure.length), 6),
+    Math.max(...rows.map((r) => r.value.length), 5),
+    Math.max(...rows.map((r) => r.target.length), 6),
+  ];
   const line = (a: string, b: string, c: string, d: string) => `${a.padEnd(w[0])}  ${b.padStart(w[1])}  ${c.padEnd(w[2])}  ${d}`;
   console.log('\n' + line('figure', 'value', 'target', 'met'));
   console.log(line('-'.repeat(w[0]), '-'.repeat(w[1]), '-'.repeat(w[2]), '---'));
@@ -108,13 +112,23 @@ async function main() {
       results.startup = s;
       const clean = s.firstFrame.screen === 'sign-in' && !s.firstFrame.stray && s.firstFrame.before.every((b) => b === 'sign-in');
       rows.push(
-        { figure: 'first paint, sign-in / yardstick (median ratio)', value: ratio(s.paintRatio), target: '<= 1.3', met: s.paintRatio <= 1.3 },
+        {
+          figure: 'first paint, sign-in / yardstick (median ratio)',
+          value: ratio(s.paintRatio),
+          target: '<= 1.3',
+          met: s.paintRatio <= 1.3,
+        },
         { figure: '  sign-in first paint (median)', value: ms(s.product.paint), target: '', met: null },
         { figure: '  yardstick first paint (median)', value: ms(s.minimal.paint), target: '', met: null },
         { figure: 'realm field takes typing, ratio (median)', value: ratio(s.inputRatio), target: '<= 2.0', met: s.inputRatio <= 2 },
         { figure: '  sign-in field takes typing (median)', value: ms(s.product.inputReady), target: '', met: null },
         { figure: '  yardstick field takes typing (median)', value: ms(s.minimal.inputReady), target: '', met: null },
-        { figure: '  main-thread work until then, sign-in / yardstick', value: `${ms(s.product.busy)} / ${ms(s.minimal.busy)}`, target: '', met: null },
+        {
+          figure: '  main-thread work until then, sign-in / yardstick',
+          value: `${ms(s.product.busy)} / ${ms(s.minimal.busy)}`,
+          target: '',
+          met: null,
+        },
         {
           figure: 'what paints first',
           value: clean ? 'sign-in' : `${s.firstFrame.screen} ${s.firstFrame.stray || s.firstFrame.before.join(' | ')}`.trim(),
@@ -128,7 +142,12 @@ async function main() {
       const s = await measureSize(browser, services.web);
       results.size = s;
       rows.push(
-        { figure: 'JS + CSS before sign-in takes input (gzip)', value: `${(s.gzipBytes / 1024).toFixed(1)} KB`, target: '<= 250 KB', met: s.gzipBytes <= 250 * 1024 },
+        {
+          figure: 'JS + CSS before sign-in takes input (gzip)',
+          value: `${(s.gzipBytes / 1024).toFixed(1)} KB`,
+          target: '<= 250 KB',
+          met: s.gzipBytes <= 250 * 1024,
+        },
         {
           figure: 'in-class files loaded at start-up',
           value: s.classroomFiles.length ? s.classroomFiles.join(' ') : 'none',
@@ -159,7 +178,12 @@ async function main() {
           { figure: '  JS heap growth after forced GC (objects)', value: pct(s.heapGrowth), target: '<= +5 %', met: s.heapGrowth <= 0.05 },
           { figure: '  JS heap growth with compiled code', value: pct(s.rawHeapGrowth), target: '', met: null },
           { figure: '  DOM nodes change', value: pct(s.nodeChange), target: 'within 2 %', met: Math.abs(s.nodeChange) <= 0.02 },
-          { figure: '  event listeners change', value: pct(s.listenerChange), target: 'within 2 %', met: Math.abs(s.listenerChange) <= 0.02 },
+          {
+            figure: '  event listeners change',
+            value: pct(s.listenerChange),
+            target: 'within 2 %',
+            met: Math.abs(s.listenerChange) <= 0.02,
+          },
           {
             figure: '  live timers, before -> after',
             value: `${s.timersBefore} -> ${s.timersAfter}`,
@@ -167,7 +191,8 @@ async function main() {
             met: s.timersAfter === s.timersBefore,
           },
         );
-        if (s.toolsMissing.length) rows.push({ figure: '  tools not found or not closable', value: s.toolsMissing.join(', '), target: '', met: null });
+        if (s.toolsMissing.length)
+          rows.push({ figure: '  tools not found or not closable', value: s.toolsMissing.join(', '), target: '', met: null });
         for (const note of s.notes) rows.push({ figure: '  note', value: note, target: '', met: null });
       }
     });
@@ -177,12 +202,27 @@ async function main() {
       results.polls = p;
       for (const poll of p) {
         if (poll.skipped) {
-          rows.push({ figure: `${poll.name}: status requests in 20 s`, value: `not measured: ${poll.skipped}`, target: '20 ± 1', met: null });
+          rows.push({
+            figure: `${poll.name}: status requests in 20 s`,
+            value: `not measured: ${poll.skipped}`,
+            target: '20 ± 1',
+            met: null,
+          });
           continue;
         }
         rows.push(
-          { figure: `${poll.name}: status requests in 20 s`, value: String(poll.count), target: '20 ± 1', met: Math.abs(poll.count - 20) <= 1 },
-          { figure: `${poll.name}: most polls in flight at once`, value: String(poll.maxInFlight), target: '1', met: poll.maxInFlight <= 1 },
+          {
+            figure: `${poll.name}: status requests in 20 s`,
+            value: String(poll.count),
+            target: '20 ± 1',
+            met: Math.abs(poll.count - 20) <= 1,
+          },
+          {
+            figure: `${poll.name}: most polls in flight at once`,
+            value: String(poll.maxInFlight),
+            target: '1',
+            met: poll.maxInFlight <= 1,
+          },
         );
       }
     });

@@ -182,7 +182,8 @@ export interface SizeResult {
   classroomFiles: string[];
 }
 
-const CLASSROOM = /TakeClass|takeClass|players?[-/]|Video|Pdf|Ppt|Richtext|ISpring|Audio|CheckIn|Grouping|RandomStudent|Countdown|QuitClass|WriteList|ContentList|CWaterPrint|NetworkSpeed/;
+const CLASSROOM =
+  /TakeClass|takeClass|players?[-/]|Video|Pdf|Ppt|Richtext|ISpring|Audio|CheckIn|Grouping|RandomStudent|Countdown|QuitClass|WriteList|ContentList|CWaterPrint|NetworkSpeed/;
 
 export async function measureSize(browser: Browser, webUrl: string): Promise<SizeResult> {
   const context = await browser.newContext({ viewport: { width: 1400, height: 870 } });

@@ -4,7 +4,11 @@ import os from 'node:os';
 import iconv from 'iconv-lite';
 import type { HostnameAnswer } from './core/contract';
 
-type Spawn = (command: string, args: string[], options: { windowsHide: boolean }) => {
+type Spawn = (
+  command: string,
+  args: string[],
+  options: { windowsHide: boolean },
+) => {
   stdout: NodeJS.ReadableStream | null;
   stderr: NodeJS.ReadableStream | null;
   on(event: 'close', listener: () => void): unknown;

@@ -19,7 +19,16 @@ vi.mock('electron', () => ({
 const start: BridgeStart = {
   facts: { type: 'Darwin', platform: 'darwin', release: '23', totalmem: 2, freemem: 1, hostname: 'mac', interfaces: [] },
   machineId: 'm',
-  settings: { apiUrl: 'a', staticUrl: 's', configUrl: 'c', probeUrl: 'p', serviceDomain: 'd', website: 'w', reporterDsn: '', webOfficeSdkUrl: 'k' },
+  settings: {
+    apiUrl: 'a',
+    staticUrl: 's',
+    configUrl: 'c',
+    probeUrl: 'p',
+    serviceDomain: 'd',
+    website: 'w',
+    reporterDsn: '',
+    webOfficeSdkUrl: 'k',
+  },
   staticUrl: 'http://127.0.0.1:7001/static',
   sealing: true,
 };

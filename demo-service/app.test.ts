@@ -11,8 +11,10 @@ let token: string;
 
 const control = (path: string, body?: unknown, method = 'POST') =>
   fetch(`${base}/__control/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) }).then((r) => r.json());
-const get = (path: string, params: Record<string, string | number> = {}, t = token) => call(base, path, 'GET', params, { token: t, timestamp: clock });
-const post = (path: string, params: Record<string, string | number> = {}, t = token) => call(base, path, 'POST', params, { token: t, timestamp: clock });
+const get = (path: string, params: Record<string, string | number> = {}, t = token) =>
+  call(base, path, 'GET', params, { token: t, timestamp: clock });
+const post = (path: string, params: Record<string, string | number> = {}, t = token) =>
+  call(base, path, 'POST', params, { token: t, timestamp: clock });
 
 beforeAll(async () => {
   service = await startDemoService({ port: 0, quiet: true, now: () => clock });
@@ -26,10 +28,21 @@ beforeEach(async () => {
 });
 
 describe('token rule', () => {
-  const OPEN = ['/account/user/pwdLogin', '/account/user/smsLogin', '/account/tenant/getByRealmName', '/account/user/getLoginMpCode', '/account/user/pollingLoginStatus', '/basic/smscode/get'];
+  const OPEN = [
+    '/account/user/pwdLogin',
+    '/account/user/smsLogin',
+    '/account/tenant/getByRealmName',
+    '/account/user/getLoginMpCode',
+    '/account/user/pollingLoginStatus',
+    '/basic/smscode/get',
+  ];
 
   it('leaves exactly the sign-in, realm lookup, code and SMS calls open', () => {
-    expect(ROUTES.filter((r) => r.open).map((r) => r.path).sort()).toEqual([...OPEN].sort());
+    expect(
+      ROUTES.filter((r) => r.open)
+        .map((r) => r.path)
+        .sort(),
+    ).toEqual([...OPEN].sort());
   });
 
   it.each(ROUTES.filter((r) => !r.open).map((r) => [r.method, r.path] as const))('%s %s needs a valid token', async (method, path) => {
@@ -73,7 +86,8 @@ describe('sign-in', () => {
   });
 
   it('SMS sign-in takes the demo code with the number and its area code', async () => {
-    const sms = (p: Record<string, string>) => call(base, '/account/user/smsLogin', 'POST', { realmName: 'demo', ...p }, { timestamp: clock });
+    const sms = (p: Record<string, string>) =>
+      call(base, '/account/user/smsLogin', 'POST', { realmName: 'demo', ...p }, { timestamp: clock });
     expect((await call(base, '/basic/smscode/get', 'GET', { mobile: '61234567', phoneCode: 852 }, { timestamp: clock })).body.code).toBe(0);
     expect((await sms({ mobile: '61234567', smscode: '123456', phoneCode: '852' })).body.code).toBe(0);
     expect((await sms({ mobile: '61234567', smscode: '123456', phoneCode: '86' })).body.code).toBe(2002);
@@ -82,9 +96,16 @@ describe('sign-in', () => {
 
   it('QR sign-in: waiting until the phone confirms, then "1" with the token pair; the hand-over follows', async () => {
     const tenant = (await get('/account/tenant/getByRealmName', { realmName: 'demo' })).body.tenant;
-    const code = await call(base, '/account/user/getLoginMpCode', 'GET', { mpAppid: tenant.mpAppid, page: 'pages/user/qrcode-login/index', realmName: 'demo' }, { timestamp: clock });
+    const code = await call(
+      base,
+      '/account/user/getLoginMpCode',
+      'GET',
+      { mpAppid: tenant.mpAppid, page: 'pages/user/qrcode-login/index', realmName: 'demo' },
+      { timestamp: clock },
+    );
     expect(Buffer.from(code.body.mpcode, 'base64').subarray(1, 4).toString()).toBe('PNG');
-    const poll = () => call(base, '/account/user/pollingLoginStatus', 'GET', { mpAppid: tenant.mpAppid, scene: code.body.scene }, { timestamp: clock });
+    const poll = () =>
+      call(base, '/account/user/pollingLoginStatus', 'GET', { mpAppid: tenant.mpAppid, scene: code.body.scene }, { timestamp: clock });
     expect((await poll()).body).toEqual({ code: 0, msg: '操作成功', status: '0' });
     await control('scan', { scene: code.body.scene, userId: '102' });
     const done = (await poll()).body;
@@ -95,15 +116,26 @@ describe('sign-in', () => {
     const handover = await get('/course/location/pollingLoginLocation', { loginScene: code.body.scene }, pair.accessToken);
     expect(handover.body).toMatchObject({ status: 1, scene: expect.stringMatching(/^lc_/), locationInfo: expect.any(String) });
     // The handed-over place is a valid address token for that teacher's next location check.
-    const next = await get('/course/location/getClassMpCode', { scene: handover.body.scene, page: 'pages/user/get-latlng/index', contentId: '2001' }, pair.accessToken);
+    const next = await get(
+      '/course/location/getClassMpCode',
+      { scene: handover.body.scene, page: 'pages/user/get-latlng/index', contentId: '2001' },
+      pair.accessToken,
+    );
     expect(next.body.code).toBe(0);
   });
 
   it('a sign-in code expires two minutes after it was made', async () => {
     const tenant = (await get('/account/tenant/getByRealmName', { realmName: 'demo' })).body.tenant;
-    const code = await call(base, '/account/user/getLoginMpCode', 'GET', { mpAppid: tenant.mpAppid, page: 'pages/user/qrcode-login/index', realmName: 'demo' }, { timestamp: clock });
+    const code = await call(
+      base,
+      '/account/user/getLoginMpCode',
+      'GET',
+      { mpAppid: tenant.mpAppid, page: 'pages/user/qrcode-login/index', realmName: 'demo' },
+      { timestamp: clock },
+    );
     clock += 120_000;
-    const at = () => call(base, '/account/user/pollingLoginStatus', 'GET', { mpAppid: tenant.mpAppid, scene: code.body.scene }, { timestamp: clock });
+    const at = () =>
+      call(base, '/account/user/pollingLoginStatus', 'GET', { mpAppid: tenant.mpAppid, scene: code.body.scene }, { timestamp: clock });
     expect((await at()).body.status).toBe('0');
     clock += 1;
     expect((await at()).body.status).toBe('3');
@@ -111,9 +143,13 @@ describe('sign-in', () => {
 });
 
 describe('class list paging', () => {
-  it('pages the teacher\'s classes by pageSize, newest first, and answers an empty page past the end', async () => {
+  it("pages the teacher's classes by pageSize, newest first, and answers an empty page past the end", async () => {
     const seen: string[] = [];
-    for (const [page, size] of [[1, 30], [2, 30], [3, 30]]) {
+    for (const [page, size] of [
+      [1, 30],
+      [2, 30],
+      [3, 30],
+    ]) {
       const r = await get('/course/educlass/list', { currentPage: page, pageSize: size });
       expect(r.body.total).toBe(38);
       seen.push(...r.body.educlassList.map((c: { id: string }) => c.id));
@@ -168,7 +204,11 @@ describe('groups', () => {
     const { schedule, present } = await lessonWithAttendance(3);
     const { groupList } = (await post('/course/scheduleGroup/createGroup', { groupType: 4, scheduleId: schedule.id })).body;
     expect(groupList.map((g: { groupName: string }) => g.groupName)).toEqual(['第一组', '第二组', '第三组', '第四组']);
-    expect(groupList.flatMap((g: { studentList?: { id: string }[] }) => (g.studentList ?? []).map((s) => s.id))).toEqual([present[0], present[1], present[2]]);
+    expect(groupList.flatMap((g: { studentList?: { id: string }[] }) => (g.studentList ?? []).map((s) => s.id))).toEqual([
+      present[0],
+      present[1],
+      present[2],
+    ]);
     expect(groupList[3]).not.toHaveProperty('studentList');
     expect(groupList.every((g: { score: number; groupType: number }) => g.score === 0 && g.groupType === 4)).toBe(true);
   });
@@ -176,9 +216,12 @@ describe('groups', () => {
   it('solo mode makes one group per student named after them', async () => {
     const { schedule, present } = await lessonWithAttendance(4);
     const { groupList } = (await post('/course/scheduleGroup/createGroup', { groupType: 1, scheduleId: schedule.id })).body;
-    expect(groupList.map((g: { studentList: { id: string; nickname: string }[]; groupName: string }) => [g.studentList[0].id, g.groupName === g.studentList[0].nickname])).toEqual(
-      present.map((id: string) => [id, true]),
-    );
+    expect(
+      groupList.map((g: { studentList: { id: string; nickname: string }[]; groupName: string }) => [
+        g.studentList[0].id,
+        g.groupName === g.studentList[0].nickname,
+      ]),
+    ).toEqual(present.map((id: string) => [id, true]));
   });
 
   it('keeps scores at 0 or above and moves a student between groups', async () => {
@@ -186,7 +229,12 @@ describe('groups', () => {
     const [a, b] = (await post('/course/scheduleGroup/createGroup', { groupType: 2, scheduleId: schedule.id })).body.groupList;
     for (const op of ['2', '1', '1', '2']) await get('/course/scheduleGroup/changeGroupScore', { groupId: a.id, operationType: op });
     const moved = a.studentList[0].id;
-    await get('/course/scheduleGroup/changeGroupStudent', { scheduleId: schedule.id, fromGroupId: a.id, targetGroupId: b.id, studentId: moved });
+    await get('/course/scheduleGroup/changeGroupStudent', {
+      scheduleId: schedule.id,
+      fromGroupId: a.id,
+      targetGroupId: b.id,
+      studentId: moved,
+    });
     const [a2, b2] = (await get('/course/scheduleGroup/getGroup', { scheduleId: schedule.id })).body.groupList;
     expect(a2.score).toBe(1);
     expect(a2.studentList.map((s: { id: string }) => s.id)).not.toContain(moved);
@@ -200,7 +248,8 @@ describe('groups', () => {
 });
 
 describe('location check', () => {
-  const codeFor = (contentId = '2001', scene = '') => get('/course/location/getClassMpCode', { scene, page: 'pages/user/get-latlng/index', contentId });
+  const codeFor = (contentId = '2001', scene = '') =>
+    get('/course/location/getClassMpCode', { scene, page: 'pages/user/get-latlng/index', contentId });
 
   it('answers 0 until the phone confirms, then 1 with the place; the scene then serves as address token', async () => {
     const code = (await codeFor()).body;
@@ -232,14 +281,23 @@ describe('lessons', () => {
   it('starts a lesson with the set duration and goes back into a running one', async () => {
     await control('lesson-duration', { seconds: 5 });
     const s = (await post('/course/schedule/startClass', { contentId: '2001', educlassId: '3001' })).body.schedule;
-    expect(s).toMatchObject({ educlassId: '3001', contentId: '2001', classDuration: 5, startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/) });
+    expect(s).toMatchObject({
+      educlassId: '3001',
+      contentId: '2001',
+      classDuration: 5,
+      startTime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    });
     const again = (await post('/course/schedule/startClass', { contentId: '2004', educlassId: '3001' })).body.schedule;
     expect(again.id).toBe(s.id);
     await get('/course/schedule/changeContent', { scheduleId: s.id, contentId: '2004' });
-    const listed = (await get('/course/educlass/list', { currentPage: 1, pageSize: 30 })).body.educlassList.find((c: { id: string }) => c.id === '3001');
+    const listed = (await get('/course/educlass/list', { currentPage: 1, pageSize: 30 })).body.educlassList.find(
+      (c: { id: string }) => c.id === '3001',
+    );
     expect(listed).toMatchObject({ scheduleId: s.id, selectedContentId: '2004' });
     await get('/course/schedule/finishClass', { scheduleId: s.id });
-    const after = (await get('/course/educlass/list', { currentPage: 1, pageSize: 30 })).body.educlassList.find((c: { id: string }) => c.id === '3001');
+    const after = (await get('/course/educlass/list', { currentPage: 1, pageSize: 30 })).body.educlassList.find(
+      (c: { id: string }) => c.id === '3001',
+    );
     expect(after.scheduleId).toBe('');
   });
 
@@ -256,9 +314,12 @@ describe('online documents', () => {
     expect(grant.webofficeURL).toBe(`${base}/weboffice/view/spring-slides`);
     const doc = (t: string) => fetch(`${base}/weboffice/doc/spring-slides?token=${t}`).then((r) => r.status);
     expect(await doc(grant.accessToken)).toBe(200);
-    const next = (await get('/basic/aliyun/refreshWebofficeToken', { accessToken: grant.accessToken, refreshToken: grant.refreshToken })).body.previewInfo;
+    const next = (await get('/basic/aliyun/refreshWebofficeToken', { accessToken: grant.accessToken, refreshToken: grant.refreshToken }))
+      .body.previewInfo;
     expect(await doc(next.accessToken)).toBe(200);
-    expect((await get('/basic/aliyun/refreshWebofficeToken', { accessToken: grant.accessToken, refreshToken: grant.refreshToken })).body.code).toBe(5001);
+    expect(
+      (await get('/basic/aliyun/refreshWebofficeToken', { accessToken: grant.accessToken, refreshToken: grant.refreshToken })).body.code,
+    ).toBe(5001);
     clock += 30 * 60 * 1000 + 1;
     expect(await doc(next.accessToken)).toBe(401);
   });
@@ -306,7 +367,13 @@ describe('request log', () => {
     ['updateLanguage', ['/account/user/updateLanguage']],
   ])('the path filter %s picks %j', async (filter, expected) => {
     // Every call is logged, whatever it answers.
-    for (const path of ['/course/educlass/list', '/course/educlass/listMyContentTree', '/course/contentItem/list', '/account/user/updateLanguage']) await get(path);
+    for (const path of [
+      '/course/educlass/list',
+      '/course/educlass/listMyContentTree',
+      '/course/contentItem/list',
+      '/account/user/updateLanguage',
+    ])
+      await get(path);
     const log = await (await fetch(`${base}/__control/requests?path=${encodeURIComponent(filter)}`)).json();
     expect([...new Set(log.map((e: { path: string }) => e.path))].sort()).toEqual([...expected].sort());
   });
@@ -322,7 +389,11 @@ describe('browser access', () => {
   ])('preflight from %s allowed: %s', async (origin, allowed) => {
     const r = await fetch(`${base}/api/account/user/me`, {
       method: 'OPTIONS',
-      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization,sign,nonce,timestamp,os_info,location_info' },
+      headers: {
+        Origin: origin,
+        'Access-Control-Request-Method': 'GET',
+        'Access-Control-Request-Headers': 'authorization,sign,nonce,timestamp,os_info,location_info',
+      },
     });
     expect(r.status).toBe(allowed ? 204 : 403);
     if (allowed) {

@@ -165,7 +165,12 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
       const route = routeMap.get(apiPath);
       const h = req.headers;
       entry.signature = verifySignature(
-        { params: route?.signedWithoutParams ? {} : params, timestamp: h.timestamp as string, nonce: h.nonce as string, sign: h.sign as string },
+        {
+          params: route?.signedWithoutParams ? {} : params,
+          timestamp: h.timestamp as string,
+          nonce: h.nonce as string,
+          sign: h.sign as string,
+        },
         st.settings,
         now(),
       );
@@ -226,7 +231,19 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
     if (fault) return;
     const served = await handleStatic(req, res, url, st);
     if (served && url.pathname.startsWith('/static/'))
-      record({ kind: 'static', method: req.method ?? 'GET', path: url.pathname, query: Object.fromEntries(url.searchParams), headers: {}, body: null, signature: null, tokenValid: null, status: res.statusCode, code: null, fault: null });
+      record({
+        kind: 'static',
+        method: req.method ?? 'GET',
+        path: url.pathname,
+        query: Object.fromEntries(url.searchParams),
+        headers: {},
+        body: null,
+        signature: null,
+        tokenValid: null,
+        status: res.statusCode,
+        code: null,
+        fault: null,
+      });
     if (!served) sendText(res, 404, 'not found');
   }
 

@@ -36,7 +36,8 @@ function findCode(state: DemoState, scene: unknown, kind?: unknown): LoginCode |
     return code;
   }
   // Without a scene: the newest code of the kind asked for (location codes first when no kind is named).
-  const pools = kind === 'login' ? [state.loginCodes] : kind === 'location' ? [state.locationCodes] : [state.locationCodes, state.loginCodes];
+  const pools =
+    kind === 'login' ? [state.loginCodes] : kind === 'location' ? [state.locationCodes] : [state.locationCodes, state.loginCodes];
   for (const pool of pools) {
     const list = [...pool.values()];
     if (list.length) return list[list.length - 1];
@@ -62,7 +63,9 @@ function pending(state: DemoState) {
         secondsLeft: left(c.createdAt),
         signedInAs: c.userId ? state.user(c.userId).nickname : null,
         handover: c.handover.status,
-        teachers: state.seed.users.filter((u) => u.tenantIds.includes(c.tenantId)).map((u) => ({ id: u.id, nickname: u.nickname, mobile: u.mobile })),
+        teachers: state.seed.users
+          .filter((u) => u.tenantIds.includes(c.tenantId))
+          .map((u) => ({ id: u.id, nickname: u.nickname, mobile: u.mobile })),
       };
     }),
     location: recent(state.locationCodes.values()).map((c) => ({
@@ -86,7 +89,8 @@ function setRecord(state: DemoState, body: Body) {
     Object.assign(state.seed.notices[which], fields);
     return state.seed.notices[which];
   }
-  if (!(EDITABLE as readonly string[]).includes(collection)) throw new HttpError(400, `collection is one of ${EDITABLE.join(', ')}, notices`);
+  if (!(EDITABLE as readonly string[]).includes(collection))
+    throw new HttpError(400, `collection is one of ${EDITABLE.join(', ')}, notices`);
   const list = state.seed[collection as (typeof EDITABLE)[number]] as unknown as Body[];
   const item = list.find((x) => String(x.id ?? x.userId) === String(body.id));
   if (!item) throw new HttpError(404, `no ${collection} record ${String(body.id)}`);
@@ -149,7 +153,11 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
         return sendJson(
           res,
           200,
-          [...state.schedules.values()].map((s) => ({ ...s, startTime: new Date(s.startTime).toISOString(), finishedAt: s.finishedAt ? new Date(s.finishedAt).toISOString() : null })),
+          [...state.schedules.values()].map((s) => ({
+            ...s,
+            startTime: new Date(s.startTime).toISOString(),
+            finishedAt: s.finishedAt ? new Date(s.finishedAt).toISOString() : null,
+          })),
         );
       case 'POST /scan': {
         const body = await jsonBody(req);
@@ -161,7 +169,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
         }
         const teachers = state.seed.users.filter((u) => u.tenantIds.includes(code.tenantId));
         const user = body.userId ? teachers.find((u) => u.id === String(body.userId)) : teachers[0];
-        if (!user) throw new HttpError(400, 'that teacher does not belong to the code\'s institution');
+        if (!user) throw new HttpError(400, "that teacher does not belong to the code's institution");
         state.confirmLogin(code, user.id, body.handOver !== false);
         delete code.forcedStatus;
         return ok({ kind: 'login', scene: code.scene, userId: user.id });
@@ -171,7 +179,12 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
         const code = findCode(state, body.scene, body.kind === 'handover' ? 'login' : body.kind);
         if (body.kind === 'handover') {
           if (code.kind !== 'login') throw new HttpError(400, 'a hand-over belongs to a sign-in code');
-          code.handover = { status: Number(body.status), scene: code.handover.scene, locationInfo: code.handover.locationInfo, forced: true };
+          code.handover = {
+            status: Number(body.status),
+            scene: code.handover.scene,
+            locationInfo: code.handover.locationInfo,
+            forced: true,
+          };
         } else if (code.kind === 'login') code.forcedStatus = String(body.status);
         else code.forcedStatus = Number(body.status);
         return ok({ kind: body.kind === 'handover' ? 'handover' : code.kind, scene: code.scene });

@@ -24,7 +24,14 @@ export interface FaultRule {
 const KINDS: FaultKind[] = ['latency', 'error', 'http500', 'malformed', 'stall', 'drop'];
 
 export function globToRegExp(glob: string): RegExp {
-  return new RegExp('^' + glob.split('*').map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('.*') + '$');
+  return new RegExp(
+    '^' +
+      glob
+        .split('*')
+        .map((p) => p.replace(/[.+?^${}()|[\]\\]/g, '\\$&'))
+        .join('.*') +
+      '$',
+  );
 }
 
 export class Faults {
@@ -54,7 +61,8 @@ export class Faults {
       times: num('times'),
       until: input.seconds !== undefined ? this.now() + Number(input.seconds) * 1000 : undefined,
     };
-    for (const v of [rule.ms, rule.code, rule.times]) if (v !== undefined && !Number.isFinite(v)) throw new Error('ms, code and times must be numbers');
+    for (const v of [rule.ms, rule.code, rule.times])
+      if (v !== undefined && !Number.isFinite(v)) throw new Error('ms, code and times must be numbers');
     this.rules.push(rule);
     return rule;
   }

@@ -7,34 +7,141 @@ import type { Attachment, ContentNode, EduClass, RunningLessonSeed, Section, See
 export const DEMO_SMS_CODE = '123456';
 
 export const DEMO_ACCOUNTS = [
-  { realmName: 'demo', mobile: '13800000001', account: 'wangxm', password: 'demo1234', phoneCode: 86, nickname: '王晓明', note: 'in demo and demo2' },
-  { realmName: 'demo', mobile: '61234567', account: 'lixue', password: 'demo5678', phoneCode: 852, nickname: '李雪', note: 'demo only, Hong Kong number, no avatar' },
+  {
+    realmName: 'demo',
+    mobile: '13800000001',
+    account: 'wangxm',
+    password: 'demo1234',
+    phoneCode: 86,
+    nickname: '王晓明',
+    note: 'in demo and demo2',
+  },
+  {
+    realmName: 'demo',
+    mobile: '61234567',
+    account: 'lixue',
+    password: 'demo5678',
+    phoneCode: 852,
+    nickname: '李雪',
+    note: 'demo only, Hong Kong number, no avatar',
+  },
 ] as const;
 
 const STUDENT_NAMES = [
-  '林小雨', '陈子墨', '张可欣', '王浩然', '刘思琪', '杨一帆', '赵梓涵', '黄俊熙', '周雨桐', '吴宇轩', '徐诗涵', '孙铭泽',
-  '胡晓彤', '朱嘉怡', '高子轩', '何欣然', '郭天佑', '马晨曦', '罗佳琪', '梁博文', '宋雨萱', '郑皓宇', '谢沐阳', '韩若溪',
-  'Emma Li', 'Lucas Chen', 'Olivia Wang', 'Noah Zhang',
+  '林小雨',
+  '陈子墨',
+  '张可欣',
+  '王浩然',
+  '刘思琪',
+  '杨一帆',
+  '赵梓涵',
+  '黄俊熙',
+  '周雨桐',
+  '吴宇轩',
+  '徐诗涵',
+  '孙铭泽',
+  '胡晓彤',
+  '朱嘉怡',
+  '高子轩',
+  '何欣然',
+  '郭天佑',
+  '马晨曦',
+  '罗佳琪',
+  '梁博文',
+  '宋雨萱',
+  '郑皓宇',
+  '谢沐阳',
+  '韩若溪',
+  'Emma Li',
+  'Lucas Chen',
+  'Olivia Wang',
+  'Noah Zhang',
 ];
 
 const CLASS_NAMES = [
-  '一年级(1)班 语文', '一年级(2)班 语文', '一年级(3)班 数学', '二年级(1)班 语文', '二年级(2)班 英语', '二年级(3)班 数学',
-  '三年级(1)班 语文', '三年级(2)班 科学', '三年级(3)班 英语', '四年级(1)班 语文', '四年级(2)班 数学', '四年级(3)班 美术',
-  '五年级(1)班 语文', '五年级(2)班 英语', '五年级(3)班 数学', '六年级(1)班 语文', '六年级(2)班 数学', '六年级(3)班 英语',
-  '周末阅读营', '英语口语提高班', '书法兴趣班', '', '暑期综合素养拓展训练营（小学高年级组）—— 阅读、写作与表达能力提升专项班',
-  '绘本精读A班', '绘本精读B班', '数学思维启蒙', '自然拼读入门', '古诗词诵读', '科学小实验', '演讲与主持', '硬笔书法',
-  '创意美术', '阅读理解专项', '作文提高班', '口算速算班', '英语绘本班', 'Phonics 进阶', '寒假衔接班',
+  '一年级(1)班 语文',
+  '一年级(2)班 语文',
+  '一年级(3)班 数学',
+  '二年级(1)班 语文',
+  '二年级(2)班 英语',
+  '二年级(3)班 数学',
+  '三年级(1)班 语文',
+  '三年级(2)班 科学',
+  '三年级(3)班 英语',
+  '四年级(1)班 语文',
+  '四年级(2)班 数学',
+  '四年级(3)班 美术',
+  '五年级(1)班 语文',
+  '五年级(2)班 英语',
+  '五年级(3)班 数学',
+  '六年级(1)班 语文',
+  '六年级(2)班 数学',
+  '六年级(3)班 英语',
+  '周末阅读营',
+  '英语口语提高班',
+  '书法兴趣班',
+  '',
+  '暑期综合素养拓展训练营（小学高年级组）—— 阅读、写作与表达能力提升专项班',
+  '绘本精读A班',
+  '绘本精读B班',
+  '数学思维启蒙',
+  '自然拼读入门',
+  '古诗词诵读',
+  '科学小实验',
+  '演讲与主持',
+  '硬笔书法',
+  '创意美术',
+  '阅读理解专项',
+  '作文提高班',
+  '口算速算班',
+  '英语绘本班',
+  'Phonics 进阶',
+  '寒假衔接班',
 ];
 
 export function createSeed(base: string, now = Date.now()): Seed {
   const s = (path: string) => `${base}/static${path}`;
   const tenants: Tenant[] = [
-    { id: '1', realmName: 'demo', name: 'Brisolan 示范学校', logoUrl: s('/tenants/demo/logo.png'), mpAppid: 'wxd3m0a1b2c3d4e5f6', background: s('/tenants/demo/background.png') },
-    { id: '2', realmName: 'demo2', name: '星河双语学校', logoUrl: s('/tenants/demo2/logo.png'), mpAppid: 'wxd3m0f6e5d4c3b2a1', background: s('/tenants/demo2/background.png') },
+    {
+      id: '1',
+      realmName: 'demo',
+      name: 'Brisolan 示范学校',
+      logoUrl: s('/tenants/demo/logo.png'),
+      mpAppid: 'wxd3m0a1b2c3d4e5f6',
+      background: s('/tenants/demo/background.png'),
+    },
+    {
+      id: '2',
+      realmName: 'demo2',
+      name: '星河双语学校',
+      logoUrl: s('/tenants/demo2/logo.png'),
+      mpAppid: 'wxd3m0f6e5d4c3b2a1',
+      background: s('/tenants/demo2/background.png'),
+    },
   ];
   const users: User[] = [
-    { id: '101', nickname: '王晓明', mobile: '13800000001', account: 'wangxm', phoneCode: 86, password: 'demo1234', avatar: s('/avatars/teacher-1.png'), language: 'zh', tenantIds: ['1', '2'] },
-    { id: '102', nickname: '李雪', mobile: '61234567', account: 'lixue', phoneCode: 852, password: 'demo5678', avatar: '', language: 'zh', tenantIds: ['1'] },
+    {
+      id: '101',
+      nickname: '王晓明',
+      mobile: '13800000001',
+      account: 'wangxm',
+      phoneCode: 86,
+      password: 'demo1234',
+      avatar: s('/avatars/teacher-1.png'),
+      language: 'zh',
+      tenantIds: ['1', '2'],
+    },
+    {
+      id: '102',
+      nickname: '李雪',
+      mobile: '61234567',
+      account: 'lixue',
+      phoneCode: 852,
+      password: 'demo5678',
+      avatar: '',
+      language: 'zh',
+      tenantIds: ['1'],
+    },
   ];
   const assistants = [
     { id: '901', nickname: '赵老师', avatar: s('/avatars/teacher-2.png') },
@@ -50,7 +157,11 @@ export function createSeed(base: string, now = Date.now()): Seed {
       const n = offset + k;
       const id = String(++studentSeq);
       // Roughly one student in three has no picture.
-      students.push({ userId: id, nickname: STUDENT_NAMES[n % STUDENT_NAMES.length], avatar: n % 3 === 2 ? '' : s(`/avatars/student-${(n % 16) + 1}.png`) });
+      students.push({
+        userId: id,
+        nickname: STUDENT_NAMES[n % STUDENT_NAMES.length],
+        avatar: n % 3 === 2 ? '' : s(`/avatars/student-${(n % 16) + 1}.png`),
+      });
       return id;
     });
 
@@ -58,7 +169,15 @@ export function createSeed(base: string, now = Date.now()): Seed {
   let classSeq = 3000;
   const addClass = (tenantId: string, name: string, teacherIds: string[], extra: typeof assistants, size: number, offset: number) => {
     const id = String(++classSeq);
-    classes.push({ id, tenantId, name, teacherIds, assistants: extra, studentIds: newStudents(size, offset), createdAt: now - (classes.length + 1) * 3_600_000 });
+    classes.push({
+      id,
+      tenantId,
+      name,
+      teacherIds,
+      assistants: extra,
+      studentIds: newStudents(size, offset),
+      createdAt: now - (classes.length + 1) * 3_600_000,
+    });
     return id;
   };
   CLASS_NAMES.forEach((name, i) => {
@@ -74,14 +193,20 @@ export function createSeed(base: string, now = Date.now()): Seed {
 
   // Content library. Folders carry covers and backgrounds; contents carry the sections below.
   const contents: ContentNode[] = [];
-  const node = (
-    tenantId: string,
-    id: string,
-    parentId: string,
-    name: string,
-    contentType: '0' | '1',
-    extra: Partial<ContentNode> = {},
-  ) => contents.push({ id, tenantId, parentId, name, contentType, cover: '', background: '', watermark: '0', contentWatermark: '', classWatermark: '', ...extra });
+  const node = (tenantId: string, id: string, parentId: string, name: string, contentType: '0' | '1', extra: Partial<ContentNode> = {}) =>
+    contents.push({
+      id,
+      tenantId,
+      parentId,
+      name,
+      contentType,
+      cover: '',
+      background: '',
+      watermark: '0',
+      contentWatermark: '',
+      classWatermark: '',
+      ...extra,
+    });
   node('1', '1001', '0', '语文', '0', { cover: s('/covers/mountains-0.png'), background: s('/backgrounds/2.png') });
   node('1', '1002', '1001', '一年级', '0', { cover: s('/covers/books-1.png') });
   node('1', '1003', '1002', '第一单元 古诗', '0', { cover: s('/covers/leaf-2.png'), background: s('/backgrounds/3.png') });
@@ -105,7 +230,12 @@ export function createSeed(base: string, now = Date.now()): Seed {
   node('2', '2101', '1101', 'Reading Club: Spring', '1');
   node('2', '2102', '0', '科学小实验', '1');
 
-  const file = (fileName: string, fileType: string, path: string, fileSize = staticFileSize(path), query = ''): Attachment => ({ fileName, fileType, fileUrl: s(path) + query, fileSize });
+  const file = (fileName: string, fileType: string, path: string, fileSize = staticFileSize(path), query = ''): Attachment => ({
+    fileName,
+    fileType,
+    fileUrl: s(path) + query,
+    fileSize,
+  });
   const everyKind: Attachment[] = [
     file('课堂学习指南.pdf', 'application/pdf', '/files/guide.pdf', undefined, '?Expires=1893456000&OSSAccessKeyId=demo&Signature=demo'),
     file('生字练习.docx', 'application/vnd.openxmlformats-officedocument.wordprocessingml.document', '/files/worksheet.docx'),
@@ -121,11 +251,19 @@ export function createSeed(base: string, now = Date.now()): Seed {
   const sections: Section[] = [];
   let sectionSeq = 5000;
   const section = (contentId: string, itemType: number, title: string, value: unknown) =>
-    sections.push({ id: String(++sectionSeq), contentId, title, itemType, value: typeof value === 'string' ? value : JSON.stringify(value) });
+    sections.push({
+      id: String(++sectionSeq),
+      contentId,
+      title,
+      itemType,
+      value: typeof value === 'string' ? value : JSON.stringify(value),
+    });
   const ispringUrl = (pkg: string, query = '') => ({ h5fileUrl: s(`/ispring/${pkg}/index.html`) + query });
   const video = (name: string) => ({ fileUrl: s(`/media/video/${name}.webm`) });
   const audio = (name: string) => ({ fileUrl: s(`/media/audio/${name}.wav`) });
-  const pages = (set: string, count: number) => ({ images: Array.from({ length: count }, (_, i) => s(`/media/pages/${set}/${i + 1}.svg`)).join(',') });
+  const pages = (set: string, count: number) => ({
+    images: Array.from({ length: count }, (_, i) => s(`/media/pages/${set}/${i + 1}.svg`)).join(','),
+  });
   const ppt = (deck: string) => ({ fileUrl: s(`/files/${deck}.pptx`) });
   const rich = (html: string) => html;
 
@@ -150,7 +288,12 @@ export function createSeed(base: string, now = Date.now()): Seed {
   section('2001', 8, '课堂演示', ppt('spring-slides'));
   section('2001', 2, '', ispringUrl('poem-quiz', '?mode=class'));
 
-  section('2002', 5, '识字卡片', rich(`<h3>今天认识三个字</h3><p>日、月、水</p><p><img src="${s('/media/rich/classroom.png')}" alt="课堂"></p>`));
+  section(
+    '2002',
+    5,
+    '识字卡片',
+    rich(`<h3>今天认识三个字</h3><p>日、月、水</p><p><img src="${s('/media/rich/classroom.png')}" alt="课堂"></p>`),
+  );
   section('2002', 1, '识字游戏', ispringUrl('character-game'));
   section('2002', 8, '生字演示', ppt('character-cards'));
 
@@ -161,7 +304,12 @@ export function createSeed(base: string, now = Date.now()): Seed {
   section('2004', 7, '跟读练习', audio('pinyin'));
 
   section('2005', 4, '看图写话', pages('picture-writing', 2));
-  section('2005', 5, '写作提示', rich('<ol><li>先看清图上的时间、地点和人物。</li><li>再想一想他们在做什么。</li><li>最后用几句话连起来写一写。</li></ol>'));
+  section(
+    '2005',
+    5,
+    '写作提示',
+    rich('<ol><li>先看清图上的时间、地点和人物。</li><li>再想一想他们在做什么。</li><li>最后用几句话连起来写一写。</li></ol>'),
+  );
 
   section('2006', 8, '认识图形', ppt('shapes'));
   section('2006', 3, '图形动画', video('spring-scenery'));
@@ -205,4 +353,3 @@ export function createSeed(base: string, now = Date.now()): Seed {
 
   return { tenants, users, students, classes, contents, sections, notices, decks: DECKS, pageSets: PAGE_SETS, ispring: ISPRING, running };
 }
-

@@ -16,7 +16,9 @@ export function parseArgs(argv: string[]): { port: number; notices: boolean } {
 }
 
 export function banner(url: string): string {
-  const accounts = DEMO_ACCOUNTS.map((a) => `    ${a.realmName.padEnd(6)} ${a.mobile.padEnd(12)} / ${a.password}   (+${a.phoneCode}, ${a.note})`).join('\n');
+  const accounts = DEMO_ACCOUNTS.map(
+    (a) => `    ${a.realmName.padEnd(6)} ${a.mobile.padEnd(12)} / ${a.password}   (+${a.phoneCode}, ${a.note})`,
+  ).join('\n');
   return [
     `Brisolan demo course service on ${url}`,
     `  API            ${url}/api`,

@@ -25,7 +25,9 @@ describe('signature check', () => {
 
   it('writes the text as app id, sorted name-value pairs and secret', () => {
     expect(signingText('ID', 'SECRET', { contentId: '7' }, '123', 'abc')).toBe('IDcontentId7nonceabctimestamp123SECRET');
-    expect(signingText('ID', 'S', { pageSize: '30', currentPage: '1', Z: 'z' }, '9', 'n')).toBe('IDZzcurrentPage1noncenpageSize30timestamp9S');
+    expect(signingText('ID', 'S', { pageSize: '30', currentPage: '1', Z: 'z' }, '9', 'n')).toBe(
+      'IDZzcurrentPage1noncenpageSize30timestamp9S',
+    );
   });
 
   it.each([
@@ -82,19 +84,41 @@ describe('signature over HTTP', () => {
   });
 
   it('answers a changed parameter with its own code and "签名错误", before the token is even looked at', async () => {
-    const r = await call(service.url, '/course/educlass/list', 'GET', { currentPage: 2, pageSize: 30 }, { token, signParams: { currentPage: 1, pageSize: 30 } });
+    const r = await call(
+      service.url,
+      '/course/educlass/list',
+      'GET',
+      { currentPage: 2, pageSize: 30 },
+      { token, signParams: { currentPage: 1, pageSize: 30 } },
+    );
     expect(r.body).toEqual({ code: 1001, msg: '签名错误' });
-    const anonymous = await call(service.url, '/course/educlass/list', 'GET', { currentPage: 2, pageSize: 30 }, { signParams: { currentPage: 1, pageSize: 30 } });
+    const anonymous = await call(
+      service.url,
+      '/course/educlass/list',
+      'GET',
+      { currentPage: 2, pageSize: 30 },
+      { signParams: { currentPage: 1, pageSize: 30 } },
+    );
     expect(anonymous.body.code).toBe(1001);
     expect(service.log.at(-1)!.signature).toBe('invalid');
   });
 
   it('checks with the configured pair, not the demo pair', async () => {
-    const custom = await startDemoService({ port: 0, quiet: true, settings: { appId: '12345678901', appSecret: 'y'.repeat(30), timestampWindowMs: 300_000 } });
+    const custom = await startDemoService({
+      port: 0,
+      quiet: true,
+      settings: { appId: '12345678901', appSecret: 'y'.repeat(30), timestampWindowMs: 300_000 },
+    });
     try {
       const demoPair = await call(custom.url, '/account/tenant/getByRealmName', 'GET', { realmName: 'demo' });
       expect(demoPair.body.code).toBe(1001);
-      const own = await call(custom.url, '/account/tenant/getByRealmName', 'GET', { realmName: 'demo' }, { appId: '12345678901', appSecret: 'y'.repeat(30) });
+      const own = await call(
+        custom.url,
+        '/account/tenant/getByRealmName',
+        'GET',
+        { realmName: 'demo' },
+        { appId: '12345678901', appSecret: 'y'.repeat(30) },
+      );
       expect(own.body.code).toBe(0);
     } finally {
       await custom.close();
@@ -102,7 +126,13 @@ describe('signature over HTTP', () => {
   });
 
   it('refuses a timestamp more than five minutes off', async () => {
-    const r = await call(service.url, '/account/tenant/getByRealmName', 'GET', { realmName: 'demo' }, { timestamp: Date.now() - 6 * 60 * 1000 });
+    const r = await call(
+      service.url,
+      '/account/tenant/getByRealmName',
+      'GET',
+      { realmName: 'demo' },
+      { timestamp: Date.now() - 6 * 60 * 1000 },
+    );
     expect(r.body.code).toBe(1002);
   });
 });

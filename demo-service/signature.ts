@@ -25,7 +25,9 @@ export function signingText(appId: string, appSecret: string, params: Record<str
 }
 
 export function computeSign(appId: string, appSecret: string, params: Record<string, string>, timestamp: string, nonce: string): string {
-  return createHash('md5').update(signingText(appId, appSecret, params, timestamp, nonce), 'utf8').digest('hex');
+  return createHash('md5')
+    .update(signingText(appId, appSecret, params, timestamp, nonce), 'utf8')
+    .digest('hex');
 }
 
 export function verifySignature(

@@ -208,7 +208,9 @@ export class DemoState {
   }
 
   classFor(session: Session, id: string): EduClass {
-    const cls = this.seed.classes.find((c) => c.id === String(id) && c.tenantId === session.tenantId && c.teacherIds.includes(session.userId));
+    const cls = this.seed.classes.find(
+      (c) => c.id === String(id) && c.tenantId === session.tenantId && c.teacherIds.includes(session.userId),
+    );
     if (!cls) throw new ApiError(CODES.classNotFound, '班级不存在');
     return cls;
   }
@@ -279,7 +281,9 @@ export class DemoState {
   }
 
   confirmLocation(code: LocationCode): void {
-    code.confirmed = { locationInfo: this.locationInfo({ latitude: 31.2304, longitude: 121.4737, address: 'Brisolan 示范学校 · 教学楼 2 层' }) };
+    code.confirmed = {
+      locationInfo: this.locationInfo({ latitude: 31.2304, longitude: 121.4737, address: 'Brisolan 示范学校 · 教学楼 2 层' }),
+    };
     this.acceptedLocations.set(code.scene, code.userId);
   }
 
@@ -289,7 +293,11 @@ export class DemoState {
     code.tokenInfo = JSON.stringify({ accessToken: session.token, refreshToken: session.refreshToken });
     if (handOver && !code.handover.forced) {
       const scene = token('lc_', 9);
-      code.handover = { status: 1, scene, locationInfo: this.locationInfo({ latitude: 31.2304, longitude: 121.4737, address: '扫码手机位置' }) };
+      code.handover = {
+        status: 1,
+        scene,
+        locationInfo: this.locationInfo({ latitude: 31.2304, longitude: 121.4737, address: '扫码手机位置' }),
+      };
       this.acceptedLocations.set(scene, userId);
     }
     return session;

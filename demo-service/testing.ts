@@ -13,7 +13,13 @@ export interface CallOptions {
   signParams?: Record<string, string | number>;
 }
 
-export function independentSign(appId: string, appSecret: string, params: Record<string, string | number>, timestamp: string, nonce: string): string {
+export function independentSign(
+  appId: string,
+  appSecret: string,
+  params: Record<string, string | number>,
+  timestamp: string,
+  nonce: string,
+): string {
   const record: Record<string, string> = {};
   for (const [k, v] of Object.entries(params)) record[k] = String(v);
   record.timestamp = timestamp;
@@ -25,7 +31,13 @@ export function independentSign(appId: string, appSecret: string, params: Record
   return md5(appId + names.map((n) => n + record[n]).join('') + appSecret);
 }
 
-export async function call(base: string, path: string, method: 'GET' | 'POST', params: Record<string, string | number> = {}, opts: CallOptions = {}) {
+export async function call(
+  base: string,
+  path: string,
+  method: 'GET' | 'POST',
+  params: Record<string, string | number> = {},
+  opts: CallOptions = {},
+) {
   const timestamp = String(opts.timestamp ?? Date.now());
   const nonce = opts.nonce ?? `n${timestamp}`;
   const sign = independentSign(opts.appId ?? DEMO_APP_ID, opts.appSecret ?? DEMO_APP_SECRET, opts.signParams ?? params, timestamp, nonce);

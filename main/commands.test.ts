@@ -47,7 +47,14 @@ describe('size and window commands', () => {
     ['window:main-size-win', [['setResizable', true], ['setMinimumSize', 1080, 500], ['maximize'], ['setMaximizable', true], ['center']]],
     [
       'window:login-size',
-      [['setFullScreen', false], ['setResizable', false], ['setMinimumSize', 452, 570], ['setSize', 452, 570], ['setMaximizable', false], ['center']],
+      [
+        ['setFullScreen', false],
+        ['setResizable', false],
+        ['setMinimumSize', 452, 570],
+        ['setSize', 452, 570],
+        ['setMaximizable', false],
+        ['center'],
+      ],
     ],
     ['window:close', [['close']]],
     ['window:minimize', [['minimize']]],

@@ -28,7 +28,11 @@ describe('machine identifier', () => {
   });
 
   it.each([
-    ['win32', 'reg', '\r\nHKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Cryptography\r\n    MachineGuid    REG_SZ    6a7b8c9d-0000-1111-2222-333344445555\r\n'],
+    [
+      'win32',
+      'reg',
+      '\r\nHKEY_LOCAL_MACHINE\\SOFTWARE\\Microsoft\\Cryptography\r\n    MachineGuid    REG_SZ    6a7b8c9d-0000-1111-2222-333344445555\r\n',
+    ],
     ['darwin', 'ioreg', '  | {\n    "IOPlatformUUID" = "6A7B8C9D-0000-1111-2222-333344445555"\n  }'],
   ] as const)('reads the system id on %s', async (platform, command, output) => {
     const run = vi.fn(async (_command: string, _args: string[]) => output);

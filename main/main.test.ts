@@ -171,7 +171,9 @@ describe('shell wiring', () => {
       h.state.headersHook!({ method: 'GET', responseHeaders: {}, ...details }, (r: unknown) => (out = r));
       return out as { responseHeaders?: Record<string, string[]> };
     };
-    expect(answer({ url: 'https://api.example.com/api/x', webContentsId: 1 }).responseHeaders?.['Access-Control-Allow-Origin']).toEqual(['app://teacher']);
+    expect(answer({ url: 'https://api.example.com/api/x', webContentsId: 1 }).responseHeaders?.['Access-Control-Allow-Origin']).toEqual([
+      'app://teacher',
+    ]);
     expect(answer({ url: 'https://api.example.com/api/x', webContentsId: 2 })).toEqual({});
     expect(answer({ url: 'https://other.example.com/x', webContentsId: 1 })).toEqual({});
   });

@@ -60,46 +60,82 @@ describe('permissions', () => {
 
 describe('guest view hardening', () => {
   it('removes preloads and pop-ups and fixes isolation and partition', () => {
-    const prefs: GuestPreferences = { preload: '/evil.js', nodeIntegration: true, contextIsolation: false, sandbox: false, webSecurity: false };
-    const params: Record<string, string> = { src: 'https://cdn.example.com/pkg/index.html', allowpopups: 'true', preload: 'file:///evil.js', partition: 'persist:x' };
+    const prefs: GuestPreferences = {
+      preload: '/evil.js',
+      nodeIntegration: true,
+      contextIsolation: false,
+      sandbox: false,
+      webSecurity: false,
+    };
+    const params: Record<string, string> = {
+      src: 'https://cdn.example.com/pkg/index.html',
+      allowpopups: 'true',
+      preload: 'file:///evil.js',
+      partition: 'persist:x',
+    };
     expect(hardenGuestView(prefs, params)).toBe(true);
-    expect(prefs).toMatchObject({ nodeIntegration: false, contextIsolation: true, sandbox: true, webSecurity: true, partition: GUEST_PARTITION });
+    expect(prefs).toMatchObject({
+      nodeIntegration: false,
+      contextIsolation: true,
+      sandbox: true,
+      webSecurity: true,
+      partition: GUEST_PARTITION,
+    });
     expect(prefs.preload).toBeUndefined();
     expect(params).toEqual({ src: 'https://cdn.example.com/pkg/index.html', partition: GUEST_PARTITION });
   });
 
-  it.each(['file:///etc/passwd', 'app://teacher/index.html', 'javascript:alert(1)', '', 'data:text/html,hi'])('refuses the source %j', (src) => {
-    expect(hardenGuestView({}, { src })).toBe(false);
-  });
+  it.each(['file:///etc/passwd', 'app://teacher/index.html', 'javascript:alert(1)', '', 'data:text/html,hi'])(
+    'refuses the source %j',
+    (src) => {
+      expect(hardenGuestView({}, { src })).toBe(false);
+    },
+  );
 });
 
 describe('cross-origin answers', () => {
-  const settings = readSettings({ BRISOLAN_API_URL: 'https://api.example.com/api', BRISOLAN_STATIC_URL: 'https://files.example.com/static' });
+  const settings = readSettings({
+    BRISOLAN_API_URL: 'https://api.example.com/api',
+    BRISOLAN_STATIC_URL: 'https://files.example.com/static',
+  });
   const origins = serviceOrigins(settings);
 
   it('answers a call to a service origin for the app page only, replacing the server answer', () => {
     const a = corsAnswer(
-      { url: 'https://api.example.com/api/course/x', method: 'POST', responseHeaders: { 'access-control-allow-origin': ['*'], 'Content-Type': ['application/json'] } },
+      {
+        url: 'https://api.example.com/api/course/x',
+        method: 'POST',
+        responseHeaders: { 'access-control-allow-origin': ['*'], 'Content-Type': ['application/json'] },
+      },
       PAGE_ORIGIN,
       origins,
     );
     expect(a?.statusLine).toBeUndefined();
-    expect(a?.responseHeaders).toEqual({ 'Content-Type': ['application/json'], 'Access-Control-Allow-Origin': [PAGE_ORIGIN], Vary: ['Origin'] });
+    expect(a?.responseHeaders).toEqual({
+      'Content-Type': ['application/json'],
+      'Access-Control-Allow-Origin': [PAGE_ORIGIN],
+      Vary: ['Origin'],
+    });
   });
 
   it('answers pre-flight requests with the signed request headers', () => {
     const a = corsAnswer({ url: 'https://api.example.com/api/x', method: 'OPTIONS', responseHeaders: {} }, PAGE_ORIGIN, origins);
     expect(a?.statusLine).toBe('HTTP/1.1 204 No Content');
     const allowed = String(a?.responseHeaders['Access-Control-Allow-Headers']).split(', ');
-    expect(allowed).toEqual(expect.arrayContaining(['Authorization', 'sign', 'nonce', 'timestamp', 'os_info', 'location_info', 'device_id']));
+    expect(allowed).toEqual(
+      expect.arrayContaining(['Authorization', 'sign', 'nonce', 'timestamp', 'os_info', 'location_info', 'device_id']),
+    );
   });
 
-  it.each(['https://api.example.com:8443/api/x', 'http://api.example.com/api/x', 'https://evil.example.com/x', 'https://api.example.com.evil.com/', 'bad'])(
-    'leaves %s alone',
-    (url) => {
-      expect(corsAnswer({ url, method: 'GET', responseHeaders: {} }, PAGE_ORIGIN, origins)).toBeNull();
-    },
-  );
+  it.each([
+    'https://api.example.com:8443/api/x',
+    'http://api.example.com/api/x',
+    'https://evil.example.com/x',
+    'https://api.example.com.evil.com/',
+    'bad',
+  ])('leaves %s alone', (url) => {
+    expect(corsAnswer({ url, method: 'GET', responseHeaders: {} }, PAGE_ORIGIN, origins)).toBeNull();
+  });
 });
 
 describe('content security policy', () => {
@@ -118,7 +154,9 @@ describe('content security policy', () => {
 
   it('lets the page call the configured service origins and the reporter', () => {
     const p = policy({ BRISOLAN_API_URL: 'https://api.example.com/api', BRISOLAN_REPORTER_DSN: 'https://key@o1.ingest.example.io/7' });
-    expect(p['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.example.com', 'http://127.0.0.1:7001', 'https://o1.ingest.example.io']));
+    expect(p['connect-src']).toEqual(
+      expect.arrayContaining(["'self'", 'https://api.example.com', 'http://127.0.0.1:7001', 'https://o1.ingest.example.io']),
+    );
     expect(p['connect-src']).not.toContain('https:');
   });
 });

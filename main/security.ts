@@ -56,7 +56,6 @@ export function isPermissionAllowed(permission: string): boolean {
   return ALLOWED_PERMISSIONS.has(permission);
 }
 
-
 export interface GuestPreferences {
   preload?: string;
   preloadURL?: string;

@@ -56,12 +56,36 @@ describe('deployment settings', () => {
 
 describe('global configuration', () => {
   it('has its 22 fields in order, built from the settings', () => {
-    const s = readSettings({ BRISOLAN_API_URL: 'https://api.example.com/api', BRISOLAN_STATIC_URL: 'https://files.example.com/static', BRISOLAN_APP_ID: '12345678901', BRISOLAN_APP_SECRET: 'x'.repeat(30) });
+    const s = readSettings({
+      BRISOLAN_API_URL: 'https://api.example.com/api',
+      BRISOLAN_STATIC_URL: 'https://files.example.com/static',
+      BRISOLAN_APP_ID: '12345678901',
+      BRISOLAN_APP_SECRET: 'x'.repeat(30),
+    });
     const c = buildGlobalConfig(s);
     expect(Object.keys(c)).toEqual([
-      'type', 'oss_region', 'version', 'recordingScreenIs', 'softAppid', 'appId', 'appSecret', 'pageSize',
-      'rootUrl_sit', 'rootUrl_beta', 'rootUrl_uat', 'fileUrl', 'fileUrl_sit', 'fileUrl_beta', 'fileUrl_uat',
-      'ossBucket', 'ossBucket_sit', 'ossBucket_beta', 'ossBucket_uat', 'ossRegion', 'aliyunLog', 'updater_cache_dir',
+      'type',
+      'oss_region',
+      'version',
+      'recordingScreenIs',
+      'softAppid',
+      'appId',
+      'appSecret',
+      'pageSize',
+      'rootUrl_sit',
+      'rootUrl_beta',
+      'rootUrl_uat',
+      'fileUrl',
+      'fileUrl_sit',
+      'fileUrl_beta',
+      'fileUrl_uat',
+      'ossBucket',
+      'ossBucket_sit',
+      'ossBucket_beta',
+      'ossBucket_uat',
+      'ossRegion',
+      'aliyunLog',
+      'updater_cache_dir',
     ]);
     expect(c).toMatchObject({
       type: 'pro',
@@ -83,7 +107,11 @@ describe('global configuration', () => {
 describe('questions', () => {
   const setup = () => {
     const opened: string[] = [];
-    const answer = createQuestions({ settings: readSettings({ BRISOLAN_STATIC_URL: 'https://files.example.com/static/' }), openExternal: (u) => void opened.push(u), log: vi.fn() });
+    const answer = createQuestions({
+      settings: readSettings({ BRISOLAN_STATIC_URL: 'https://files.example.com/static/' }),
+      openExternal: (u) => void opened.push(u),
+      log: vi.fn(),
+    });
     return { answer, opened };
   };
 

@@ -55,7 +55,10 @@ export function readSettings(env: Env = process.env): DeploymentSettings {
     serviceDomain: pick(env, 'BRISOLAN_SERVICE_DOMAIN', 'brisolan.localhost'),
     website: webAddress('BRISOLAN_WEBSITE', pick(env, 'BRISOLAN_WEBSITE', `${DEFAULT_SERVICE}/`)),
     reporterDsn: reporterDsn ? webAddress('BRISOLAN_REPORTER_DSN', reporterDsn) : '',
-    webOfficeSdkUrl: webAddress('BRISOLAN_WEBOFFICE_SDK_URL', pick(env, 'BRISOLAN_WEBOFFICE_SDK_URL', `${DEFAULT_SERVICE}/static/weboffice/sdk.js`)),
+    webOfficeSdkUrl: webAddress(
+      'BRISOLAN_WEBOFFICE_SDK_URL',
+      pick(env, 'BRISOLAN_WEBOFFICE_SDK_URL', `${DEFAULT_SERVICE}/static/weboffice/sdk.js`),
+    ),
     ...(timeout ? { requestTimeoutMs: Number(timeout) } : {}),
     appId,
     appSecret,

@@ -84,7 +84,14 @@ async function main(): Promise<void> {
   process.on('SIGTERM', () => stop(0));
   buildIfMissing();
 
-  const demo = run('The demo service', process.execPath, ['--import', 'tsx', 'demo-service/server.ts', '--port', String(servicePort), '--notices']);
+  const demo = run('The demo service', process.execPath, [
+    '--import',
+    'tsx',
+    'demo-service/server.ts',
+    '--port',
+    String(servicePort),
+    '--notices',
+  ]);
   await waitFor(`${service}/__control/health`, demo);
 
   const accounts = DEMO_ACCOUNTS.map((a) => `    realm "${a.realmName}": ${a.mobile} / ${a.password}  (+${a.phoneCode})`).join('\n');

@@ -11,7 +11,8 @@ let dir: string;
 let server: http.Server;
 let base: string;
 
-const PAGE = '<!doctype html><html><head><title>x</title><script type="module" crossorigin src="./assets/index.js"></script></head><body></body></html>';
+const PAGE =
+  '<!doctype html><html><head><title>x</title><script type="module" crossorigin src="./assets/index.js"></script></head><body></body></html>';
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'web-host-'));
@@ -20,7 +21,11 @@ beforeAll(async () => {
   await writeFile(path.join(dir, 'assets/index.js'), 'console.log(1)');
   server = createHostServer({
     pageDir: dir,
-    settings: readSettings({ BRISOLAN_STATIC_URL: 'http://127.0.0.1:9/static/', BRISOLAN_APP_ID: '11122233344', BRISOLAN_APP_SECRET: 's'.repeat(30) }),
+    settings: readSettings({
+      BRISOLAN_STATIC_URL: 'http://127.0.0.1:9/static/',
+      BRISOLAN_APP_ID: '11122233344',
+      BRISOLAN_APP_SECRET: 's'.repeat(30),
+    }),
     bridgeScript: '/* browser bridge */',
     facts: () => ({ type: 'Linux', platform: 'linux', release: '6', totalmem: 2, freemem: 1, hostname: 'h', interfaces: [] }),
     machineId: 'm1',

@@ -81,7 +81,13 @@ export function createHostServer(opts: HostOptions): http.Server {
     sealing: false,
   });
 
-  function send(res: http.ServerResponse, status: number, body: string | Buffer, type = 'text/plain; charset=utf-8', extra: http.OutgoingHttpHeaders = {}) {
+  function send(
+    res: http.ServerResponse,
+    status: number,
+    body: string | Buffer,
+    type = 'text/plain; charset=utf-8',
+    extra: http.OutgoingHttpHeaders = {},
+  ) {
     res.writeHead(status, {
       'Content-Type': type,
       'Content-Security-Policy': csp,
@@ -91,7 +97,8 @@ export function createHostServer(opts: HostOptions): http.Server {
     });
     res.end(body);
   }
-  const json = (res: http.ServerResponse, status: number, value: unknown) => send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
+  const json = (res: http.ServerResponse, status: number, value: unknown) =>
+    send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
 
   async function route(req: http.IncomingMessage, res: http.ServerResponse) {
     // Only loopback names: a foreign site rebinding its name to this machine gets nothing.

@@ -37,7 +37,13 @@ async function main() {
     buildBrowserBridge(),
     machineId(nodeMachineIdDeps(path.join(os.tmpdir(), 'brisolan-web-host'))),
   ]);
-  const server = createHostServer({ pageDir: path.join(root, 'dist/renderer'), settings, bridgeScript, facts: collectHostFacts, machineId: id });
+  const server = createHostServer({
+    pageDir: path.join(root, 'dist/renderer'),
+    settings,
+    bridgeScript,
+    facts: collectHostFacts,
+    machineId: id,
+  });
   server.listen(port, '127.0.0.1', () => {
     const { port: actual } = server.address() as { port: number };
     console.log(`teacher page: http://127.0.0.1:${actual}/`);

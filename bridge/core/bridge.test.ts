@@ -5,9 +5,26 @@ import type { ShellTransport } from './messaging';
 
 function facts(type = 'Linux'): BridgeStart {
   return {
-    facts: { type, platform: type === 'Windows_NT' ? 'win32' : 'linux', release: '6.1', totalmem: 16e9, freemem: 5e9, hostname: 'desk-01', interfaces: [] },
+    facts: {
+      type,
+      platform: type === 'Windows_NT' ? 'win32' : 'linux',
+      release: '6.1',
+      totalmem: 16e9,
+      freemem: 5e9,
+      hostname: 'desk-01',
+      interfaces: [],
+    },
     machineId: 'abc123',
-    settings: { apiUrl: 'a', staticUrl: 's', configUrl: 'c', probeUrl: 'p', serviceDomain: 'd', website: 'w', reporterDsn: '', webOfficeSdkUrl: 'k' },
+    settings: {
+      apiUrl: 'a',
+      staticUrl: 's',
+      configUrl: 'c',
+      probeUrl: 'p',
+      serviceDomain: 'd',
+      website: 'w',
+      reporterDsn: '',
+      webOfficeSdkUrl: 'k',
+    },
     staticUrl: 'http://127.0.0.1:7001/static',
     sealing: false,
   };
@@ -23,7 +40,14 @@ function setup(start = facts(), hostname: HostnameAnswer = { pieces: [], errors:
   };
   const order: string[] = [];
   const out = { log: vi.fn(), warn: vi.fn(), error: vi.fn() };
-  const g = startBridge({ start, transport, store: localStorage, sealer: null, console: out, publish: (name) => void order.push(name) }) as BridgeGlobals;
+  const g = startBridge({
+    start,
+    transport,
+    store: localStorage,
+    sealer: null,
+    console: out,
+    publish: (name) => void order.push(name),
+  }) as BridgeGlobals;
   const fire = (change: unknown) => events.get('window:fullscreen-change')!(change);
   return { g, order, sent, transport, fire, out };
 }
@@ -65,7 +89,11 @@ describe('bridge start', () => {
     await g.api.getGlobalConfig();
     await g.api.getGlobalConfig();
     await g.api.openExternal('https://www.example.com/');
-    expect(vi.mocked(transport.invoke).mock.calls).toEqual([['shell:global-config'], ['shell:global-config'], ['shell:open-external', 'https://www.example.com/']]);
+    expect(vi.mocked(transport.invoke).mock.calls).toEqual([
+      ['shell:global-config'],
+      ['shell:global-config'],
+      ['shell:open-external', 'https://www.example.com/'],
+    ]);
   });
 });
 

@@ -58,7 +58,13 @@ interface TreeNode {
 function tree(state: DemoState, tenantId: string, parentId: string): TreeNode[] {
   return state.seed.contents
     .filter((c) => c.tenantId === tenantId && c.parentId === parentId)
-    .map((c) => ({ id: Number(c.id), parentId: Number(c.parentId), name: c.name, contentType: Number(c.contentType), children: tree(state, tenantId, c.id) }));
+    .map((c) => ({
+      id: Number(c.id),
+      parentId: Number(c.parentId),
+      name: c.name,
+      contentType: Number(c.contentType),
+      children: tree(state, tenantId, c.id),
+    }));
 }
 
 function lessonContent(state: DemoState, session: Session, contentId: string): ContentNode {
@@ -90,7 +96,15 @@ export const classRoutes: Route[] = [
       const name = need(params, 'name').trim();
       if (!name) throw new ApiError(CODES.badParameter, '请输入班级名称');
       if ([...name].length > 100) throw new ApiError(CODES.badParameter, '班级名称不能超过100个字符');
-      const cls: EduClass = { id: state.nextId(), tenantId: session.tenantId, name, teacherIds: [session.userId], assistants: [], studentIds: [], createdAt: state.now() };
+      const cls: EduClass = {
+        id: state.nextId(),
+        tenantId: session.tenantId,
+        name,
+        teacherIds: [session.userId],
+        assistants: [],
+        studentIds: [],
+        createdAt: state.now(),
+      };
       state.seed.classes.push(cls);
       return { educlass: classRecord(state, cls) };
     },
@@ -117,7 +131,9 @@ export const classRoutes: Route[] = [
   {
     method: 'GET',
     path: '/course/schedule/getSchedule',
-    handle: ({ state, params, session }) => ({ schedule: scheduleRecord(state.scheduleFor(session, params.scheduleId || need(params, 'id'))) }),
+    handle: ({ state, params, session }) => ({
+      schedule: scheduleRecord(state.scheduleFor(session, params.scheduleId || need(params, 'id'))),
+    }),
   },
   {
     method: 'GET',
@@ -166,7 +182,9 @@ export const classRoutes: Route[] = [
   {
     method: 'GET',
     path: '/account/educlassMember/listEduclassStudent',
-    handle: ({ state, params, session }) => ({ students: state.classFor(session, need(params, 'educlassId')).studentIds.map((id) => studentRecord(state, id)) }),
+    handle: ({ state, params, session }) => ({
+      students: state.classFor(session, need(params, 'educlassId')).studentIds.map((id) => studentRecord(state, id)),
+    }),
   },
   {
     method: 'POST',

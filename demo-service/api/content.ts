@@ -10,7 +10,8 @@ function listRecord(c: ContentNode) {
 /** Names from the top folder down to the content itself, joined by "-". */
 export function pathName(state: DemoState, node: ContentNode): string {
   const names: string[] = [];
-  for (let n: ContentNode | undefined = node; n; n = state.seed.contents.find((c) => c.id === n!.parentId && c.tenantId === node.tenantId)) names.unshift(n.name);
+  for (let n: ContentNode | undefined = node; n; n = state.seed.contents.find((c) => c.id === n!.parentId && c.tenantId === node.tenantId))
+    names.unshift(n.name);
   return names.join('-');
 }
 
@@ -20,7 +21,14 @@ function groupRecord(state: DemoState, g: Group) {
     return { id: s.userId, userId: s.userId, nickname: s.nickname, avatar: s.avatar };
   });
   // A group without members carries no member list, as the service has always sent it.
-  return { id: g.id, groupType: g.groupType, groupName: g.groupName, groupIcon: g.groupIcon, score: g.score, ...(members.length ? { studentList: members } : {}) };
+  return {
+    id: g.id,
+    groupType: g.groupType,
+    groupName: g.groupName,
+    groupIcon: g.groupIcon,
+    score: g.score,
+    ...(members.length ? { studentList: members } : {}),
+  };
 }
 
 function groupOf(state: DemoState, session: Session, groupId: string) {
@@ -41,7 +49,11 @@ export function documentId(fileUrl: string): string {
   } catch {
     throw new ApiError(CODES.badParameter, '参数无效：fileUrl');
   }
-  const id = decodeURIComponent(name).replace(/\.[^.]*$/, '').toLowerCase().replace(/[^a-z0-9-]+/g, '-').replace(/^-+|-+$/g, '');
+  const id = decodeURIComponent(name)
+    .replace(/\.[^.]*$/, '')
+    .toLowerCase()
+    .replace(/[^a-z0-9-]+/g, '-')
+    .replace(/^-+|-+$/g, '');
   return id || 'document';
 }
 
@@ -63,7 +75,11 @@ export const contentRoutes: Route[] = [
     path: '/course/content/search',
     handle: ({ state, params, session }) => {
       const keyword = (params.keyword ?? '').toLowerCase();
-      return { contentList: state.seed.contents.filter((c) => c.tenantId === session.tenantId && c.name.toLowerCase().includes(keyword)).map(listRecord) };
+      return {
+        contentList: state.seed.contents
+          .filter((c) => c.tenantId === session.tenantId && c.name.toLowerCase().includes(keyword))
+          .map(listRecord),
+      };
     },
   },
   {
@@ -71,7 +87,15 @@ export const contentRoutes: Route[] = [
     path: '/course/content/get',
     handle: ({ state, params, session }) => {
       const c = state.contentFor(session, need(params, 'contentId'));
-      return { content: { ...listRecord(c), pathName: pathName(state, c), watermark: c.watermark, contentWatermark: c.contentWatermark, classWatermark: c.classWatermark } };
+      return {
+        content: {
+          ...listRecord(c),
+          pathName: pathName(state, c),
+          watermark: c.watermark,
+          contentWatermark: c.contentWatermark,
+          classWatermark: c.classWatermark,
+        },
+      };
     },
   },
   {
@@ -80,7 +104,9 @@ export const contentRoutes: Route[] = [
     handle: ({ state, params, session }) => {
       const c = state.contentFor(session, need(params, 'contentId'));
       return {
-        itemList: state.seed.sections.filter((s) => s.contentId === c.id).map((s, i) => ({ id: s.id, contentId: s.contentId, title: s.title, itemType: s.itemType, value: s.value, sort: i + 1 })),
+        itemList: state.seed.sections
+          .filter((s) => s.contentId === c.id)
+          .map((s, i) => ({ id: s.id, contentId: s.contentId, title: s.title, itemType: s.itemType, value: s.value, sort: i + 1 })),
       };
     },
   },
@@ -97,7 +123,9 @@ export const contentRoutes: Route[] = [
   {
     method: 'GET',
     path: '/course/scheduleGroup/getGroup',
-    handle: ({ state, params, session }) => ({ groupList: state.scheduleFor(session, need(params, 'scheduleId')).groups.map((g) => groupRecord(state, g)) }),
+    handle: ({ state, params, session }) => ({
+      groupList: state.scheduleFor(session, need(params, 'scheduleId')).groups.map((g) => groupRecord(state, g)),
+    }),
   },
   {
     method: 'GET',
@@ -156,7 +184,13 @@ export const contentRoutes: Route[] = [
     path: '/basic/aliyun/refreshWebofficeToken',
     handle: ({ state, params }) => {
       const grant = state.refreshWebOffice(need(params, 'accessToken'), need(params, 'refreshToken'));
-      return { previewInfo: { accessToken: grant.accessToken, refreshToken: grant.refreshToken, accessTokenExpiredTime: new Date(grant.expiresAt).toISOString() } };
+      return {
+        previewInfo: {
+          accessToken: grant.accessToken,
+          refreshToken: grant.refreshToken,
+          accessTokenExpiredTime: new Date(grant.expiresAt).toISOString(),
+        },
+      };
     },
   },
 ];

@@ -67,7 +67,12 @@ function rels(items: [string, string, string][]): string {
 }
 
 export function docx(title: string, paragraphs: string[]): Buffer {
-  const body = [title, ...paragraphs].map((p, i) => `<w:p>${i === 0 ? '<w:pPr><w:jc w:val="center"/></w:pPr>' : ''}<w:r>${i === 0 ? '<w:rPr><w:b/><w:sz w:val="36"/></w:rPr>' : ''}<w:t xml:space="preserve">${escapeXml(p)}</w:t></w:r></w:p>`).join('');
+  const body = [title, ...paragraphs]
+    .map(
+      (p, i) =>
+        `<w:p>${i === 0 ? '<w:pPr><w:jc w:val="center"/></w:pPr>' : ''}<w:r>${i === 0 ? '<w:rPr><w:b/><w:sz w:val="36"/></w:rPr>' : ''}<w:t xml:space="preserve">${escapeXml(p)}</w:t></w:r></w:p>`,
+    )
+    .join('');
   return zip([
     {
       name: '[Content_Types].xml',
@@ -87,7 +92,11 @@ export function xlsx(rows: (string | number)[][]): Buffer {
     .map(
       (row, r) =>
         `<row r="${r + 1}">${row
-          .map((v, c) => (typeof v === 'number' ? `<c r="${col(c)}${r + 1}"><v>${v}</v></c>` : `<c r="${col(c)}${r + 1}" t="inlineStr"><is><t>${escapeXml(v)}</t></is></c>`))
+          .map((v, c) =>
+            typeof v === 'number'
+              ? `<c r="${col(c)}${r + 1}"><v>${v}</v></c>`
+              : `<c r="${col(c)}${r + 1}" t="inlineStr"><is><t>${escapeXml(v)}</t></is></c>`,
+          )
           .join('')}</row>`,
     )
     .join('');
@@ -158,7 +167,10 @@ export function pptx(slides: { heading: string; lines: string[] }[]): Buffer {
   slides.forEach((s, i) => {
     const boxes = [textBox(2, 685800, 4000, s.heading), ...s.lines.map((l, k) => textBox(3 + k, 2286000 + k * 914400, 2400, l))].join('');
     entries.push(
-      { name: `ppt/slides/slide${i + 1}.xml`, data: `${XML}<p:sld xmlns:a="${A}" xmlns:r="${REL}" xmlns:p="${P}"><p:cSld>${spTree(boxes)}</p:cSld><p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr></p:sld>` },
+      {
+        name: `ppt/slides/slide${i + 1}.xml`,
+        data: `${XML}<p:sld xmlns:a="${A}" xmlns:r="${REL}" xmlns:p="${P}"><p:cSld>${spTree(boxes)}</p:cSld><p:clrMapOvr><a:masterClrMapping/></p:clrMapOvr></p:sld>`,
+      },
       { name: `ppt/slides/_rels/slide${i + 1}.xml.rels`, data: rels([['rId1', 'slideLayout', '../slideLayouts/slideLayout1.xml']]) },
     );
   });
@@ -168,7 +180,13 @@ export function pptx(slides: { heading: string; lines: string[] }[]): Buffer {
 /** A one-page PDF with Latin text in a standard font (byte offsets of the cross-reference table computed). */
 export function pdf(lines: string[]): Buffer {
   const esc = (s: string) => s.replace(/[\\()]/g, (c) => '\\' + c).replace(/[^\x20-\x7e]/g, '?');
-  const stream = ['BT', '/F1 26 Tf', '72 760 Td', ...lines.flatMap((l, i) => [i === 0 ? '' : '0 -40 Td', `(${esc(l)}) Tj`]).filter(Boolean), 'ET'].join('\n');
+  const stream = [
+    'BT',
+    '/F1 26 Tf',
+    '72 760 Td',
+    ...lines.flatMap((l, i) => [i === 0 ? '' : '0 -40 Td', `(${esc(l)}) Tj`]).filter(Boolean),
+    'ET',
+  ].join('\n');
   const objects = [
     '<< /Type /Catalog /Pages 2 0 R >>',
     '<< /Type /Pages /Kids [3 0 R] /Count 1 >>',

@@ -76,7 +76,8 @@ describe('generated files', () => {
   it('keeps committed files inside their folder', () => {
     expect(safeJoin(PUBLIC_DIR, '/phone/index.html')).toBe(`${PUBLIC_DIR}/phone/index.html`);
     // Climbing out is clamped at the folder's top: the service's own sources are never reachable.
-    for (const up of ['/../app.ts', '/%2e%2e/app.ts', '/phone/../../app.ts', '/..%2f..%2fapp.ts']) expect(safeJoin(PUBLIC_DIR, up)).toBe(`${PUBLIC_DIR}/app.ts`);
+    for (const up of ['/../app.ts', '/%2e%2e/app.ts', '/phone/../../app.ts', '/..%2f..%2fapp.ts'])
+      expect(safeJoin(PUBLIC_DIR, up)).toBe(`${PUBLIC_DIR}/app.ts`);
     for (const bad of ['/%00x', '/%E0%A4%A']) expect(safeJoin(PUBLIC_DIR, bad)).toBeUndefined();
   });
 });

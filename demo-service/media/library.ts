@@ -42,7 +42,10 @@ const makers: [RegExp, Maker][] = [
   [/^\/images\/eraser\.png$/, () => png(eraserCursor())],
   [/^\/tenants\/(demo|demo2)\/logo\.png$/, (m) => png(logo(m[1] === 'demo' ? 'book' : 'star'))],
   [/^\/tenants\/(demo|demo2)\/background\.png$/, (m) => png(background(m[1] === 'demo' ? 0 : 4))],
-  [/^\/avatars\/(teacher|student)-(\d{1,3})\.png$/, (m) => png(avatar(Number(m[2]) + (m[1] === 'teacher' ? 3 : 0), Number(m[2]) % 2 ? 'short' : 'long'))],
+  [
+    /^\/avatars\/(teacher|student)-(\d{1,3})\.png$/,
+    (m) => png(avatar(Number(m[2]) + (m[1] === 'teacher' ? 3 : 0), Number(m[2]) % 2 ? 'short' : 'long')),
+  ],
   [new RegExp(`^/covers/(${COVER_MOTIFS})-(\\d{1,2})\\.png$`), (m) => png(cover(m[1] as CoverMotif, Number(m[2])))],
   [/^\/backgrounds\/(\d{1,2})\.png$/, (m) => png(background(Number(m[1])))],
   [/^\/groups\/(\d{1,3})\.png$/, (m) => (Number(m[1]) >= 1 ? png(groupIcon(Number(m[1]))) : undefined)],
@@ -74,12 +77,28 @@ const makers: [RegExp, Maker][] = [
       return deck && { type: 'application/vnd.openxmlformats-officedocument.presentationml.presentation', body: pptx(deck.slides) };
     },
   ],
-  [/^\/files\/guide\.pdf$/, () => ({ type: 'application/pdf', body: pdf(['Brisolan demo lesson guide', '', '1. Read the poem aloud.', '2. Find the words about spring.', '3. Draw the morning scene.']) })],
+  [
+    /^\/files\/guide\.pdf$/,
+    () => ({
+      type: 'application/pdf',
+      body: pdf([
+        'Brisolan demo lesson guide',
+        '',
+        '1. Read the poem aloud.',
+        '2. Find the words about spring.',
+        '3. Draw the morning scene.',
+      ]),
+    }),
+  ],
   [
     /^\/files\/worksheet\.docx$/,
     () => ({
       type: 'application/vnd.openxmlformats-officedocument.wordprocessingml.document',
-      body: docx('生字练习', ['一、看拼音写词语：chūn tiān（春天） niǎo er（鸟儿）', '二、照样子组词：春（春天）花（　）鸟（　）', '三、背诵《春晓》，并默写下来。']),
+      body: docx('生字练习', [
+        '一、看拼音写词语：chūn tiān（春天） niǎo er（鸟儿）',
+        '二、照样子组词：春（春天）花（　）鸟（　）',
+        '三、背诵《春晓》，并默写下来。',
+      ]),
     }),
   ],
   [
@@ -105,7 +124,13 @@ const makers: [RegExp, Maker][] = [
       ]),
     }),
   ],
-  [/^\/files\/notes\.txt$/, () => ({ type: 'text/plain; charset=utf-8', body: Buffer.from('教学说明\n\n本课时约 45 分钟：朗读 10 分钟，赏析 20 分钟，练习 15 分钟。\n') })],
+  [
+    /^\/files\/notes\.txt$/,
+    () => ({
+      type: 'text/plain; charset=utf-8',
+      body: Buffer.from('教学说明\n\n本课时约 45 分钟：朗读 10 分钟，赏析 20 分钟，练习 15 分钟。\n'),
+    }),
+  ],
   [/^\/files\/classroom-photo\.png$/, () => png(padPng(illustration('classroom', 960, 540).png(), PHOTO_BYTES))],
   [
     /^\/speed\/(\d{1,6})\.png$/,

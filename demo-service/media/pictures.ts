@@ -48,7 +48,7 @@ export function background(seed: number, width = 1280, height = 720): Buffer {
     0.5,
   );
   let s = seed * 9301 + 49297;
-  const rand = () => ((s = (s * 9301 + 49297) % 233280) / 233280);
+  const rand = () => (s = (s * 9301 + 49297) % 233280) / 233280;
   for (let k = 0; k < 18; k++) {
     const color: Rgba = [255, 255, 255, Math.round(40 + rand() * 50)];
     r.circle(rand() * width, rand() * height, 30 + rand() * 110, color);
@@ -176,8 +176,9 @@ export function illustration(kind: 'morning' | 'blossom' | 'classroom', width = 
     r.line(width * 0.1, height * 0.9, width * 0.6, height * 0.3, 14, hex('#6d4c41'));
     r.line(width * 0.4, height * 0.55, width * 0.85, height * 0.45, 9, hex('#6d4c41'));
     let s = 7;
-    const rand = () => ((s = (s * 9301 + 49297) % 233280) / 233280);
-    for (let k = 0; k < 40; k++) r.circle(width * (0.2 + rand() * 0.7), height * (0.15 + rand() * 0.6), 10 + rand() * 14, hex('#f48fb1', 210));
+    const rand = () => (s = (s * 9301 + 49297) % 233280) / 233280;
+    for (let k = 0; k < 40; k++)
+      r.circle(width * (0.2 + rand() * 0.7), height * (0.15 + rand() * 0.6), 10 + rand() * 14, hex('#f48fb1', 210));
   } else {
     r.gradient(hex('#e9eef5'), hex('#cfd8e3'));
     r.rect(width * 0.1, height * 0.12, width * 0.8, height * 0.45, hex('#2e5e4e'));

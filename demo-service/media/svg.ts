@@ -12,7 +12,10 @@ const ACCENTS = ['#2f6fe4', '#f08a24', '#43b581', '#e0637b', '#8e6fd8'];
 export function slideSvg(deckTitle: string, slide: Slide, index: number, count: number): string {
   const accent = ACCENTS[index % ACCENTS.length];
   const lines = slide.lines
-    .map((l, i) => `<circle cx="150" cy="${352 + i * 78}" r="9" fill="${accent}"/><text x="180" y="${365 + i * 78}" font-size="40" fill="#333a45">${escapeXml(l)}</text>`)
+    .map(
+      (l, i) =>
+        `<circle cx="150" cy="${352 + i * 78}" r="9" fill="${accent}"/><text x="180" y="${365 + i * 78}" font-size="40" fill="#333a45">${escapeXml(l)}</text>`,
+    )
     .join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="1280" height="720" viewBox="0 0 1280 720" ${FONT}>
@@ -29,10 +32,11 @@ ${lines}
 
 /** A portrait page picture, as a textbook scan would be shown. */
 export function pageSvg(title: string, page: Slide, index: number, count: number): string {
-  const body = page.lines
-    .map((l, i) => `<text x="110" y="${420 + i * 64}" font-size="34" fill="#30343b">${escapeXml(l)}</text>`)
-    .join('');
-  const rules = Array.from({ length: 14 }, (_, i) => `<rect x="110" y="${820 + i * 34}" width="${700 - (i % 4) * 90}" height="10" rx="5" fill="#e3e7ee"/>`).join('');
+  const body = page.lines.map((l, i) => `<text x="110" y="${420 + i * 64}" font-size="34" fill="#30343b">${escapeXml(l)}</text>`).join('');
+  const rules = Array.from(
+    { length: 14 },
+    (_, i) => `<rect x="110" y="${820 + i * 34}" width="${700 - (i % 4) * 90}" height="10" rx="5" fill="#e3e7ee"/>`,
+  ).join('');
   return `<?xml version="1.0" encoding="UTF-8"?>
 <svg xmlns="http://www.w3.org/2000/svg" width="1000" height="1414" viewBox="0 0 1000 1414" ${FONT}>
 <rect width="1000" height="1414" fill="#fffdf8"/>

@@ -4,12 +4,24 @@ import { createRequestClient, makeNonce, NOTICE_TEXT, RequestError, withQuery, t
 
 const KEYS = { appId: '10000000001', appSecret: 'abcdefghijklmnopqrstuvwxyz0123' };
 const NOW = 1_700_000_000_000;
-const OS = { type: 'Linux', platform: 'linux', release: '6.1', totalmem: 8, freemem: 4, macAddress: 'aa:bb:cc:dd:ee:ff', hostname: 'Büro pc' };
+const OS = {
+  type: 'Linux',
+  platform: 'linux',
+  release: '6.1',
+  totalmem: 8,
+  freemem: 4,
+  macAddress: 'aa:bb:cc:dd:ee:ff',
+  hostname: 'Büro pc',
+};
 const md5 = (text: string) => createHash('md5').update(text, 'utf8').digest('hex');
 
 type Call = { url: string; init: RequestInit };
 
-function setup(answer: (call: Call) => Promise<Response> | Response = () => Response.json({ code: 0 }), store: Record<string, unknown> = {}, extra: Partial<RequestOptions> = {}) {
+function setup(
+  answer: (call: Call) => Promise<Response> | Response = () => Response.json({ code: 0 }),
+  store: Record<string, unknown> = {},
+  extra: Partial<RequestOptions> = {},
+) {
   const calls: Call[] = [];
   const notify = vi.fn();
   const onUnauthorized = vi.fn();
@@ -48,7 +60,18 @@ describe('signature and headers', () => {
     const { client, calls } = setup(undefined, { token: 'tok-1', locationInfo: 'loc-1' });
     await client.baseRequest('/a', 'get');
     const names = (calls[0].init.headers as [string, string][]).map(([n]) => n);
-    expect(names).toEqual(['Authorization', 'location_info', 'Cache-Control', 'Pragma', 'timestamp', 'nonce', 'sign', 'device_id', 'timezoneOffset', 'os_info']);
+    expect(names).toEqual([
+      'Authorization',
+      'location_info',
+      'Cache-Control',
+      'Pragma',
+      'timestamp',
+      'nonce',
+      'sign',
+      'device_id',
+      'timezoneOffset',
+      'os_info',
+    ]);
     const values = new Map(calls[0].init.headers as [string, string][]);
     expect(values.get('Authorization')).toBe('tok-1');
     expect(values.get('timezoneOffset')).toBe(String(new Date(NOW).getTimezoneOffset()));
@@ -165,7 +188,10 @@ describe('answers and failures', () => {
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 
-  const json = (body: unknown, status = 200) => () => new Response(JSON.stringify(body), { status });
+  const json =
+    (body: unknown, status = 200) =>
+    () =>
+      new Response(JSON.stringify(body), { status });
   type Case = [string, () => Response | Promise<Response>, 'ok' | 'fail', [string, string] | null, boolean];
   const cases: Case[] = [
     ['code 0', json({ code: 0, user: { id: 1 } }), 'ok', null, false],
@@ -201,7 +227,9 @@ describe('answers and failures', () => {
 
   it('times out after the configured time with its own notice', async () => {
     const stalled = (call: Call) =>
-      new Promise<Response>((_, reject) => call.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))));
+      new Promise<Response>((_, reject) =>
+        call.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
     const { client, notify } = setup(stalled, {}, { timeoutMs: 180_000 });
     const result = client.baseRequest('/a', 'get');
     result.catch(() => {});
@@ -214,7 +242,11 @@ describe('answers and failures', () => {
 
   it('shows one notice for three failures within a second, and again after it', async () => {
     const { client, notify } = setup(json({ code: 1, msg: 'boom' }));
-    const failed = (path: string) => client.baseRequest(path, 'get').then(() => 'ok', () => 'failed');
+    const failed = (path: string) =>
+      client.baseRequest(path, 'get').then(
+        () => 'ok',
+        () => 'failed',
+      );
     const outcomes = [failed('/a'), failed('/b')];
     await vi.advanceTimersByTimeAsync(500);
     outcomes.push(failed('/c'));

@@ -31,7 +31,14 @@ export class RequestError extends Error {
     readonly status?: number,
     options?: { cause?: unknown },
   ) {
-    super(kind === 'timeout' ? 'request timed out' : kind === 'network' ? 'server unreachable' : `bad answer${status ? ` (HTTP ${status})` : ''}`, options);
+    super(
+      kind === 'timeout'
+        ? 'request timed out'
+        : kind === 'network'
+          ? 'server unreachable'
+          : `bad answer${status ? ` (HTTP ${status})` : ''}`,
+      options,
+    );
     this.name = 'RequestError';
   }
 }
@@ -106,9 +113,7 @@ export function formBody(params: Params | undefined): string {
 
 /** GET path with its query: each value percent-encoded so that it stands as one value; no record, no query. */
 export function withQuery(path: string, params?: Params | null): string {
-  const pairs = Object.entries(params ?? {}).map(
-    ([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(valueText(value))}`,
-  );
+  const pairs = Object.entries(params ?? {}).map(([name, value]) => `${encodeURIComponent(name)}=${encodeURIComponent(valueText(value))}`);
   if (pairs.length === 0) return path;
   return path + (path.includes('?') ? '&' : '?') + pairs.join('&');
 }
@@ -276,8 +281,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
   }
 
   return {
-    baseRequest: (path, method, params, isHeaderParams_no = false) =>
-      send(path, method, params, isHeaderParams_no) as Promise<never>,
+    baseRequest: (path, method, params, isHeaderParams_no = false) => send(path, method, params, isHeaderParams_no) as Promise<never>,
     configure(next) {
       Object.assign(options, next);
       if (next.whenGlobalConfig && releaseSource) {

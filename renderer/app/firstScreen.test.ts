@@ -64,7 +64,8 @@ describe('Next on the drawn screen before it is taken over', () => {
     return document.getElementById('app')!;
   }
   const clickNext = () => document.querySelector('.next-button span')!.dispatchEvent(new MouseEvent('click', { bubbles: true }));
-  const pressEnter = () => document.getElementById('realm-name')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+  const pressEnter = () =>
+    document.getElementById('realm-name')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
 
   it.each([
     ['the button', clickNext],

@@ -19,7 +19,12 @@ export const routes: RouteRecordRaw[] = [
     meta: { title: '首页' },
     children: [
       { path: '/courseHome', name: 'courseHome', component: () => import('@/views/content/ContentHome.vue'), meta: { title: '课程首页' } },
-      { path: '/fileDetail/:id', name: 'fileDetail', component: () => import('@/views/content/FileDetail.vue'), meta: { title: '文件详情' } },
+      {
+        path: '/fileDetail/:id',
+        name: 'fileDetail',
+        component: () => import('@/views/content/FileDetail.vue'),
+        meta: { title: '文件详情' },
+      },
       {
         path: '/filePreview/:name/:url/:type',
         name: 'filePreview',

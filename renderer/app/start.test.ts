@@ -107,7 +107,10 @@ describe('first navigation', () => {
 
   it('on a 401 while another failure notice is shown still signs out and opens sign-in', async () => {
     const { router } = await start({ stored: { token: 'old' } });
-    vi.stubGlobal('fetch', fakeFetch(({ url }) => (url.pathname.endsWith('/me') ? { code: 401, msg: 'expired' } : { code: 9, msg: '失败' })).fetch);
+    vi.stubGlobal(
+      'fetch',
+      fakeFetch(({ url }) => (url.pathname.endsWith('/me') ? { code: 401, msg: 'expired' } : { code: 9, msg: '失败' })).fetch,
+    );
     const { getNotice, getUser } = await import('@/api/modules/user');
     await expect(getNotice()).rejects.toMatchObject({ code: 9 });
     await expect(getUser()).rejects.toMatchObject({ code: 401 });
@@ -154,7 +157,12 @@ describe('error reporter', () => {
     const { router } = await start({ settings: { reporterDsn: 'https://key@reporter.test/1', apiUrl: 'http://api.example.test/api' } });
     await vi.waitFor(() => expect(sentry.init).toHaveBeenCalledTimes(1));
     const options = sentry.init.mock.calls[0][0];
-    expect(options).toMatchObject({ dsn: 'https://key@reporter.test/1', tracesSampleRate: 1, replaysSessionSampleRate: 0.1, replaysOnErrorSampleRate: 1 });
+    expect(options).toMatchObject({
+      dsn: 'https://key@reporter.test/1',
+      tracesSampleRate: 1,
+      replaysSessionSampleRate: 0.1,
+      replaysOnErrorSampleRate: 1,
+    });
     expect(sentry.browserTracingIntegration).toHaveBeenCalledWith({ router });
     expect(sentry.replayIntegration).toHaveBeenCalled();
     const [local, api] = options.tracePropagationTargets;

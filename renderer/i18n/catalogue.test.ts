@@ -7,13 +7,28 @@ type Catalogue = Record<string, Record<string, string>>;
 
 // The catalogue's outline: sections and keys in their fixed order.
 const outline: Array<[string, string]> = [
-  ['common', 'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step'],
+  [
+    'common',
+    'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step',
+  ],
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support'],
-  ['login', 'title domain account password verify_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code'],
-  ['course_home', 'all_content search_placeholder search_result move_notice_title move_notice_desc upload_success delete_confirm_title delete_irrevocable new_folder folder_name folder_name_required'],
+  [
+    'login',
+    'title domain account password verify_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code',
+  ],
+  [
+    'course_home',
+    'all_content search_placeholder search_result move_notice_title move_notice_desc upload_success delete_confirm_title delete_irrevocable new_folder folder_name folder_name_required',
+  ],
   ['class_file', 'no_result'],
-  ['class_home', 'go_to_class new_class students_count in_class no_class go_to_class_hint all_classes select_content new_class_title edit_class_title class_name class_name_required create_success update_success'],
-  ['take_class', 'duration_hint quit_confirm class_ended duration_limit change_content cannot_select_folder select_target_folder change_content_success'],
+  [
+    'class_home',
+    'go_to_class new_class students_count in_class no_class go_to_class_hint all_classes select_content new_class_title edit_class_title class_name class_name_required create_success update_success',
+  ],
+  [
+    'take_class',
+    'duration_hint quit_confirm class_ended duration_limit change_content cannot_select_folder select_target_folder change_content_success',
+  ],
   ['file_detail', 'directory'],
   ['class_form', 'new_class edit_class class_name class_name_required create_success update_success'],
   ['add_student', 'title student_name_label student_name_required add_success'],
@@ -23,7 +38,10 @@ const outline: Array<[string, string]> = [
   ['grouping', 'title solo group_two group_three group_four adjust_members reset need_attendance'],
   ['random_student', 'title next reset'],
   ['network', 'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test'],
-  ['tool', 'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint'],
+  [
+    'tool',
+    'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint',
+  ],
   ['quit_class', 'title success'],
   ['write_list', 'pen marker_pen eraser clear content_list'],
   ['content_list', 'title'],
@@ -80,7 +98,11 @@ describe('message catalogues', () => {
   it.each([
     ['take_class.duration_hint', '当前上课总时长为%s小时%s分钟', 'Current class duration: %s hours %s minutes'],
     ['nav.technical_support', 'Brisolan提供技术支持 当前版本：%s', 'Brisolan Technical Support  Version: %s'],
-    ['class_home.go_to_class_hint', '点击"去上课"按钮创建班级后，再点击创建好的班级进入上课', 'Click "Go to Class" to create a class, then click the class to start teaching'],
+    [
+      'class_home.go_to_class_hint',
+      '点击"去上课"按钮创建班级后，再点击创建好的班级进入上课',
+      'Click "Go to Class" to create a class, then click the class to start teaching',
+    ],
     ['course_home.search_result', '搜索"%s"的相关结果', 'Results for "%s"'],
     ['login.qrcode_expired', '二维码失效\n请点击刷新', 'QR code expired\nClick to refresh'],
     ['login.sending_code', '验证码发送中..', 'Sending code...'],

@@ -122,7 +122,10 @@ describe('LanguageSwitcher', () => {
     await vi.dynamicImportSettled();
     await flushPromises();
     const choose = async (label: string) => {
-      await wrapper.findAll('li').find((item) => item.text() === label)!.trigger('click');
+      await wrapper
+        .findAll('li')
+        .find((item) => item.text() === label)!
+        .trigger('click');
       await flushPromises();
     };
     return { lang, wrapper, choose };

@@ -128,7 +128,10 @@ beforeEach(() => {
   });
   fakes.getNotice.mockReset().mockResolvedValue({ code: 0 });
   classHomeBuilds = 0;
-  vi.stubGlobal('fetch', vi.fn(async () => jsonResponse(remoteEntries)));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(async () => jsonResponse(remoteEntries)),
+  );
   refreshInit.mockClear();
   setScroll.mockClear();
 });

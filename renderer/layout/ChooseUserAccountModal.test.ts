@@ -55,7 +55,10 @@ beforeEach(() => {
       refreshToken: 'ra',
       addressToken: 'scene-1',
       locationInfo: { lat: 1 },
-      stackList: [{ id: '0', parentId: '0', name: '', contentType: '0' }, { id: '5', parentId: '0', name: 'Folder', contentType: '0' }],
+      stackList: [
+        { id: '0', parentId: '0', name: '', contentType: '0' },
+        { id: '5', parentId: '0', name: 'Folder', contentType: '0' },
+      ],
     },
   });
   getUser.mockReset().mockImplementation(async () => ({ code: 0, user: usersByToken[bridge.ls.get<string>('token') ?? ''] }));

@@ -5,7 +5,6 @@ import zh from '@/i18n/locales/zh.json';
 import en from '@/i18n/locales/en.json';
 import { installFakeBridge } from '@/test-support/fakeBridge';
 
-
 import SupportLine from './SupportLine.vue';
 
 describe('technical-support line', () => {

@@ -81,7 +81,10 @@ describe('deepClone', () => {
 
 describe('treeAddCustom', () => {
   it('marks every node of a three-level tree and returns the same list', () => {
-    const tree = [{ id: 1, children: [{ id: 2, children: [{ id: 3 }] }] }, { id: 4, children: null }];
+    const tree = [
+      { id: 1, children: [{ id: 2, children: [{ id: 3 }] }] },
+      { id: 4, children: null },
+    ];
     expect(treeAddCustom(tree)).toBe(tree);
     const titles: unknown[] = [];
     const walk = (nodes: typeof tree) => nodes.forEach((n: any) => (titles.push(n.slots?.title), n.children && walk(n.children)));

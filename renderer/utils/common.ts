@@ -25,7 +25,6 @@ export function getIcon(file?: FileDescription | null): string {
   return ICONS[iconKey(file)];
 }
 
-
 /**
  * Removes, in place, every field holding nothing or the empty text (0 and false stay) and returns the same record.
  * Anything that is not a record gives nothing, with a warning.

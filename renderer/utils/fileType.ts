@@ -25,11 +25,9 @@ export const isPpt = (file?: FileDescription | null) =>
 
 export const isPdf = (file?: FileDescription | null) => typeOf(file).includes('pdf') || hasExtension(nameOf(file), 'pdf');
 
-export const isWord = (file?: FileDescription | null) =>
-  typeOf(file).includes('word') || hasExtension(nameOf(file), 'docx', 'doc');
+export const isWord = (file?: FileDescription | null) => typeOf(file).includes('word') || hasExtension(nameOf(file), 'docx', 'doc');
 
-export const isExcel = (file?: FileDescription | null) =>
-  typeOf(file).includes('sheet') || hasExtension(nameOf(file), 'xlsx', 'xls');
+export const isExcel = (file?: FileDescription | null) => typeOf(file).includes('sheet') || hasExtension(nameOf(file), 'xlsx', 'xls');
 
 export const isAll = (file?: FileDescription | null) =>
   isVideo(file) || isAudio(file) || isImage(file) || isPpt(file) || isPdf(file) || isWord(file) || isExcel(file);

@@ -34,7 +34,9 @@ describe('sanitizeHtml', () => {
   });
 
   it('keeps formatting, pictures and outside links', () => {
-    const box = html('<p style="color:red"><b>粗</b><img src="https://cdn.test/a.png"><a href="https://ok.test/p?q=1">l</a><a href="mailto:a@b.c">m</a></p>');
+    const box = html(
+      '<p style="color:red"><b>粗</b><img src="https://cdn.test/a.png"><a href="https://ok.test/p?q=1">l</a><a href="mailto:a@b.c">m</a></p>',
+    );
     expect(box.querySelector('p')!.getAttribute('style')).toBe('color:red');
     expect(box.querySelector('img')!.getAttribute('src')).toBe('https://cdn.test/a.png');
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://ok.test/p?q=1', 'mailto:a@b.c']);

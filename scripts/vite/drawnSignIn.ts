@@ -39,7 +39,13 @@ async function renderMarkup(options: Options): Promise<string> {
       plugins: [vue()],
       resolve: { alias: options.alias },
       define: options.define,
-      build: { ssr: MARKUP_ENTRY, outDir, emptyOutDir: true, target: 'node20', rollupOptions: { output: { entryFileNames: 'markup.mjs' } } },
+      build: {
+        ssr: MARKUP_ENTRY,
+        outDir,
+        emptyOutDir: true,
+        target: 'node20',
+        rollupOptions: { output: { entryFileNames: 'markup.mjs' } },
+      },
     };
     await build(config);
     const module = (await import(pathToFileURL(path.join(outDir, 'markup.mjs')).href)) as {
@@ -85,9 +91,7 @@ export function drawnSignIn(options: Options): Plugin {
       handler(html, context) {
         if (isSsrBuild || !markup) return html;
         if (!ROOT_ELEMENT.test(html)) throw new Error('the page has no empty <div id="app"></div> to draw the sign-in screen into');
-        const fileName = context.bundle
-          ? Object.keys(context.bundle).find((name) => name.startsWith('assets/first-screen-'))
-          : undefined;
+        const fileName = context.bundle ? Object.keys(context.bundle).find((name) => name.startsWith('assets/first-screen-')) : undefined;
         if (!fileName) throw new Error('first-screen script missing from the bundle');
         return {
           html: html.replace(ROOT_ELEMENT, () => `<div id="app" data-prerendered>${markup}</div>`),

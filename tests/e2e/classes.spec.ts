@@ -4,7 +4,12 @@ import { signIn } from '../../demo-service/testing';
 
 async function scheduleOf(services: Services, classId: string) {
   const res = await fetch(`${services.control}/schedules`);
-  const list = (await res.json()) as { id: string | number; classId?: string | number; educlassId?: string | number; finishedAt?: unknown }[];
+  const list = (await res.json()) as {
+    id: string | number;
+    classId?: string | number;
+    educlassId?: string | number;
+    finishedAt?: unknown;
+  }[];
   return list.find((s) => String(s.classId ?? s.educlassId) === classId && !s.finishedAt);
 }
 

@@ -35,7 +35,13 @@ test.describe('classroom tools', () => {
     expect(recorded.scheduleId).toBe(lesson.scheduleId);
     const ids = recorded.studentIds.split(',');
     expect(ids).toHaveLength(3);
-    const students = await call(services.service, '/account/educlassMember/listEduclassStudent', 'GET', { educlassId: lesson.educlassId }, { token: lesson.token });
+    const students = await call(
+      services.service,
+      '/account/educlassMember/listEduclassStudent',
+      'GET',
+      { educlassId: lesson.educlassId },
+      { token: lesson.token },
+    );
     const trial = (students.body.students as { userId: string; nickname: string }[]).find((s) => s.nickname === '体验生小林');
     expect(ids[2]).toBe(String(trial!.userId));
     expect(errors).toEqual([]);
@@ -60,7 +66,15 @@ test.describe('classroom tools', () => {
     expect(new Set(drawn).size).toBe(3);
     // The opening asked once; Next does not ask again.
     expect(await requests(services, '/course/schedule/listAttendanceStudent')).toHaveLength(1);
-    const present = (await call(services.service, '/course/schedule/listAttendanceStudent', 'GET', { scheduleId: lesson.scheduleId }, { token: lesson.token })).body.students as { nickname: string }[];
+    const present = (
+      await call(
+        services.service,
+        '/course/schedule/listAttendanceStudent',
+        'GET',
+        { scheduleId: lesson.scheduleId },
+        { token: lesson.token },
+      )
+    ).body.students as { nickname: string }[];
     expect(new Set(drawn)).toEqual(new Set(present.map((s) => s.nickname)));
     expect(errors).toEqual([]);
   });
@@ -87,10 +101,29 @@ test.describe('classroom tools', () => {
     const errors = watchPageErrors(page);
     const lesson = await startLesson(services);
     await takeAttendanceThroughService(services, lesson);
-    const groups = await call(services.service, '/course/scheduleGroup/createGroup', 'POST', { groupType: 2, scheduleId: lesson.scheduleId }, { token: lesson.token });
+    const groups = await call(
+      services.service,
+      '/course/scheduleGroup/createGroup',
+      'POST',
+      { groupType: 2, scheduleId: lesson.scheduleId },
+      { token: lesson.token },
+    );
     const [best, other] = groups.body.groupList as { id: string; studentList: unknown[] }[];
-    for (let i = 0; i < 2; i++) await call(services.service, '/course/scheduleGroup/changeGroupScore', 'GET', { groupId: best.id, operationType: '1' }, { token: lesson.token });
-    await call(services.service, '/course/scheduleGroup/changeGroupScore', 'GET', { groupId: other.id, operationType: '1' }, { token: lesson.token });
+    for (let i = 0; i < 2; i++)
+      await call(
+        services.service,
+        '/course/scheduleGroup/changeGroupScore',
+        'GET',
+        { groupId: best.id, operationType: '1' },
+        { token: lesson.token },
+      );
+    await call(
+      services.service,
+      '/course/scheduleGroup/changeGroupScore',
+      'GET',
+      { groupId: other.id, operationType: '1' },
+      { token: lesson.token },
+    );
 
     await openLessonPage(page, services, lesson);
     await tool(page, 'quit-class').click();
@@ -122,8 +155,20 @@ test.describe('classroom tools', () => {
 });
 
 async function takeAttendanceThroughService(services: Parameters<typeof startLesson>[0], lesson: Awaited<ReturnType<typeof startLesson>>) {
-  const students = await call(services.service, '/account/educlassMember/listEduclassStudent', 'GET', { educlassId: lesson.educlassId }, { token: lesson.token });
+  const students = await call(
+    services.service,
+    '/account/educlassMember/listEduclassStudent',
+    'GET',
+    { educlassId: lesson.educlassId },
+    { token: lesson.token },
+  );
   const ids = (students.body.students as { userId: string }[]).slice(0, 4).map((s) => s.userId);
-  const r = await call(services.service, '/course/schedule/checkAttendance', 'GET', { scheduleId: lesson.scheduleId, studentIds: ids.join(',') }, { token: lesson.token });
+  const r = await call(
+    services.service,
+    '/course/schedule/checkAttendance',
+    'GET',
+    { scheduleId: lesson.scheduleId, studentIds: ids.join(',') },
+    { token: lesson.token },
+  );
   expect(r.body.code).toBe(0);
 }

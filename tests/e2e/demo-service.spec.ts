@@ -29,9 +29,11 @@ test.describe('demo course service', () => {
     await expect(page.getByText('一年级(2)班 语文', { exact: true })).toBeVisible();
     await expect(page.getByText('上课中').first()).toBeVisible();
 
-    await expect.poll(async () => (await requests(services)).map((e) => e.path)).toEqual(
-      expect.arrayContaining(['/account/tenant/getByRealmName', '/account/user/pwdLogin', '/account/user/me', '/course/educlass/list']),
-    );
+    await expect
+      .poll(async () => (await requests(services)).map((e) => e.path))
+      .toEqual(
+        expect.arrayContaining(['/account/tenant/getByRealmName', '/account/user/pwdLogin', '/account/user/me', '/course/educlass/list']),
+      );
     const log = await requests(services);
     expect(log.filter((e) => e.signature !== 'valid')).toEqual([]);
     const login = log.find((e) => e.path === '/account/user/pwdLogin')!;
@@ -46,22 +48,40 @@ test.describe('demo course service', () => {
     await page.goto(`${services.service}/phone`);
     await expect(page.getByText('没有等待确认的登录二维码')).toBeVisible();
     const tenant = (await call(services.service, '/account/tenant/getByRealmName', 'GET', { realmName: 'demo' })).body.tenant;
-    const code = (await call(services.service, '/account/user/getLoginMpCode', 'GET', { mpAppid: tenant.mpAppid, page: 'pages/user/qrcode-login/index', realmName: 'demo' })).body;
+    const code = (
+      await call(services.service, '/account/user/getLoginMpCode', 'GET', {
+        mpAppid: tenant.mpAppid,
+        page: 'pages/user/qrcode-login/index',
+        realmName: 'demo',
+      })
+    ).body;
     const item = page.locator(`li[data-scene="${code.scene}"]`);
     await expect(item).toContainText('Brisolan 示范学校');
     await item.getByRole('combobox').selectOption({ label: '李雪 61234567' });
     await item.getByRole('button', { name: '确认登录' }).click();
     await expect(item).toContainText('已登录：李雪');
-    const status = (await call(services.service, '/account/user/pollingLoginStatus', 'GET', { mpAppid: tenant.mpAppid, scene: code.scene })).body;
+    const status = (await call(services.service, '/account/user/pollingLoginStatus', 'GET', { mpAppid: tenant.mpAppid, scene: code.scene }))
+      .body;
     expect(status.status).toBe('1');
     const me = (await call(services.service, '/account/user/me', 'GET', {}, { token: JSON.parse(status.tokenInfo).accessToken })).body;
     expect(me.user.nickname).toBe('李雪');
   });
 
-  test('the stand-in document viewer SDK opens a granted PPT in its frame, drives slides and refuses an expired token', async ({ page, services }) => {
+  test('the stand-in document viewer SDK opens a granted PPT in its frame, drives slides and refuses an expired token', async ({
+    page,
+    services,
+  }) => {
     const token = await signIn(services.service);
     const grant = async (file: string) => {
-      const info = (await call(services.service, '/basic/aliyun/getWebOfficeURL', 'GET', { fileUrl: `${services.service}/static/files/${file}` }, { token })).body.previewInfo;
+      const info = (
+        await call(
+          services.service,
+          '/basic/aliyun/getWebOfficeURL',
+          'GET',
+          { fileUrl: `${services.service}/static/files/${file}` },
+          { token },
+        )
+      ).body.previewInfo;
       return { url: info.webofficeURL as string, accessToken: info.accessToken as string };
     };
     const first = await grant('spring-slides.pptx');
@@ -71,7 +91,12 @@ test.describe('demo course service', () => {
       const mount = document.createElement('div');
       mount.style.cssText = 'position:fixed;inset:0;height:470px;z-index:9999';
       document.body.append(mount);
-      const viewer = (window as any).aliyun.config({ mount, url, commandBars: [{ cmbId: 'DownloadImg', attributes: { visible: false } }], pptOptions: { isShowRemarkView: false } });
+      const viewer = (window as any).aliyun.config({
+        mount,
+        url,
+        commandBars: [{ cmbId: 'DownloadImg', attributes: { visible: false } }],
+        pptOptions: { isShowRemarkView: false },
+      });
       viewer.setToken({ token: accessToken });
       await viewer.ready();
       const app = viewer.PPTApplication();
@@ -85,7 +110,14 @@ test.describe('demo course service', () => {
       const firstSlide = await view.Slide.SlideIndex;
       await view.GotoSlide(2);
       await app.ActivePresentation.SlideShowSettings.Run();
-      return { count, last, firstSlide, begun, frames: document.querySelectorAll('#office-iframe').length, same: viewer.Application === app };
+      return {
+        count,
+        last,
+        firstSlide,
+        begun,
+        frames: document.querySelectorAll('#office-iframe').length,
+        same: viewer.Application === app,
+      };
     }, first);
     expect(seen).toEqual({ count: 5, last: 5, firstSlide: 1, begun: 1, frames: 1, same: true });
     const frame = page.frameLocator('#office-iframe');
@@ -106,4 +138,3 @@ test.describe('demo course service', () => {
     await expect(frame.locator('#message')).toHaveText('文档访问令牌已失效，请重新打开');
   });
 });
-

@@ -3,7 +3,17 @@
 import { test, expect, type Services } from './harness';
 import { openLessonPage, startLesson } from './lesson';
 import { expectSettled, shortestGap, watchHealth } from './pageHealth';
-import { browseLibrary, callLog, classListShown, createClass, enterLesson, lastCallId, signIn, teachLesson, type Road } from './teacherRoad';
+import {
+  browseLibrary,
+  callLog,
+  classListShown,
+  createClass,
+  enterLesson,
+  lastCallId,
+  signIn,
+  teachLesson,
+  type Road,
+} from './teacherRoad';
 
 const CALL_TIMEOUT_MS = 2000;
 test.use({ serviceEnv: { BRISOLAN_REQUEST_TIMEOUT_MS: String(CALL_TIMEOUT_MS) } });
@@ -25,7 +35,11 @@ const CAMPAIGN = [
 async function setFaults(services: Services, rules: unknown[]) {
   await fetch(`${services.control}/faults`, { method: 'DELETE' });
   if (!rules.length) return;
-  const res = await fetch(`${services.control}/faults`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ rules }) });
+  const res = await fetch(`${services.control}/faults`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ rules }),
+  });
   expect(res.ok).toBe(true);
 }
 
@@ -42,7 +56,17 @@ test('the road holds under faults and completes once they stop', async ({ page, 
   await page.goto(services.web);
   await expect(page.locator('.realm-step')).toBeVisible();
 
-  const road: Road = { page, services, faulty: true, settleMs: CALL_TIMEOUT_MS + 3000, retries: {}, listMount: 0, lessonOpened: 0, classId: '', firstSection: '' };
+  const road: Road = {
+    page,
+    services,
+    faulty: true,
+    settleMs: CALL_TIMEOUT_MS + 3000,
+    retries: {},
+    listMount: 0,
+    lessonOpened: 0,
+    classId: '',
+    firstSection: '',
+  };
   const startedAt = Date.now();
   await setFaults(services, CAMPAIGN);
   await signIn(road);
@@ -78,12 +102,20 @@ test('a service that goes away leaves the lesson running; its polls and probes g
   const DOWN_S = 5;
   const health = await watchHealth(page);
   const control = async (path: string, body: unknown, method = 'POST') => {
-    const res = await fetch(`${services.control}/${path}`, { method, headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+    const res = await fetch(`${services.control}/${path}`, {
+      method,
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
     expect(res.ok, path).toBe(true);
   };
   // The network badge probes every second; a probe that loads at all rates well, one that never loads
   // rates slow (1 Mbps) when its second is up.
-  await control('client-config/speed.json', { speedThresholds_interval: { low: 2, medium: 3, testInterval: 1 }, urlSize_interval: 500 }, 'PUT');
+  await control(
+    'client-config/speed.json',
+    { speedThresholds_interval: { low: 2, medium: 3, testInterval: 1 }, urlSize_interval: 500 },
+    'PUT',
+  );
   const lesson = await startLesson(services);
   await control('schedule', { scheduleId: lesson.scheduleId, startedSecondsAgo: 55 });
   const probes: number[] = [];
@@ -130,16 +162,27 @@ test('a service that goes away leaves the lesson running; its polls and probes g
   await expectSettled(page, 5000);
   await page.locator('#class-tool [data-tool="quit-class"]').click();
   await expect(page.locator('[data-testid="quit-class-duration"]')).toHaveText('当前上课总时长为0小时1分钟');
-  await page.locator('.quit-class-modal .ant-modal').getByRole('button', { name: /取\s*消/ }).click();
+  await page
+    .locator('.quit-class-modal .ant-modal')
+    .getByRole('button', { name: /取\s*消/ })
+    .click();
 
   // the stay counter counted through the outage: the leave report holds the whole stay
   await page.evaluate(() => (window.location.hash = '#/classHome'));
-  await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s*定/ }).click();
+  await page
+    .locator('.ant-modal-confirm')
+    .getByRole('button', { name: /确\s*定/ })
+    .click();
   await expect(page).toHaveURL(/#\/classHome$/);
   const stayed = Math.floor((Date.now() - openedAt) / 1000);
   let report: { body: Record<string, string> } | undefined;
   await expect
-    .poll(async () => (report = (await callLog(services, since)).find((c) => c.path === '/basic/behavior/create' && (c as { body?: Record<string, string> }).body?.bhvType === '3') as never))
+    .poll(
+      async () =>
+        (report = (await callLog(services, since)).find(
+          (c) => c.path === '/basic/behavior/create' && (c as { body?: Record<string, string> }).body?.bhvType === '3',
+        ) as never),
+    )
     .toBeTruthy();
   const { duration } = JSON.parse(report!.body.bhvValue);
   expect(duration).toBeGreaterThanOrEqual(stayed - 2);

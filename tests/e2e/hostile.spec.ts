@@ -48,7 +48,10 @@ async function expectNothingRan(page: Page, watch: ScriptWatch) {
       if (/^(script|object|embed|base|meta|frameset)$/i.test(el.tagName)) bad.push(`<${el.tagName.toLowerCase()}>`);
       for (const attr of Array.from(el.attributes)) {
         if (/^on/i.test(attr.name)) bad.push(`${el.tagName.toLowerCase()} ${attr.name}`);
-        if (/^(href|src|xlink:href|action|formaction|data|srcdoc)$/i.test(attr.name) && /^\s*(javascript|vbscript|data:text\/html)/i.test(attr.value))
+        if (
+          /^(href|src|xlink:href|action|formaction|data|srcdoc)$/i.test(attr.name) &&
+          /^\s*(javascript|vbscript|data:text\/html)/i.test(attr.value)
+        )
           bad.push(`${el.tagName.toLowerCase()} ${attr.name}=${attr.value.slice(0, 40)}`);
       }
     }
@@ -127,7 +130,7 @@ test.describe('script-injection vectors', () => {
       await expect(rows.first()).toBeVisible();
       // open every folder, so that every name is on screen
       await chooser.evaluate(async (root) => {
-        for (let row; (row = root.querySelector<HTMLElement>('.tree-row[aria-expanded="false"]')); ) {
+        for (let row; (row = root.querySelector<HTMLElement>('.tree-row[aria-expanded="false"]'));) {
           row.click();
           await new Promise(requestAnimationFrame);
         }
@@ -154,7 +157,13 @@ test.describe('script-injection vectors', () => {
   test('student names on the attendance tiles read as written and run nothing', async ({ page, services }) => {
     const watch = watchScripts(page);
     const lesson = await startLesson(services, 12);
-    const answer = await call(services.service, '/account/educlassMember/listEduclassStudent', 'GET', { educlassId: lesson.educlassId }, { token: lesson.token });
+    const answer = await call(
+      services.service,
+      '/account/educlassMember/listEduclassStudent',
+      'GET',
+      { educlassId: lesson.educlassId },
+      { token: lesson.token },
+    );
     const ids = (answer.body.students as { userId: string }[]).map((st) => st.userId);
     const tiles = page.locator('[data-testid="check-in-tile"] .check-in-name');
     for (const batch of batches(vectors, ids.length)) {
@@ -289,7 +298,11 @@ test.describe('links in rich text', () => {
       /#\/classHome$/,
       async (page, services) => {
         // the notice's own link button, pressed first, follows the same rule
-        await setRecord(services, 'notices', 'link', { content: LINKS_HTML, targetUrl: 'javascript:window.__xss=1', targetName: '打开说明' });
+        await setRecord(services, 'notices', 'link', {
+          content: LINKS_HTML,
+          targetUrl: 'javascript:window.__xss=1',
+          targetName: '打开说明',
+        });
         await control(services, 'notice', { realm: 'demo', notice: 'link' });
         await openSignedIn(page, services);
         const dialog = page.locator('.c-notice .ant-modal');
@@ -347,9 +360,9 @@ test.describe('links in rich text', () => {
     await control(services, 'notice', { realm: 'demo', notice: 'link' });
     await openSignedIn(page, services);
     await page.locator('.c-notice .notice-link').click();
-    await expect.poll(async () => (await hostCommands(services)).filter((c) => c.channel === 'shell:open-external')).toEqual([
-      { channel: 'shell:open-external', arg: 'https://example.com/help' },
-    ]);
+    await expect
+      .poll(async () => (await hostCommands(services)).filter((c) => c.channel === 'shell:open-external'))
+      .toEqual([{ channel: 'shell:open-external', arg: 'https://example.com/help' }]);
   });
 });
 
@@ -370,10 +383,16 @@ test.describe('damaged storage', () => {
   const NOT_JSON = '{not json';
   const stored = (page: Page, key: string) => page.evaluate((k) => localStorage.getItem(k), key);
   const apiCalls = async (services: Services) =>
-    (await (await fetch(`${services.control}/requests`)).json()) as { path: string; query: Record<string, string>; headers: Record<string, string> }[];
+    (await (await fetch(`${services.control}/requests`)).json()) as {
+      path: string;
+      query: Record<string, string>;
+      headers: Record<string, string>;
+    }[];
 
   const accountListRewritten = async (page: Page) => {
-    await expect.poll(async () => JSON.parse((await stored(page, 'accountList')) ?? 'null')?.map?.((r: { id: unknown }) => String(r.id))).toEqual(['101']);
+    await expect
+      .poll(async () => JSON.parse((await stored(page, 'accountList')) ?? 'null')?.map?.((r: { id: unknown }) => String(r.id)))
+      .toEqual(['101']);
   };
   const signInStepWithEmptyAccount = async (page: Page) => {
     await expect(page.locator('.sign-in-step')).toBeVisible();
@@ -411,17 +430,65 @@ test.describe('damaged storage', () => {
   };
 
   const CASES: Case[] = [
-    ...[NOT_JSON, '42', '["tok"]', '{"accessToken":"tok"}', 'sealed:v1:AAAA'].map((raw) => ({ key: 'token', raw, signedIn: false, screen: 'sign-in' as Screen, absent: realmStepShown })),
+    ...[NOT_JSON, '42', '["tok"]', '{"accessToken":"tok"}', 'sealed:v1:AAAA'].map((raw) => ({
+      key: 'token',
+      raw,
+      signedIn: false,
+      screen: 'sign-in' as Screen,
+      absent: realmStepShown,
+    })),
     ...[NOT_JSON, '[1]', '{"a":1}'].map((raw) => ({ key: 'refreshToken', raw, signedIn: true, screen: 'class list' as Screen })),
     ...[NOT_JSON].map((raw) => ({ key: 'locationInfo', raw, signedIn: true, screen: 'class list' as Screen, absent: noLocationHeader })),
-    ...[NOT_JSON, '{"scene":"x"}', '[1,2]'].map((raw) => ({ key: 'addressToken', raw, signedIn: true, screen: 'class list' as Screen, absent: emptyAddressToken })),
-    ...[NOT_JSON, '{"id":"0"}', '5', '[]', '[1,2]'].map((raw) => ({ key: 'stackList', raw, signedIn: true, screen: 'class list' as Screen, absent: libraryAtRoot })),
-    ...[NOT_JSON, '{"id":"101"}', '"wangxm"', '[null,3,"x"]'].map((raw) => ({ key: 'accountList', raw, signedIn: true, screen: 'class list' as Screen, absent: accountListRewritten })),
-    ...[NOT_JSON, '[1,2]', '7', '"demo"', '{"name":"no id"}'].map((raw) => ({ key: 'nowTenant', raw, signedIn: false, screen: 'sign-in' as Screen, absent: realmStepShown })),
-    ...[NOT_JSON, '13800000001', '{"a":1}', '["wangxm"]'].map((raw) => ({ key: 'mobile', raw, signedIn: false, screen: 'sign-in' as Screen, absent: signInStepWithEmptyAccount })),
+    ...[NOT_JSON, '{"scene":"x"}', '[1,2]'].map((raw) => ({
+      key: 'addressToken',
+      raw,
+      signedIn: true,
+      screen: 'class list' as Screen,
+      absent: emptyAddressToken,
+    })),
+    ...[NOT_JSON, '{"id":"0"}', '5', '[]', '[1,2]'].map((raw) => ({
+      key: 'stackList',
+      raw,
+      signedIn: true,
+      screen: 'class list' as Screen,
+      absent: libraryAtRoot,
+    })),
+    ...[NOT_JSON, '{"id":"101"}', '"wangxm"', '[null,3,"x"]'].map((raw) => ({
+      key: 'accountList',
+      raw,
+      signedIn: true,
+      screen: 'class list' as Screen,
+      absent: accountListRewritten,
+    })),
+    ...[NOT_JSON, '[1,2]', '7', '"demo"', '{"name":"no id"}'].map((raw) => ({
+      key: 'nowTenant',
+      raw,
+      signedIn: false,
+      screen: 'sign-in' as Screen,
+      absent: realmStepShown,
+    })),
+    ...[NOT_JSON, '13800000001', '{"a":1}', '["wangxm"]'].map((raw) => ({
+      key: 'mobile',
+      raw,
+      signedIn: false,
+      screen: 'sign-in' as Screen,
+      absent: signInStepWithEmptyAccount,
+    })),
     ...[NOT_JSON, '[1]', '{"a":1}'].map((raw) => ({ key: 'realmName', raw, signedIn: false, screen: 'sign-in' as Screen })),
-    ...['"en"', 'fr', NOT_JSON, '["en"]'].map((raw) => ({ key: 'language', raw, signedIn: false, screen: 'sign-in' as Screen, absent: chineseTexts })),
-    ...[NOT_JSON, '{"a":1}', '[0,-5,"x"]', '30'].map((raw) => ({ key: 'customTimes', raw, signedIn: true, screen: 'class list' as Screen, absent: defaultPresetsOnly })),
+    ...['"en"', 'fr', NOT_JSON, '["en"]'].map((raw) => ({
+      key: 'language',
+      raw,
+      signedIn: false,
+      screen: 'sign-in' as Screen,
+      absent: chineseTexts,
+    })),
+    ...[NOT_JSON, '{"a":1}', '[0,-5,"x"]', '30'].map((raw) => ({
+      key: 'customTimes',
+      raw,
+      signedIn: true,
+      screen: 'class list' as Screen,
+      absent: defaultPresetsOnly,
+    })),
   ];
 
   for (const c of CASES) {

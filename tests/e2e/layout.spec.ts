@@ -89,7 +89,9 @@ test.describe('framed layout', () => {
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
     await expect
       .poll(async () => {
-        const log = (await (await fetch(`${services.control}/requests?path=updateLanguage`)).json()) as { body: Record<string, string> | null }[];
+        const log = (await (await fetch(`${services.control}/requests?path=updateLanguage`)).json()) as {
+          body: Record<string, string> | null;
+        }[];
         return log.map((e) => e.body?.language);
       })
       .toContain('en');
@@ -134,7 +136,10 @@ test.describe('framed layout', () => {
     await expect(page.locator('.side-menu')).toHaveCount(0);
   });
 
-  test('switching to the other account: stack back to root, address token kept, class list of the new teacher', async ({ page, services }) => {
+  test('switching to the other account: stack back to root, address token kept, class list of the new teacher', async ({
+    page,
+    services,
+  }) => {
     // Li signs in on this computer and logs out; then Wang signs in. Both are now in the account list.
     await signInByPassword(page, services, { realmName: 'demo', account: 'lixue', password: LI.password });
     await expect.poll(() => stored(page, 'accountList')).toHaveLength(1);
@@ -172,7 +177,10 @@ test.describe('framed layout', () => {
     await expect(rows.nth(1).locator('.account-check')).toBeVisible();
     await expect(rows.nth(0).locator('.account-check')).toHaveCount(0);
 
-    const before = ((await (await fetch(`${services.control}/requests?kind=all`)).json()) as { id: number }[]).reduce((m, e) => Math.max(m, e.id), 0);
+    const before = ((await (await fetch(`${services.control}/requests?kind=all`)).json()) as { id: number }[]).reduce(
+      (m, e) => Math.max(m, e.id),
+      0,
+    );
     await rows.nth(0).click();
     await expect(page).toHaveURL(/#\/classHome$/);
     await expect(dialog.locator('.ant-modal')).toBeHidden();
@@ -188,9 +196,13 @@ test.describe('framed layout', () => {
     // From the switch on, the user fetch and the class list speak for Li.
     await expect
       .poll(async () => {
-        const log = (await (await fetch(`${services.control}/requests?since=${before}`)).json()) as { path: string; headers: Record<string, string> }[];
-        return ['/account/user/me', '/course/educlass/list'].map((path) =>
-          log.filter((e) => e.path === path).every((e) => e.headers.authorization === liRecord.token) && log.some((e) => e.path === path),
+        const log = (await (await fetch(`${services.control}/requests?since=${before}`)).json()) as {
+          path: string;
+          headers: Record<string, string>;
+        }[];
+        return ['/account/user/me', '/course/educlass/list'].map(
+          (path) =>
+            log.filter((e) => e.path === path).every((e) => e.headers.authorization === liRecord.token) && log.some((e) => e.path === path),
         );
       })
       .toEqual([true, true]);
@@ -202,7 +214,14 @@ test.describe('framed layout', () => {
       method: 'PUT',
       body: JSON.stringify({
         menuItemsOther: [
-          { id: 3, name: '帮助中心', route: help, isShow: true, activeIcon: `${services.service}/static/menu/help-active.png`, inactiveIcon: `${services.service}/static/menu/help.png` },
+          {
+            id: 3,
+            name: '帮助中心',
+            route: help,
+            isShow: true,
+            activeIcon: `${services.service}/static/menu/help-active.png`,
+            inactiveIcon: `${services.service}/static/menu/help.png`,
+          },
           { id: 4, name: '隐藏入口', route: help, isShow: false, activeIcon: '', inactiveIcon: '' },
         ],
       }),

@@ -37,7 +37,13 @@ export async function startLesson(services: Services, minStudents = 4): Promise<
   const tree = await call(services.service, '/course/educlass/listMyContentTree', 'GET', {}, { token });
   const content = firstContent(tree.body.myContentTree);
   expect(content, 'a content to teach').toBeTruthy();
-  const started = await call(services.service, '/course/schedule/startClass', 'POST', { educlassId: cls!.id, contentId: content!.id }, { token });
+  const started = await call(
+    services.service,
+    '/course/schedule/startClass',
+    'POST',
+    { educlassId: cls!.id, contentId: content!.id },
+    { token },
+  );
   expect(started.body.code).toBe(0);
   return { token, scheduleId: String(started.body.schedule.id), educlassId: String(cls!.id) };
 }

@@ -26,7 +26,10 @@ test.describe('content library', () => {
     const errors = watchPageErrors(page);
     await signIn(page, services);
     await openLibrary(page);
-    await expect(folderCard(page, '语文').locator('img')).toHaveAttribute('src', /mountains-0\.png\?x-oss-process=image\/resize,m_fill,h_300,w_400$/);
+    await expect(folderCard(page, '语文').locator('img')).toHaveAttribute(
+      'src',
+      /mountains-0\.png\?x-oss-process=image\/resize,m_fill,h_300,w_400$/,
+    );
     const background = page.locator('.content-bg');
     await expect(background).toHaveAttribute('style', /tenants\/demo\/background\.png/);
     await folderCard(page, '语文').click();
@@ -206,7 +209,6 @@ async function blockOffset(page: Page, index: number): Promise<number> {
     return Math.round(block.getBoundingClientRect().top - area.top);
   }, index);
 }
-
 
 test.describe('class watermark', () => {
   test('names the institution, the teacher and the id in the default grey when the content gives no colour', async ({ page, services }) => {

@@ -45,7 +45,10 @@ test.describe('sign-in screen', () => {
     await expect.poll(async () => (await hostCommands(services)).map((c) => c.channel)).toContain('window:devtools');
   });
 
-  test('Next shows the institution with its QR code; a scan opens the class list and hands the location over', async ({ page, services }) => {
+  test('Next shows the institution with its QR code; a scan opens the class list and hands the location over', async ({
+    page,
+    services,
+  }) => {
     const errors = watchPageErrors(page);
     await openSignInStep(page, services);
     await expect(page.locator('.tenant-name')).toHaveText('Brisolan 示范学校');
@@ -94,9 +97,9 @@ test.describe('sign-in screen', () => {
     await codeButton.click();
     await expect(codeButton).toBeDisabled();
     await expect(codeButton).toHaveText(/^\d+ s$/);
-    await expect.poll(async () => (await requests(services, '/basic/smscode/get')).map((r) => r.query)).toEqual([
-      { mobile: '61234567', phoneCode: '852' },
-    ]);
+    await expect
+      .poll(async () => (await requests(services, '/basic/smscode/get')).map((r) => r.query))
+      .toEqual([{ mobile: '61234567', phoneCode: '852' }]);
     await page.locator('input[autocomplete="one-time-code"]').fill('123456');
     await page.locator('.sign-in-form .ant-btn-primary').click();
     await expect(page).toHaveURL(/#\/classHome/);

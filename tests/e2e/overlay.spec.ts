@@ -95,7 +95,10 @@ test.describe('content list panel', () => {
     expect(errors).toEqual([]);
   });
 
-  test('a content change through the chooser and the location check shows the new content and tells the service', async ({ page, services }) => {
+  test('a content change through the chooser and the location check shows the new content and tells the service', async ({
+    page,
+    services,
+  }) => {
     const lesson = await openLesson(page, services, '3002');
     await expect(title(page)).toHaveText('互动课件：春晓');
 
@@ -117,9 +120,9 @@ test.describe('content list panel', () => {
 
     await expect(title(page)).toHaveText('认识图形');
     await expect(page.getByText('切换内容成功')).toBeVisible();
-    await expect.poll(async () => (await requests(services, '/course/schedule/changeContent')).map((r) => r.query)).toEqual([
-      { contentId: '2006', scheduleId: String(lesson.id) },
-    ]);
+    await expect
+      .poll(async () => (await requests(services, '/course/schedule/changeContent')).map((r) => r.query))
+      .toEqual([{ contentId: '2006', scheduleId: String(lesson.id) }]);
     const calls = (await requests(services, '/course/contentItem/list')).map((r) => r.query.contentId);
     expect(calls).toContain('2006');
 

@@ -31,7 +31,10 @@ test.describe('start-up', () => {
     expect(blocked).toEqual([]);
   });
 
-  test('with a stored token the page asks for the main size (macOS variant on Linux) and opens the class list', async ({ page, services }) => {
+  test('with a stored token the page asks for the main size (macOS variant on Linux) and opens the class list', async ({
+    page,
+    services,
+  }) => {
     const token = await signIn(services.service);
     await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
     const errors = watchPageErrors(page);

@@ -144,14 +144,21 @@ test.describe('in-class screen', () => {
     await expect(title(page)).toHaveText('互动课件：春晓');
 
     await page.evaluate(() => (window.location.hash = '#/classHome'));
-    await page.locator('.ant-modal-confirm').getByRole('button', { name: /确\s*定/ }).click();
+    await page
+      .locator('.ant-modal-confirm')
+      .getByRole('button', { name: /确\s*定/ })
+      .click();
     await expect(page).toHaveURL(/#\/classHome$/);
     await expect(page.locator('.side-menu')).toBeVisible();
 
     await expect
-      .poll(async () => ((await control(services, '/requests?path=behavior/create')) as { body: Record<string, string> }[]).map((r) => r.body))
+      .poll(async () =>
+        ((await control(services, '/requests?path=behavior/create')) as { body: Record<string, string> }[]).map((r) => r.body),
+      )
       .toHaveLength(2);
-    const [enter, leave] = ((await control(services, '/requests?path=behavior/create')) as { body: Record<string, string> }[]).map((r) => r.body);
+    const [enter, leave] = ((await control(services, '/requests?path=behavior/create')) as { body: Record<string, string> }[]).map(
+      (r) => r.body,
+    );
     expect(enter).toEqual({ bhvType: '1', bhvValue: '', itemType: '1', itemId: lesson.contentId, scheduleId: lesson.id });
     expect(leave).toMatchObject({ bhvType: '3', itemType: '1', itemId: lesson.contentId, scheduleId: lesson.id });
     const { duration } = JSON.parse(leave.bhvValue);
@@ -170,7 +177,9 @@ test.describe('in-class screen', () => {
     await expect(notice).toContainText('上课时间超过0.05分钟会自动结束');
     await expect(page).toHaveURL(/#\/classHome$/);
     await expect(page.locator('.ant-modal-confirm')).toHaveCount(0);
-    await expect.poll(async () => ((await control(services, '/schedules')) as ControlSchedule[]).find((s) => s.id === lesson.id)?.finishedAt).not.toBeNull();
+    await expect
+      .poll(async () => ((await control(services, '/schedules')) as ControlSchedule[]).find((s) => s.id === lesson.id)?.finishedAt)
+      .not.toBeNull();
     // the notice stays until the teacher closes it
     await page.waitForTimeout(5000);
     await expect(notice).toBeVisible();

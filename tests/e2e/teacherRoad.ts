@@ -61,7 +61,14 @@ async function firstCalls(road: Road, path: string, since: number, count: number
  * must have settled (nothing busy) and `kept` must still hold; on a fault-free road a fault is itself a
  * failure.
  */
-export async function answered(road: Road, step: string, path: string, since: number, kept?: () => Promise<void>, count = 1): Promise<boolean> {
+export async function answered(
+  road: Road,
+  step: string,
+  path: string,
+  since: number,
+  kept?: () => Promise<void>,
+  count = 1,
+): Promise<boolean> {
   const calls = await firstCalls(road, path, since, count);
   const call = calls.find((c) => c.fault !== null) ?? calls[0];
   if (call.fault === null) {
@@ -219,7 +226,11 @@ const locationDialog = (page: Page) => page.locator('.address-check-modal .ant-m
 const sectionTitle = (page: Page) => page.locator('.take-class .section-title');
 
 async function postControl(services: Services, name: string, body: unknown) {
-  const res = await fetch(`${services.control}/${name}`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) });
+  const res = await fetch(`${services.control}/${name}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify(body),
+  });
   expect(res.ok, `control ${name}`).toBe(true);
 }
 
@@ -404,7 +415,11 @@ async function randomPick(road: Road) {
 
 async function closeNotices(page: Page) {
   const close = page.locator('.ant-notification-notice-close');
-  while (await close.count()) await close.first().click({ timeout: 2000 }).catch(() => undefined);
+  while (await close.count())
+    await close
+      .first()
+      .click({ timeout: 2000 })
+      .catch(() => undefined);
 }
 
 async function grouping(road: Road) {

@@ -18,7 +18,16 @@ beforeAll(async () => {
   window.__BRISOLAN_HOST__ = {
     facts: { type: 'Linux', platform: 'linux', release: '6', totalmem: 2, freemem: 1, hostname: 'h', interfaces: [] },
     machineId: 'm',
-    settings: { apiUrl: 'a', staticUrl: 's', configUrl: 'c', probeUrl: 'p', serviceDomain: 'd', website: 'w', reporterDsn: '', webOfficeSdkUrl: 'k' },
+    settings: {
+      apiUrl: 'a',
+      staticUrl: 's',
+      configUrl: 'c',
+      probeUrl: 'p',
+      serviceDomain: 'd',
+      website: 'w',
+      reporterDsn: '',
+      webOfficeSdkUrl: 'k',
+    },
     staticUrl: 'http://127.0.0.1:7001/static',
     sealing: false,
   } satisfies BridgeStart;

@@ -120,8 +120,13 @@ function expectedSign(signed: [string, string][], timestamp: string, nonce: stri
   const record = new Map(signed);
   record.set('timestamp', timestamp);
   record.set('nonce', nonce);
-  const text = [...record.keys()].sort().map((name) => name + record.get(name)).join('');
-  return createHash('md5').update(FAKE_KEYS.appId + text + FAKE_KEYS.appSecret).digest('hex');
+  const text = [...record.keys()]
+    .sort()
+    .map((name) => name + record.get(name))
+    .join('');
+  return createHash('md5')
+    .update(FAKE_KEYS.appId + text + FAKE_KEYS.appSecret)
+    .digest('hex');
 }
 
 describe('endpoint catalogue', () => {
@@ -147,7 +152,11 @@ describe('endpoint catalogue', () => {
 
   it.each(TABLE)('%s %s %s (%s)', async (name, method, path, transport) => {
     const [mod, fn] = name.split('.');
-    const all: [string, string][] = [['keyword', 'a&b=c #'], ['empty', ''], ['zero', '0']];
+    const all: [string, string][] = [
+      ['keyword', 'a&b=c #'],
+      ['empty', ''],
+      ['zero', '0'],
+    ];
     const withoutEmpty = all.filter(([, value]) => value !== '');
     const params = () => ({ keyword: 'a&b=c #', empty: '', zero: 0 });
     calls.length = 0;

@@ -91,7 +91,11 @@ describe('class list', () => {
     expect(wrapper.find('.create-row .create-button').text()).toBe('新建');
     expect(card(1).find('.class-name').text()).toBe('无标题');
     expect(card(1).find('.student-count').text()).toBe('12位学员');
-    expect(card(1).findAll('.teacher-avatar').map((img) => img.attributes('src'))).toEqual(['http://x/a.png', defaultAvatar, defaultAvatar]);
+    expect(
+      card(1)
+        .findAll('.teacher-avatar')
+        .map((img) => img.attributes('src')),
+    ).toEqual(['http://x/a.png', defaultAvatar, defaultAvatar]);
     expect(card(1).find('.in-class-badge').exists()).toBe(false);
     expect(card(3).find('.in-class-badge').text()).toBe('上课中');
   });
@@ -113,7 +117,10 @@ describe('class list', () => {
     expect(checkInit).toHaveBeenCalledWith(record);
     wrapper.findComponent({ name: 'addressCheckModal' }).vm.$emit('checkLocationSuccess');
     await flushPromises();
-    expect(Object.entries(startClass.mock.calls[0][0] as object)).toEqual([['contentId', 42], ['educlassId', 1]]);
+    expect(Object.entries(startClass.mock.calls[0][0] as object)).toEqual([
+      ['contentId', 42],
+      ['educlassId', 1],
+    ]);
     expect(router.currentRoute.value.name).toBe('takeClass');
     expect(router.currentRoute.value.params).toEqual({ scheduleId: '700', educlassId: '1' });
   });

@@ -4,7 +4,10 @@ import { scrolledToEnd, useClassPages, type ClassRecord } from './classPages';
 
 /** A fetcher whose answers the test releases one by one. */
 function fakeService() {
-  const calls: { params: { currentPage: number; pageSize: number }; answer: ReturnType<typeof deferred<{ educlassList?: ClassRecord[] }>> }[] = [];
+  const calls: {
+    params: { currentPage: number; pageSize: number };
+    answer: ReturnType<typeof deferred<{ educlassList?: ClassRecord[] }>>;
+  }[] = [];
   const fetch = vi.fn((params: { currentPage: number; pageSize: number }) => {
     const answer = deferred<{ educlassList?: ClassRecord[] }>();
     calls.push({ params, answer });
@@ -21,7 +24,10 @@ describe('class pages', () => {
     const { fetch, calls } = fakeService();
     const pages = useClassPages(fetch);
     pages.loadPage();
-    expect(Object.entries(calls[0].params)).toEqual([['currentPage', 1], ['pageSize', 30]]);
+    expect(Object.entries(calls[0].params)).toEqual([
+      ['currentPage', 1],
+      ['pageSize', 30],
+    ]);
     calls[0].answer.resolve({ educlassList: classes(1, 2) });
     await flush();
     pages.loadPage();

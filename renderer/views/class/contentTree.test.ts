@@ -8,10 +8,7 @@ function tree(): ContentNode[] {
   return [
     folder(0, 'My contents', [
       folder(1, 'Math', [item(11, 'Algebra basics'), item(12, 'Geometry')]),
-      folder(2, 'Physics', [
-        folder(21, 'Mechanics', [item(211, 'Newton laws'), item(212, 'Algebra for physics')]),
-        item(22, 'Optics'),
-      ]),
+      folder(2, 'Physics', [folder(21, 'Mechanics', [item(211, 'Newton laws'), item(212, 'Algebra for physics')]), item(22, 'Optics')]),
       item(3, 'Music'),
       folder(4, 'Empty folder'),
     ]),
@@ -28,8 +25,22 @@ describe('content tree search', () => {
   it.each<[string, string, Shape]>([
     ['a match below a folder keeps only that branch', 'geo', [[1, [12]]]],
     ['a folder matching by name keeps all its children', 'math', [[1, [11, 12]]]],
-    ['matches at two depths keep both branches', 'alg', [[1, [11]], [2, [[21, [212]]]]]],
-    ['capitals find small letters', 'ALG', [[1, [11]], [2, [[21, [212]]]]]],
+    [
+      'matches at two depths keep both branches',
+      'alg',
+      [
+        [1, [11]],
+        [2, [[21, [212]]]],
+      ],
+    ],
+    [
+      'capitals find small letters',
+      'ALG',
+      [
+        [1, [11]],
+        [2, [[21, [212]]]],
+      ],
+    ],
     ['a matching folder with a match below shows only the branch', 'phys', [[2, [[21, [212]]]]]],
     ['one letter', 'm', [[1, [12]], [2, [[21, [211, 212]]]], 3, 4]],
     ['the root name is not matched', 'contents', []],
@@ -43,7 +54,10 @@ describe('content tree search', () => {
     const full = tree();
     const before = structuredClone(full);
     expect(shape(shownRoot(full, 'algebra b')?.children)).toEqual([[1, [11]]]);
-    expect(shape(shownRoot(full, 'al')?.children)).toEqual([[1, [11]], [2, [[21, [212]]]]]);
+    expect(shape(shownRoot(full, 'al')?.children)).toEqual([
+      [1, [11]],
+      [2, [[21, [212]]]],
+    ]);
     expect(full).toEqual(before);
   });
 
@@ -55,7 +69,10 @@ describe('content tree search', () => {
   });
 
   it('reads missing names as empty and children lists that are null', () => {
-    const nodes: ContentNode[] = [{ id: 5, contentType: '0', children: null }, { id: 6, name: 'x', children: null }];
+    const nodes: ContentNode[] = [
+      { id: 5, contentType: '0', children: null },
+      { id: 6, name: 'x', children: null },
+    ];
     expect(shape(filterNodes(nodes, 'x'))).toEqual([6]);
   });
 });

@@ -14,7 +14,9 @@ export function isContentItem(node: Pick<ContentNode, 'contentType'>): boolean {
 }
 
 export function nameMatches(node: ContentNode, lowerText: string): boolean {
-  return String(node.name ?? '').toLowerCase().includes(lowerText);
+  return String(node.name ?? '')
+    .toLowerCase()
+    .includes(lowerText);
 }
 
 /**

@@ -37,7 +37,12 @@ const everyKind = [
   { id: 's1', title: 'Package', itemType: 1, value: json({ h5fileUrl: 'http://s/pkg/index.html' }) },
   { id: 's3', title: 'Film', itemType: 3, value: json({ fileUrl: 'http://s/film.mp4?sig=1' }) },
   { id: 's4', title: 'Pages', itemType: 4, value: json({ images: 'http://s/p1.png,http://s/p2.png' }) },
-  { id: 's5', title: '', itemType: 5, value: '<p>Hi<img src="http://s/i.png"><script>window.bad=1</script><a href="javascript:alert(1)">x</a></p>' },
+  {
+    id: 's5',
+    title: '',
+    itemType: 5,
+    value: '<p>Hi<img src="http://s/i.png"><script>window.bad=1</script><a href="javascript:alert(1)">x</a></p>',
+  },
   {
     id: 's6',
     title: 'Files',
@@ -66,7 +71,12 @@ function installSdk() {
       const frame = document.createElement('iframe');
       frame.id = 'office-iframe';
       options.mount.appendChild(frame);
-      const viewer: FakeViewer = { mount: options.mount, options: { ...options }, setToken: vi.fn<(token: { token: string }) => unknown>(), exit: vi.fn() };
+      const viewer: FakeViewer = {
+        mount: options.mount,
+        options: { ...options },
+        setToken: vi.fn<(token: { token: string }) => unknown>(),
+        exit: vi.fn(),
+      };
       viewers.push(viewer);
       return {
         setToken: viewer.setToken,
@@ -86,7 +96,10 @@ describe('content detail screen', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     installSdk();
     api.behavior.mockResolvedValue({ code: 0 });
-    api.getContentDetail.mockResolvedValue({ code: 0, content: { id: 'c1', name: 'Frogs', pathName: 'Science-Animals-Frogs', watermark: '0' } });
+    api.getContentDetail.mockResolvedValue({
+      code: 0,
+      content: { id: 'c1', name: 'Frogs', pathName: 'Science-Animals-Frogs', watermark: '0' },
+    });
     api.itemList.mockResolvedValue({ code: 0, itemList: everyKind });
     api.getUser.mockResolvedValue({ id: 9, nickname: 'Teacher Wang Long', tenant: { name: 'Demo' } });
     api.buildVideoPlayer.mockResolvedValue({ dispose: vi.fn() });
@@ -164,15 +177,16 @@ describe('content detail screen', () => {
     expect(w.findAll('[data-test="anchor"]').map((a) => a.text())).toEqual(['Package', 'Film', 'Pages', '无标题', 'Files', 'Song']);
   });
 
-  it.each([['a relative address', 'pkg/index.html'], ['a script address', 'javascript:alert(1)'], ['a file address', 'file:///etc/passwd']])(
-    'loads no course package from %s',
-    async (_case, h5fileUrl) => {
-      api.itemList.mockResolvedValue({ code: 0, itemList: [{ id: 'p', title: 'Package', itemType: 2, value: json({ h5fileUrl }) }] });
-      const w = mount(FileDetailContent, { props: { contentId: 'c1', watermark: false }, global: { plugins } });
-      await flushPromises();
-      expect(w.find('[data-test="ispring"]').attributes('src')).toBeUndefined();
-    },
-  );
+  it.each([
+    ['a relative address', 'pkg/index.html'],
+    ['a script address', 'javascript:alert(1)'],
+    ['a file address', 'file:///etc/passwd'],
+  ])('loads no course package from %s', async (_case, h5fileUrl) => {
+    api.itemList.mockResolvedValue({ code: 0, itemList: [{ id: 'p', title: 'Package', itemType: 2, value: json({ h5fileUrl }) }] });
+    const w = mount(FileDetailContent, { props: { contentId: 'c1', watermark: false }, global: { plugins } });
+    await flushPromises();
+    expect(w.find('[data-test="ispring"]').attributes('src')).toBeUndefined();
+  });
 
   it('builds the video players 500 ms after the list arrives', async () => {
     mount(FileDetailContent, { props: { contentId: 'c1', watermark: false }, global: { plugins } });
@@ -307,7 +321,7 @@ describe('presentations on the detail screen', () => {
     expect(w.find('[data-test="play-box"]').exists()).toBe(false);
   });
 
-  it('opens none of several PPT sections by itself; opening the second brings back the first one\'s play box', async () => {
+  it("opens none of several PPT sections by itself; opening the second brings back the first one's play box", async () => {
     api.itemList.mockResolvedValue({ code: 0, itemList: [ppt('p1'), ppt('p2')] });
     const w = body();
     await flushPromises();

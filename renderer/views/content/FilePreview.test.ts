@@ -17,7 +17,12 @@ describe('file preview screen', () => {
     window.aliyun = {
       config(options) {
         mounts.push(options.mount);
-        return { setToken: vi.fn<(token: { token: string }) => unknown>(), ready: () => Promise.resolve(), PPTApplication: vi.fn(), Application: {} as never };
+        return {
+          setToken: vi.fn<(token: { token: string }) => unknown>(),
+          ready: () => Promise.resolve(),
+          PPTApplication: vi.fn(),
+          Application: {} as never,
+        };
       },
     };
   });

@@ -17,7 +17,13 @@ const texts = {
   noTitle: '无标题',
   searchResult: (q: string) => `搜索"${q}"的相关结果`,
 };
-const folder = (id: string, extra: Partial<ContentItem> = {}): ContentItem => ({ id, name: `F${id}`, parentId: '0', contentType: '0', ...extra });
+const folder = (id: string, extra: Partial<ContentItem> = {}): ContentItem => ({
+  id,
+  name: `F${id}`,
+  parentId: '0',
+  contentType: '0',
+  ...extra,
+});
 
 describe('content stack rules', () => {
   it.each([

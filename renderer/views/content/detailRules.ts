@@ -49,4 +49,3 @@ export function attachmentsOf(section: ContentSection): FileRecord[] {
     return [];
   }
 }
-

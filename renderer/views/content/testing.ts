@@ -12,7 +12,14 @@ export const messages = {
 };
 
 export function testI18n() {
-  return createI18n({ legacy: false, locale: 'zh', fallbackLocale: 'zh', messages: { zh: messages }, missingWarn: false, fallbackWarn: false });
+  return createI18n({
+    legacy: false,
+    locale: 'zh',
+    fallbackLocale: 'zh',
+    messages: { zh: messages },
+    missingWarn: false,
+    fallbackWarn: false,
+  });
 }
 
 export function fakeLs(initial: Record<string, unknown> = {}) {

@@ -31,7 +31,11 @@ describe('location hand-over poll', () => {
     answerWith(() => ({ status: 0 }));
     startHandOver('scene-7');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(pollingLoginLocation.mock.calls).toEqual([[{ loginScene: 'scene-7' }], [{ loginScene: 'scene-7' }], [{ loginScene: 'scene-7' }]]);
+    expect(pollingLoginLocation.mock.calls).toEqual([
+      [{ loginScene: 'scene-7' }],
+      [{ loginScene: 'scene-7' }],
+      [{ loginScene: 'scene-7' }],
+    ]);
   });
 
   it.each([

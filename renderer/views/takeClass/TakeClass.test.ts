@@ -40,8 +40,17 @@ function stub(name: string, props: string[] = []) {
     props,
     setup(p, { expose }) {
       mounts.push({ name, props: { ...p } });
-      const record = (method: string) => (...args: unknown[]) => inits.push({ name: `${name}.${method}`, args });
-      expose({ init: record('init'), clear: record('clear'), handleFull: record('handleFull'), quitFull: record('quitFull'), handlePptChagne: record('handlePptChagne') });
+      const record =
+        (method: string) =>
+        (...args: unknown[]) =>
+          inits.push({ name: `${name}.${method}`, args });
+      expose({
+        init: record('init'),
+        clear: record('clear'),
+        handleFull: record('handleFull'),
+        quitFull: record('quitFull'),
+        handlePptChagne: record('handlePptChagne'),
+      });
       return () => h('div', { class: `stub-${name}` });
     },
   });

@@ -73,20 +73,23 @@ describe('iSpring guard', () => {
     ['content-list', 'handleContentShow', '点击左下角退出全屏后，再切换内容'],
     ['change-content', 'handleContentChangeShow', '点击左下角退出全屏后，再切换内容'],
     ['quit-class', 'handleOverClass', '点击左下角退出全屏后，再结束下课'],
-  ])('%s is refused while an iSpring package fills the screen, else raises its request then clears the pen', async (tool, request, hint) => {
-    const w = await mountTool({ nowItem: ispring });
-    const store = useCommonStore();
-    store.ISFULLSCREEN(true);
-    await press(w, tool);
-    expect(antd.warning).toHaveBeenCalledWith(hint);
-    expect(w.emitted()).not.toHaveProperty(request);
-    expect(w.emitted()).not.toHaveProperty('handleWriteClear');
+  ])(
+    '%s is refused while an iSpring package fills the screen, else raises its request then clears the pen',
+    async (tool, request, hint) => {
+      const w = await mountTool({ nowItem: ispring });
+      const store = useCommonStore();
+      store.ISFULLSCREEN(true);
+      await press(w, tool);
+      expect(antd.warning).toHaveBeenCalledWith(hint);
+      expect(w.emitted()).not.toHaveProperty(request);
+      expect(w.emitted()).not.toHaveProperty('handleWriteClear');
 
-    store.ISFULLSCREEN(false);
-    await press(w, tool);
-    const order = Object.keys(w.emitted()).filter((k) => k.startsWith('handle'));
-    expect(order).toEqual([request, 'handleWriteClear']);
-  });
+      store.ISFULLSCREEN(false);
+      await press(w, tool);
+      const order = Object.keys(w.emitted()).filter((k) => k.startsWith('handle'));
+      expect(order).toEqual([request, 'handleWriteClear']);
+    },
+  );
 });
 
 describe('buttons on screen', () => {

@@ -81,7 +81,10 @@ afterEach(() => {
   delete window.aliyun;
 });
 
-const grant = (n: number) => ({ code: 0, previewInfo: { webofficeURL: `https://office.test/doc${n}`, accessToken: `a${n}`, refreshToken: `r${n}` } });
+const grant = (n: number) => ({
+  code: 0,
+  previewInfo: { webofficeURL: `https://office.test/doc${n}`, accessToken: `a${n}`, refreshToken: `r${n}` },
+});
 const ppt = (id: string, fileUrl = `https://files.test/${id}.pptx`): PptSection => ({
   id,
   itemType: 8,

@@ -255,4 +255,3 @@ export async function handlePptChagne(direction: string): Promise<void> {
     console.warn('[weboffice] page change failed', e);
   }
 }
-

@@ -27,16 +27,25 @@ beforeEach(() => {
       const app = {
         ActivePresentation: {
           SlideShowSettings: { Run: () => void calls.push('Run') },
-          SlideShowWindow: { View: { Exit: () => void calls.push('Exit'), GotoSlide: (n: number) => void calls.push(`Goto ${n}`), Slide: { SlideIndex: 2 } } },
+          SlideShowWindow: {
+            View: { Exit: () => void calls.push('Exit'), GotoSlide: (n: number) => void calls.push(`Goto ${n}`), Slide: { SlideIndex: 2 } },
+          },
           Slides: { Count: 4 },
         },
         Sub: {},
       };
       viewers.push({ options, calls, ready });
-      return { setToken: (t: { token: string }) => void calls.push(`token ${t.token}`), ready: () => whenReady, PPTApplication: () => app, Application: app };
+      return {
+        setToken: (t: { token: string }) => void calls.push(`token ${t.token}`),
+        ready: () => whenReady,
+        PPTApplication: () => app,
+        Application: app,
+      };
     },
   };
-  basic.getWebOfficeURL.mockReset().mockResolvedValue({ code: 0, previewInfo: { webofficeURL: 'https://office.test/d', accessToken: 'tok', refreshToken: 'ref' } });
+  basic.getWebOfficeURL
+    .mockReset()
+    .mockResolvedValue({ code: 0, previewInfo: { webofficeURL: 'https://office.test/d', accessToken: 'tok', refreshToken: 'ref' } });
 });
 afterEach(() => {
   delete window.aliyun;

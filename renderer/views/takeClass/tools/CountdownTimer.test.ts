@@ -11,8 +11,14 @@ const i18n = createI18n({
     en: {
       common: { close: 'Close' },
       countdown: {
-        title: 'Countdown', set_countdown: 'Set Countdown', minutes_unit: '%s min', custom_time: 'Custom time (minutes)',
-        start: 'Start', finished: "Time's up", finished_msg: 'Countdown has finished!', invalid_time: 'Please set a valid countdown time',
+        title: 'Countdown',
+        set_countdown: 'Set Countdown',
+        minutes_unit: '%s min',
+        custom_time: 'Custom time (minutes)',
+        start: 'Start',
+        finished: "Time's up",
+        finished_msg: 'Countdown has finished!',
+        invalid_time: 'Please set a valid countdown time',
       },
     },
   },
@@ -20,8 +26,7 @@ const i18n = createI18n({
 
 const label = (w: ReturnType<typeof mount>) => w.find('.countdown-label').text();
 const presetTexts = () => [...document.querySelectorAll('.countdown-preset button')].map((b) => b.textContent?.trim());
-const byText = (text: string) =>
-  [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
+const byText = (text: string) => [...document.querySelectorAll('button')].find((b) => b.textContent?.trim() === text) as HTMLButtonElement;
 
 async function openSettings(w: ReturnType<typeof mount>) {
   await w.find('[data-testid="countdown-button"]').trigger('click');
@@ -46,7 +51,10 @@ afterEach(() => {
 
 describe('countdown helpers', () => {
   it.each([
-    [[20, 20, 0, 25], [20, 25]],
+    [
+      [20, 20, 0, 25],
+      [20, 25],
+    ],
     [[-5, 3, 'x', 3], [3]],
     ['not a list', []],
   ])('cleans %j to %j', (raw, clean) => expect(cleanPresets(raw)).toEqual(clean));
@@ -128,7 +136,9 @@ describe('CountdownTimer', () => {
     expect(document.querySelector('[data-testid="countdown-preset-delete"]')).toBeNull();
     items[4].dispatchEvent(new MouseEvent('mouseenter'));
     await flushPromises();
-    (document.querySelector('[data-testid="countdown-preset-delete"]') as HTMLElement).dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    (document.querySelector('[data-testid="countdown-preset-delete"]') as HTMLElement).dispatchEvent(
+      new MouseEvent('click', { bubbles: true }),
+    );
     await flushPromises();
     expect(presetTexts()).toEqual(['15 min', '30 min', '45 min', '60 min']);
     expect(localStorage.getItem('customTimes')).toBe('[]');

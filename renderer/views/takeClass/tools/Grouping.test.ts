@@ -33,7 +33,15 @@ const i18n = createI18n({
   messages: {
     en: {
       common: { confirm: 'OK' },
-      grouping: { title: 'Grouping', adjust_members: 'Adjust Members', solo: 'Solo', group_two: '2 Groups', group_three: '3 Groups', group_four: '4 Groups', reset: 'Regroup' },
+      grouping: {
+        title: 'Grouping',
+        adjust_members: 'Adjust Members',
+        solo: 'Solo',
+        group_two: '2 Groups',
+        group_three: '3 Groups',
+        group_four: '4 Groups',
+        reset: 'Regroup',
+      },
     },
   },
 });
@@ -170,7 +178,7 @@ describe('the dialog', () => {
     expect(api.getGroup).toHaveBeenCalledTimes(1);
   });
 
-  it('a solo split shows each group\'s first member and nothing to drag', async () => {
+  it("a solo split shows each group's first member and nothing to drag", async () => {
     api.getGroup.mockResolvedValue({
       code: 0,
       groupList: [
@@ -214,7 +222,7 @@ describe('moving members', () => {
     expect(api.changeGroupStudent).not.toHaveBeenCalled();
   });
 
-  it('a refused move shows the service\'s groups again', async () => {
+  it("a refused move shows the service's groups again", async () => {
     const areas = await openMembers();
     api.changeGroupStudent.mockRejectedValue(new Error('refused'));
     tileOf(areas[0], 'S1').dispatchEvent(new Event('dragstart', { bubbles: true }));
@@ -289,7 +297,15 @@ describe('scores', () => {
     qa('group-plus')[0].click();
     const star = q('grouping-star')!;
     expect(plays).toHaveLength(1);
-    expect(star.style).toMatchObject({ position: 'fixed', left: '40%', top: '40%', width: '100px', height: '100px', opacity: '0', pointerEvents: 'none' });
+    expect(star.style).toMatchObject({
+      position: 'fixed',
+      left: '40%',
+      top: '40%',
+      width: '100px',
+      height: '100px',
+      opacity: '0',
+      pointerEvents: 'none',
+    });
     expect(star.style.transition).toContain('0.1s ease-in-out');
     expect(api.changeGroupScore).toHaveBeenCalledWith({ groupId: 'g1', operationType: '1' });
 

@@ -34,7 +34,12 @@ describe('rankStudents', () => {
       { score: 3, studentList: [member(4)] },
       { score: 9, studentList: [] },
     ]);
-    expect(ranked.map((s) => [s.id, s.score])).toEqual([[2, 5], [3, 5], [1, 3], [4, 3]]);
+    expect(ranked.map((s) => [s.id, s.score])).toEqual([
+      [2, 5],
+      [3, 5],
+      [1, 3],
+      [4, 3],
+    ]);
   });
 
   it('treats a missing list as empty', () => {
@@ -100,7 +105,11 @@ describe('QuitClass', () => {
 
   it('does not open when the groups cannot be loaded', async () => {
     getGroup.mockRejectedValue({ code: 1 });
-    const w = mount(QuitClass, { props: { scheduleId: '42', durationTimehours: 0, durationTimeMinutes: 0 }, global: { plugins: [i18n] }, attachTo: document.body });
+    const w = mount(QuitClass, {
+      props: { scheduleId: '42', durationTimehours: 0, durationTimeMinutes: 0 },
+      global: { plugins: [i18n] },
+      attachTo: document.body,
+    });
     await (w.vm as unknown as { init(): Promise<void> }).init();
     await flushPromises();
     expect(document.querySelector('[data-testid="quit-class-duration"]')).toBeNull();

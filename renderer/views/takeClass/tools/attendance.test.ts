@@ -25,8 +25,18 @@ const i18n = createI18n({
   messages: {
     en: {
       common: { complete: 'Complete', confirm: 'OK', please_input: 'Please enter' },
-      check_student: { title: 'Attendance', add_student: 'Add Trial Student', at_least_one: 'Please select at least 1 student', attendance_success: 'Attendance recorded' },
-      add_student: { title: 'Add Trial Student', student_name_label: 'Student', student_name_required: 'Please enter student name', add_success: 'Added successfully' },
+      check_student: {
+        title: 'Attendance',
+        add_student: 'Add Trial Student',
+        at_least_one: 'Please select at least 1 student',
+        attendance_success: 'Attendance recorded',
+      },
+      add_student: {
+        title: 'Add Trial Student',
+        student_name_label: 'Student',
+        student_name_required: 'Please enter student name',
+        add_success: 'Added successfully',
+      },
     },
   },
 });
@@ -37,7 +47,10 @@ describe('attendance rules', () => {
     expect(toggleSelection([1, '2', 3], 2)).toEqual([1, 3]);
   });
   it.each([
-    [[3, 1], [3, 1]],
+    [
+      [3, 1],
+      [3, 1],
+    ],
     ['4,2', ['4', '2']],
     [undefined, []],
     [null, []],

@@ -4,9 +4,7 @@ export type UserId = string | number;
 
 /** Clicking a tile: select when not selected, otherwise unselect; order of selection is kept. */
 export function toggleSelection(selection: UserId[], id: UserId): UserId[] {
-  return selection.some((s) => String(s) === String(id))
-    ? selection.filter((s) => String(s) !== String(id))
-    : [...selection, id];
+  return selection.some((s) => String(s) === String(id)) ? selection.filter((s) => String(s) !== String(id)) : [...selection, id];
 }
 
 export function isSelected(selection: UserId[], id: UserId): boolean {
@@ -16,7 +14,11 @@ export function isSelected(selection: UserId[], id: UserId): boolean {
 /** The recorded attendance as a list; the service may send a list or comma-joined text. */
 export function parseStudentIds(value: unknown): UserId[] {
   if (Array.isArray(value)) return value.filter((v) => v !== null && v !== undefined && v !== '');
-  if (typeof value === 'string') return value.split(',').map((s) => s.trim()).filter(Boolean);
+  if (typeof value === 'string')
+    return value
+      .split(',')
+      .map((s) => s.trim())
+      .filter(Boolean);
   return [];
 }
 

@@ -57,7 +57,10 @@ describe('drawing rules', () => {
 
   it('takes window coordinates from the mouse or from the first finger', () => {
     expect(pointOf(new MouseEvent('mousemove', { clientX: 7, clientY: 9 }))).toEqual({ x: 7, y: 9 });
-    const touches = [{ clientX: 3, clientY: 4 }, { clientX: 50, clientY: 60 }];
+    const touches = [
+      { clientX: 3, clientY: 4 },
+      { clientX: 50, clientY: 60 },
+    ];
     expect(pointOf({ touches, changedTouches: [] } as unknown as TouchEvent)).toEqual({ x: 3, y: 4 });
     expect(pointOf({ touches: [], changedTouches: [] } as unknown as TouchEvent)).toBeNull();
   });

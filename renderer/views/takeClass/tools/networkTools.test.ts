@@ -22,9 +22,18 @@ const i18n = createI18n({
   messages: {
     en: {
       network: {
-        status: 'Network: %s', slow: 'Slow', smooth: 'Stable', good: 'Good', hide: 'Hide',
-        testing: 'Testing network speed...', current_speed: 'Speed: %s Mbps', test_title: 'Speed Test', click_test: 'Test Now',
-        speed_slow_tip: 'Network is slow', speed_smooth_tip: 'Network is stable', speed_good_tip: 'Network is good',
+        status: 'Network: %s',
+        slow: 'Slow',
+        smooth: 'Stable',
+        good: 'Good',
+        hide: 'Hide',
+        testing: 'Testing network speed...',
+        current_speed: 'Speed: %s Mbps',
+        test_title: 'Speed Test',
+        click_test: 'Test Now',
+        speed_slow_tip: 'Network is slow',
+        speed_smooth_tip: 'Network is stable',
+        speed_good_tip: 'Network is good',
       },
     },
   },

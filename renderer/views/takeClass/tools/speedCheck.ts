@@ -43,9 +43,10 @@ function thresholds(value: unknown, fallback: Thresholds): Thresholds {
 
 export function normalizeSpeedConfig(raw: unknown): SpeedConfig {
   const r = raw && typeof raw === 'object' ? (raw as Record<string, unknown>) : {};
-  const interval = r.speedThresholds_interval && typeof r.speedThresholds_interval === 'object'
-    ? (r.speedThresholds_interval as Record<string, unknown>)
-    : undefined;
+  const interval =
+    r.speedThresholds_interval && typeof r.speedThresholds_interval === 'object'
+      ? (r.speedThresholds_interval as Record<string, unknown>)
+      : undefined;
   return {
     speedThresholds: thresholds(r.speedThresholds, DEFAULTS.speedThresholds),
     urlSize: positive(r.urlSize, DEFAULTS.urlSize),

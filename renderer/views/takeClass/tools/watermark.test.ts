@@ -108,10 +108,7 @@ describe('detail watermark', () => {
     const { calls, canvas } = fakeCanvas();
     expect(drawWaterTile('hello', 'red', () => canvas)).toBe('data:image/png;base64,TILE');
     expect([canvas.width, canvas.height]).toEqual([320, 200]);
-    expect(calls).toEqual([
-      `rotate ${((-22 * Math.PI) / 180).toFixed(4)}`,
-      'fill hello 160 100 14px microsoft yahei red center middle',
-    ]);
+    expect(calls).toEqual([`rotate ${((-22 * Math.PI) / 180).toFixed(4)}`, 'fill hello 160 100 14px microsoft yahei red center middle']);
   });
 
   it('lays one click-through layer as the first child and hides it on leaving', () => {

@@ -103,11 +103,7 @@ export function detailWatermarkText(user: WatermarkUser, label: string): string 
 type CanvasFactory = () => HTMLCanvasElement;
 
 /** Draws the slanted tile once and encodes it as PNG; the pattern repeats it, so scrolling draws nothing. */
-export function drawWaterTile(
-  text: string,
-  color: string,
-  makeCanvas: CanvasFactory = () => document.createElement('canvas'),
-): string {
+export function drawWaterTile(text: string, color: string, makeCanvas: CanvasFactory = () => document.createElement('canvas')): string {
   const canvas = makeCanvas();
   canvas.width = TILE_WIDTH;
   canvas.height = TILE_HEIGHT;
