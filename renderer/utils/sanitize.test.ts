@@ -66,6 +66,11 @@ describe('sanitizeHtml', () => {
     for (const side of ['top', 'right', 'bottom', 'left']) expect(left.getPropertyValue(`margin-${side}`)).not.toMatch(/^-/);
   });
 
+  it('keeps a video of the text in the window: no picture-in-picture, no full screen', () => {
+    const video = html('<video src="https://a.test/v.mp4" controls controlslist="nodownload"></video>').querySelector('video')!;
+    expect([video.hasAttribute('disablepictureinpicture'), video.getAttribute('controlslist')]).toEqual([true, 'nofullscreen nodownload']);
+  });
+
   it('prefixes ids and names, so that none stands for a global or an element of the page', () => {
     const box = html('<img id="aliyun" src="https://a.test/x.png"><a name="location">a</a><p id="5003">p</p>');
     const ids = [...box.querySelectorAll('[id], [name]')].map((el) => el.getAttribute('id') ?? el.getAttribute('name'));

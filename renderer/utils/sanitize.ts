@@ -75,6 +75,11 @@ function getPurifier(): Purifier {
       el.removeAttribute('target');
       el.setAttribute('rel', 'noopener noreferrer');
     }
+    if (el.tagName === 'VIDEO') {
+      // a video of the text stays in the window, under the watermark
+      el.setAttribute('disablepictureinpicture', '');
+      el.setAttribute('controlslist', 'nofullscreen nodownload');
+    }
     confineStyle(el);
   });
   purifier = instance;
