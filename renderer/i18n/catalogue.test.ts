@@ -45,7 +45,7 @@ const outline: Array<[string, string]> = [
   ['quit_class', 'title success'],
   ['write_list', 'pen marker_pen eraser clear content_list'],
   ['content_list', 'title'],
-  ['video', 'loop'],
+  ['video', 'loop reload'],
   ['loading_modal', 'check_update'],
   ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download'],
   ['notice', 'title'],
