@@ -62,12 +62,14 @@ const catalogues: Array<['zh' | 'en', Catalogue]> = [
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('message catalogues', () => {
-  it.each(catalogues)('%s has the 27 sections and 173 keys in order', (_lang, cat) => {
+  it.each(catalogues)("%s has the outline's sections and keys in order, and nothing more", (_lang, cat) => {
     expect(Object.keys(cat)).toEqual(outline.map(([section]) => section));
     for (const [section, keys] of outline) {
       expect(Object.keys(cat[section]), section).toEqual(keys.split(' '));
     }
-    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(173);
+    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(
+      outline.reduce((n, [, keys]) => n + keys.split(' ').length, 0),
+    );
   });
 
   it('every text is non-empty and both languages use the same number of placeholders', () => {
