@@ -43,7 +43,10 @@ const outline: Array<[string, string]> = [
     'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint',
   ],
   ['quit_class', 'title success'],
-  ['write_list', 'pen marker_pen eraser clear content_list'],
+  [
+    'write_list',
+    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide',
+  ],
   ['content_list', 'title'],
   ['video', 'loop'],
   ['loading_modal', 'check_update'],
@@ -62,12 +65,12 @@ const catalogues: Array<['zh' | 'en', Catalogue]> = [
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('message catalogues', () => {
-  it.each(catalogues)('%s has the 27 sections and 173 keys in order', (_lang, cat) => {
+  it.each(catalogues)('%s has the 27 sections and 189 keys in order', (_lang, cat) => {
     expect(Object.keys(cat)).toEqual(outline.map(([section]) => section));
     for (const [section, keys] of outline) {
       expect(Object.keys(cat[section]), section).toEqual(keys.split(' '));
     }
-    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(173);
+    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(189);
   });
 
   it('every text is non-empty and both languages use the same number of placeholders', () => {
