@@ -19,6 +19,8 @@ function setWindow(width: number, height: number) {
 const layer = () => document.querySelector<HTMLElement>('[data-test="write-layer"]');
 const base = () => contexts.get(layer()!.querySelector('canvas')!)!;
 const inked = () => paintedPaths(base().calls).filter((c) => c[0] === 'stroke');
+/** the unseen canvas where repainted marks are painted whole before they are copied to the layer */
+const scratch = () => [...contexts].find(([c]) => !layer()!.contains(c))![1];
 
 function drag(points: number[][], type: 'mouse' | 'touch' = 'mouse') {
   const at = (kind: string, [x, y]: number[]) =>
@@ -170,10 +172,16 @@ describe('marker overlay', () => {
     await w.vm.$nextTick();
     expect([button(w, 'undo').attributes('disabled'), button(w, 'redo').attributes('disabled')]).toEqual(['', undefined]);
     base().calls.length = 0;
+    scratch().calls.length = 0;
     vm.redo();
     await button(w, 'redo').trigger('click');
     // each redo paints its own stroke's area again
-    expect(inked().map((c) => c[3])).toEqual([
+    expect(base().calls.filter((c) => c[0] === 'drawImage')).toHaveLength(2);
+    expect(
+      paintedPaths(scratch().calls)
+        .filter((c) => c[0] === 'stroke')
+        .map((c) => c[3]),
+    ).toEqual([
       [10, 10, 90, 10],
       [10, 50, 90, 50],
     ]);

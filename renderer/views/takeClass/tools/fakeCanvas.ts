@@ -11,6 +11,7 @@ export function recordingContext() {
     lineJoin: 'miter',
     globalAlpha: 1,
     globalCompositeOperation: 'source-over',
+    imageSmoothingEnabled: true,
     calls,
     beginPath: () => calls.push(['beginPath']),
     moveTo: (x: number, y: number) => calls.push(['moveTo', x, y]),
@@ -28,6 +29,7 @@ export function recordingContext() {
     },
     clearRect: (x: number, y: number, w: number, h: number) => calls.push(['clearRect', x, y, w, h]),
     setTransform: (...m: number[]) => calls.push(['setTransform', ...m]),
+    drawImage: (_image: unknown, ...box: number[]) => calls.push(['drawImage', ...box]),
   };
   return ctx;
 }

@@ -61,20 +61,31 @@ describe('painting marks', () => {
     expect(pieces).toEqual(squares(pts));
   });
 
-  it('repainting an area clips to it, empties it and paints only the marks that reach into it, in order', () => {
+  it('repainting an area paints the marks that reach into it whole, in order, and copies just the area', () => {
     const far = makeStroke('pen', '#000000', 3, [500, 500, 600, 500]);
     const a = makeStroke('highlighter', '#ffd500', 22, [0, 10, 100, 10]);
     const rub = makeRub(60, [50, 10]);
     const b = makeStroke('pen', '#ff0000', 3, [0, 12, 100, 12]);
     const ctx = ctxOf();
-    repaint(ctx as never, [far, a, rub, b], { minX: 40, minY: 0, maxX: 60.2, maxY: 20 }, { width: 800, height: 600 }, 2);
-    expect(ctx.calls.slice(0, 5)).toEqual([['save'], ['beginPath'], ['rect', 38, -2, 24.5, 24], ['clip'], ['clearRect', 38, -2, 24.5, 24]]);
-    expect(paintedPaths(ctx.calls).slice(1)).toEqual([
+    const scratch = ctxOf();
+    const area = { minX: 40, minY: 0, maxX: 60.2, maxY: 20 };
+    repaint(ctx as never, [far, a, rub, b], area, { width: 800, height: 600 }, 2, { ctx: scratch as never, canvas: {} as never });
+    // the scratch is emptied where the three marks lie, and they are painted there whole
+    expect(paintedPaths(scratch.calls)).toEqual([
+      ['clearRect', -13, -22, 126, 64],
       ['stroke', '#ffd500', 22, [0, 10, 100, 10]],
       ['clearRect', 20, -20, 60, 60],
       ['stroke', '#ff0000', 3, [0, 12, 100, 12]],
     ]);
-    expect(ctx.calls.at(-1)).toEqual(['restore']);
+    // the area, snapped to device pixels, is emptied and copied pixel for pixel
+    expect(ctx.calls).toEqual([
+      ['clearRect', 38, -2, 24.5, 24],
+      ['save'],
+      ['setTransform', 1, 0, 0, 1, 0, 0],
+      ['drawImage', 76, -4, 49, 48, 76, -4, 49, 48],
+      ['restore'],
+    ]);
+    expect(ctx.imageSmoothingEnabled).toBe(false);
   });
 
   it('repainting the whole surface empties it and paints every mark', () => {

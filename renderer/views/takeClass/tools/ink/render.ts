@@ -1,6 +1,6 @@
 // Strokes in, pixels out: how the marks of a drawing are painted on a 2D context. Nothing here keeps state,
 // so a redraw after an undo or a resize paints exactly what live drawing painted.
-import { boxesMeet, type Box, type InkTool, type Mark } from './strokes';
+import { boxesMeet, unionBox, type Box, type InkTool, type Mark } from './strokes';
 
 export type InkContext = Pick<
   CanvasRenderingContext2D,
@@ -10,8 +10,6 @@ export type InkContext = Pick<
   | 'stroke'
   | 'arc'
   | 'fill'
-  | 'rect'
-  | 'clip'
   | 'save'
   | 'restore'
   | 'clearRect'
@@ -22,6 +20,9 @@ export type InkContext = Pick<
   | 'lineJoin'
   | 'globalAlpha'
   | 'globalCompositeOperation'
+  | 'drawImage'
+  | 'setTransform'
+  | 'imageSmoothingEnabled'
 >;
 
 export const HIGHLIGHTER_ALPHA = 0.35;
@@ -110,9 +111,17 @@ export function pixelBox(box: Box, ratio: number): Box {
   };
 }
 
+/** A scratch surface as large as the one repainted, for painting marks whole before copying a part of them. */
+export interface Scratch {
+  ctx: InkContext;
+  canvas: CanvasImageSource;
+}
+
 /**
- * Paints the marks again inside `area` (the whole surface when null): the area is emptied, then every mark
- * that reaches into it is painted in order, clipped to it. Marks elsewhere are not touched.
+ * Paints the marks again inside `area` (the whole surface when null). Every mark that reaches into the area
+ * is painted whole, in order, on the scratch surface, and the area is copied from there: a mark painted
+ * clipped comes out a shade different at its edges, and an undo followed by a redo must give back exactly
+ * the pixels the teacher drew. Marks elsewhere are not touched.
  */
 export function repaint(
   ctx: InkContext,
@@ -120,22 +129,39 @@ export function repaint(
   area: Box | null,
   surface: { width: number; height: number },
   ratio = 1,
+  scratch: Scratch | null = null,
 ): void {
-  if (!area) {
+  if (!area || !scratch) {
     ctx.clearRect(0, 0, surface.width, surface.height);
     for (const mark of marks) paintMark(ctx, mark);
     return;
   }
   const box = pixelBox(area, ratio);
-  const w = box.maxX - box.minX;
-  const h = box.maxY - box.minY;
+  let dirty = box;
+  const meeting: Mark[] = [];
+  for (const mark of marks) {
+    if (!boxesMeet(mark.bounds, box)) continue;
+    meeting.push(mark);
+    dirty = unionBox(dirty, pixelBox(mark.bounds, ratio))!;
+  }
+  scratch.ctx.clearRect(dirty.minX, dirty.minY, dirty.maxX - dirty.minX, dirty.maxY - dirty.minY);
+  for (const mark of meeting) paintMark(scratch.ctx, mark);
+  ctx.clearRect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
+  const r = ratio > 0 ? ratio : 1;
+  const [x, y] = [Math.round(box.minX * r), Math.round(box.minY * r)];
+  const [w, h] = [Math.round(box.maxX * r) - x, Math.round(box.maxY * r) - y];
+  // device pixels to the same device pixels: an exact copy
   ctx.save();
-  ctx.beginPath();
-  ctx.rect(box.minX, box.minY, w, h);
-  ctx.clip();
-  ctx.clearRect(box.minX, box.minY, w, h);
-  for (const mark of marks) if (boxesMeet(mark.bounds, box)) paintMark(ctx, mark);
+  ctx.setTransform(1, 0, 0, 1, 0, 0);
+  ctx.imageSmoothingEnabled = false;
+  ctx.drawImage(scratch.canvas, x, y, w, h, x, y, w, h);
   ctx.restore();
+}
+
+/** Empties a box, snapped outward to whole device pixels. */
+export function clearBox(ctx: InkContext, area: Box, ratio = 1): void {
+  const box = pixelBox(area, ratio);
+  ctx.clearRect(box.minX, box.minY, box.maxX - box.minX, box.maxY - box.minY);
 }
 
 export interface LaserPoint {

@@ -7,6 +7,8 @@ const contexts = new Map<HTMLCanvasElement, RecordingContext>();
 let surface: InkSurface;
 const base = () => contexts.get(surface.canvas)!;
 const live = () => contexts.get(surface.layer.children[1] as HTMLCanvasElement)!;
+/** the unseen canvas where repainted marks are painted whole */
+const scratch = () => [...contexts].find(([c]) => !surface.layer.contains(c))![1];
 const frame = () => vi.advanceTimersByTime(16);
 
 interface Sample {
@@ -118,7 +120,6 @@ describe('ink input', () => {
     pointer('pointercancel', 40, 0);
     frame();
     expect(strokes()).toEqual([]);
-    expect(live().calls.at(-1)).toEqual(['restore']);
     expect(live().calls).toContainEqual(['clearRect', -4, -4, 48, 8]);
 
     surface.model.add(makeStroke('pen', '#000000', 3, [0, 100, 200, 100]));
@@ -129,9 +130,10 @@ describe('ink input', () => {
     base().calls.length = 0;
     pointer('pointercancel', 100, 100);
     // the rubbed square is painted again from the drawing
-    expect(paintedPaths(base().calls)).toEqual([
+    expect(paintedPaths(scratch().calls).slice(-1)).toEqual([['stroke', '#000000', 3, [0, 100, 200, 100]]]);
+    expect(base().calls.filter((c) => c[0] === 'clearRect' || c[0] === 'drawImage')).toEqual([
       ['clearRect', 68, 68, 64, 64],
-      ['stroke', '#000000', 3, [0, 100, 200, 100]],
+      ['drawImage', 68, 68, 64, 64, 68, 68, 64, 64],
     ]);
     expect(surface.model.marks.map((m) => m.kind)).toEqual(['ink']);
     expect(surface.model.canUndo).toBe(true);

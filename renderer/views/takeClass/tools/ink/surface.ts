@@ -4,7 +4,18 @@
 // base canvas; the stroke in progress, the predicted tip and the laser trace live on a second canvas above
 // it that is repainted every frame and never committed.
 import { fitLayer, type Size } from '../drawing';
-import { highlighterWidth, laserAlive, paintLaser, paintLine, paintMark, forEachRubSquare, repaint, type LaserPoint } from './render';
+import {
+  clearBox,
+  forEachRubSquare,
+  highlighterWidth,
+  laserAlive,
+  paintLaser,
+  paintLine,
+  paintMark,
+  repaint,
+  type LaserPoint,
+  type Scratch,
+} from './render';
 import { boundsOf, InkModel, makeRub, makeStroke, unionBox, type Box } from './strokes';
 
 export type SurfaceTool = 'pen' | 'eraser' | 'highlighter' | 'strokeEraser' | 'laser';
@@ -52,8 +63,10 @@ export class InkSurface {
 
   private readonly base: HTMLCanvasElement;
   private readonly live: HTMLCanvasElement;
+  private readonly scratch: HTMLCanvasElement;
   private readonly baseCtx: CanvasRenderingContext2D | null;
   private readonly liveCtx: CanvasRenderingContext2D | null;
+  private readonly scratchSurface: Scratch | null;
   private readonly contacts = new Map<number, Contact>();
   private readonly styluses = new Set<number>();
   private laser: LaserPoint[] = [];
@@ -73,10 +86,14 @@ export class InkSurface {
     this.layer = doc.createElement('div');
     this.base = doc.createElement('canvas');
     this.live = doc.createElement('canvas');
+    // never shown: marks are painted whole here before a part of them is copied to the base
+    this.scratch = doc.createElement('canvas');
     for (const c of [this.base, this.live]) Object.assign(c.style, { position: 'absolute', left: '0', top: '0', pointerEvents: 'none' });
     this.layer.append(this.base, this.live);
     this.baseCtx = context(this.base, false);
     this.liveCtx = context(this.live, true);
+    const scratchCtx = context(this.scratch, false);
+    this.scratchSurface = scratchCtx ? { ctx: scratchCtx, canvas: this.scratch } : null;
     this.layer.addEventListener('pointerdown', this.onDown);
     this.layer.addEventListener('pointermove', this.onMove);
     this.layer.addEventListener('pointerup', this.onUp);
@@ -107,6 +124,7 @@ export class InkSurface {
     this.ratio = ratio;
     fitLayer(this.base, want, ratio);
     fitLayer(this.live, want, ratio);
+    fitLayer(this.scratch, want, ratio);
     this.liveBox = null;
     if (this.baseCtx) repaint(this.baseCtx, this.model.marks, null, this.store, this.ratio);
     this.schedule();
@@ -278,7 +296,7 @@ export class InkSurface {
   }
 
   private repaintBox(box: Box | null) {
-    if (box && this.baseCtx) repaint(this.baseCtx, this.model.marks, box, this.store, this.ratio);
+    if (box && this.baseCtx) repaint(this.baseCtx, this.model.marks, box, this.store, this.ratio, this.scratchSurface);
   }
 
   private paint = (now: number) => {
@@ -286,7 +304,7 @@ export class InkSurface {
     this.settle();
     const ctx = this.liveCtx;
     if (!ctx) return;
-    if (this.liveBox) repaint(ctx, [], this.liveBox, this.store, this.ratio);
+    if (this.liveBox) clearBox(ctx, this.liveBox, this.ratio);
     let box: Box | null = null;
     for (const c of this.contacts.values()) {
       if (c.tool !== 'pen' && c.tool !== 'highlighter') continue;
