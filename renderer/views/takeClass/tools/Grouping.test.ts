@@ -17,6 +17,7 @@ vi.mock('vue-router', async (orig) => ({
 }));
 
 import Grouping from './Grouping.vue';
+import type { Group } from './groupRules';
 
 const plays: string[] = [];
 class FakeAudio {
@@ -69,7 +70,7 @@ async function openGrouping(props: Props) {
 }
 
 /** Opens the score panel the way the in-class screen does: init, then the prop it asked for. */
-async function openPanel(groups = twoGroups()) {
+async function openPanel(groups: Group[] = twoGroups()) {
   api.getGroup.mockResolvedValue({ code: 0, groupList: groups });
   const w = await openGrouping({ showGroupList: false, isResetGrouping: false });
   await w.setProps({ showGroupList: true });
