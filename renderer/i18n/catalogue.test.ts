@@ -27,7 +27,7 @@ const outline: Array<[string, string]> = [
   ],
   [
     'take_class',
-    'duration_hint quit_confirm class_ended duration_limit change_content cannot_select_folder select_target_folder change_content_success',
+    'duration_hint quit_confirm class_ended duration_limit change_content cannot_select_folder select_target_folder change_content_success five_minutes_left',
   ],
   ['file_detail', 'directory'],
   ['class_form', 'new_class edit_class class_name class_name_required create_success update_success'],
@@ -40,7 +40,7 @@ const outline: Array<[string, string]> = [
   ['network', 'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test'],
   [
     'tool',
-    'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint',
+    'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar',
   ],
   ['quit_class', 'title success'],
   ['write_list', 'pen marker_pen eraser clear content_list'],
@@ -52,6 +52,7 @@ const outline: Array<[string, string]> = [
   ['update', 'title new_version update_now download_progress'],
   ['account', 'switch_account phone_hint'],
   ['watermark', 'prep_use_only'],
+  ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help'],
 ];
 
 const catalogues: Array<['zh' | 'en', Catalogue]> = [
@@ -62,12 +63,12 @@ const catalogues: Array<['zh' | 'en', Catalogue]> = [
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('message catalogues', () => {
-  it.each(catalogues)('%s has the 27 sections and 173 keys in order', (_lang, cat) => {
+  it.each(catalogues)('%s has the 28 sections and 187 keys in order', (_lang, cat) => {
     expect(Object.keys(cat)).toEqual(outline.map(([section]) => section));
     for (const [section, keys] of outline) {
       expect(Object.keys(cat[section]), section).toEqual(keys.split(' '));
     }
-    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(173);
+    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(187);
   });
 
   it('every text is non-empty and both languages use the same number of placeholders', () => {
