@@ -3,6 +3,6 @@
  * no dependencies and the packager copies no node_modules, Electron itself least of all.
  */
 export function appPackage(projectJson: string): Record<string, unknown> {
-  const { name, productName, version, description } = JSON.parse(projectJson) as Record<string, unknown>;
-  return { name, productName, version, description, main: 'main/main.js' };
+  const { name, productName, version, description, author } = JSON.parse(projectJson) as Record<string, unknown>;
+  return { name, productName, version, description, author, main: 'main/main.js' };
 }
