@@ -30,11 +30,14 @@ export function useClassPages(fetchPage: FetchClassPage) {
   const loadingEnd = ref(true);
   /** a page has been answered since the list (re)started */
   const answered = ref(false);
+  /** the last request failed before any page came: the screen offers a retry instead of the empty layout */
+  const failed = ref(false);
   let run = 0;
 
   async function loadPage(): Promise<void> {
     if (!loadingEnd.value) return;
     loadingEnd.value = false;
+    failed.value = false;
     const mine = run;
     try {
       const res = await fetchPage({ currentPage: currentPage.value, pageSize: PAGE_SIZE });
@@ -45,6 +48,7 @@ export function useClassPages(fetchPage: FetchClassPage) {
       answered.value = true;
     } catch {
       // the API client has already told the teacher; the same page is asked again on the next load
+      if (mine === run) failed.value = true;
     } finally {
       if (mine === run) loadingEnd.value = true;
     }
@@ -55,14 +59,16 @@ export function useClassPages(fetchPage: FetchClassPage) {
     currentPage.value = 1;
     classList.value = [];
     answered.value = false;
+    failed.value = false;
     loadingEnd.value = true;
     return loadPage();
   }
 
   const isEmpty = computed(() => answered.value && loadingEnd.value && classList.value.length === 0);
   const firstPageLoading = computed(() => !answered.value && !loadingEnd.value);
+  const firstPageFailed = computed(() => failed.value && !answered.value && loadingEnd.value);
 
-  return { classList, currentPage, loadingEnd, answered, isEmpty, firstPageLoading, loadPage, refresh };
+  return { classList, currentPage, loadingEnd, answered, isEmpty, firstPageLoading, firstPageFailed, loadPage, refresh };
 }
 
 /** A page is due when the scrolled distance passes the content height minus the visible height minus 10 px. */
