@@ -1,4 +1,5 @@
 import { pollingLoginLocation } from '@/api/modules/user';
+import { latestAnswer } from '@/utils/latest';
 import { createTimers } from '@/utils/timers';
 
 // After a QR sign-in the phone may still send its location. This poll belongs to the page, not to the
@@ -15,20 +16,20 @@ interface HandOverAnswer {
 
 const timers = createTimers();
 const KEY = 'handOver';
-// Bumped whenever a poll starts or stops, so answers to requests of an ended poll are dropped.
-let generation = 0;
+// A new turn whenever a poll starts or stops, so answers to requests of an ended poll are dropped.
+const generation = latestAnswer();
 
 function stillWaiting(status: unknown): boolean {
   return status === undefined || status === null || status === '' || String(status) === '0';
 }
 
 export function startHandOver(loginScene: string): void {
-  const run = ++generation;
+  const isLatest = generation.next();
   let answers = 0;
   timers.every(KEY, 1000, () => {
     pollingLoginLocation({ loginScene }).then(
       (res: HandOverAnswer) => {
-        if (run !== generation) return;
+        if (!isLatest()) return;
         answers++;
         if (answers > MAX_HAND_OVER_ANSWERS || !stillWaiting(res.status)) stopHandOver();
         if (String(res.status) === '1') {
@@ -43,7 +44,7 @@ export function startHandOver(loginScene: string): void {
 }
 
 export function stopHandOver(): void {
-  generation++;
+  generation.drop();
   timers.stop(KEY);
 }
 

@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { getLoginMpCode, pollingLoginStatus } from '@/api/modules/user';
+import { latestAnswer } from '@/utils/latest';
 import { useTimers } from '@/utils/timers';
 import { startHandOver } from './handOver';
 import { isRecord } from '@/utils/records';
@@ -51,8 +52,8 @@ export function useQrLogin(options: QrLoginOptions) {
   const expired = computed(() => String(status.value) === '3');
   const fetching = ref(false);
 
-  let pollRun = 0;
-  let fetchRun = 0;
+  const pollRun = latestAnswer();
+  const fetchRun = latestAnswer();
   let alive = true;
 
   function mpAppid() {
@@ -60,7 +61,7 @@ export function useQrLogin(options: QrLoginOptions) {
   }
 
   function stopPoll() {
-    pollRun++;
+    pollRun.drop();
     timers.stop('qrStatus');
   }
 
@@ -82,12 +83,12 @@ export function useQrLogin(options: QrLoginOptions) {
     const shown = code.value;
     if (!shown?.scene) return;
     stopPoll();
-    const run = pollRun;
+    const isLatest = pollRun.current();
     const scene = shown.scene;
     timers.every('qrStatus', 1000, () => {
       pollingLoginStatus({ mpAppid: mpAppid(), scene }).then(
         (res: StatusAnswer) => {
-          if (!alive || run !== pollRun) return;
+          if (!alive || !isLatest()) return;
           status.value = res.status;
           const value = String(res.status);
           if (value === '1') {
@@ -103,11 +104,11 @@ export function useQrLogin(options: QrLoginOptions) {
   }
 
   function fetchCode() {
-    const run = ++fetchRun;
+    const isLatest = fetchRun.next();
     fetching.value = true;
     getLoginMpCode({ mpAppid: mpAppid(), page: QR_LOGIN_PAGE, realmName: options.realmName() }).then(
       (res: MpCode) => {
-        if (!alive || run !== fetchRun) return;
+        if (!alive || !isLatest()) return;
         fetching.value = false;
         stopPoll();
         code.value = res;
@@ -116,7 +117,7 @@ export function useQrLogin(options: QrLoginOptions) {
       },
       // Reported by the request client; the previous code stays shown.
       () => {
-        if (run === fetchRun) fetching.value = false;
+        if (isLatest()) fetching.value = false;
       },
     );
   }
@@ -141,7 +142,7 @@ export function useQrLogin(options: QrLoginOptions) {
    * institution being left, so neither may be shown (or scanned) under the next one.
    */
   function leaveInstitution() {
-    fetchRun++;
+    fetchRun.drop();
     fetching.value = false;
     stopPoll();
     code.value = null;
