@@ -18,7 +18,7 @@ const outline: Array<[string, string]> = [
   ],
   [
     'course_home',
-    'all_content search_placeholder search_result move_notice_title move_notice_desc upload_success delete_confirm_title delete_irrevocable new_folder folder_name folder_name_required',
+    'all_content search_placeholder search_result move_notice_title move_notice_desc upload_success delete_confirm_title delete_irrevocable new_folder folder_name folder_name_required breadcrumb',
   ],
   ['class_file', 'no_result'],
   [
