@@ -134,3 +134,17 @@ export async function ancestorsOf(
 export function viewKey(stack: ContentItem[], searching: boolean, query: string): string {
   return searching ? `search:${query}` : `folder:${stack.map((entry) => String(entry.id)).join('/')}`;
 }
+
+// Where the teacher was in a list when an item was opened, for the library screen built anew on the way
+// back; taken once.
+let remembered: { key: string; top: number } | null = null;
+
+export function rememberScroll(key: string, top: number): void {
+  remembered = { key, top };
+}
+
+export function takeScroll(): { key: string; top: number } | null {
+  const taken = remembered;
+  remembered = null;
+  return taken;
+}
