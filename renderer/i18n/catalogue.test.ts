@@ -49,7 +49,10 @@ const outline: Array<[string, string]> = [
     'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar',
   ],
   ['quit_class', 'title success chart scroll_left scroll_right'],
-  ['write_list', 'pen marker_pen eraser clear content_list'],
+  [
+    'write_list',
+    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide',
+  ],
   ['content_list', 'title'],
   ['video', 'loop'],
   ['loading_modal', 'check_update'],
