@@ -54,7 +54,7 @@ const outline: Array<[string, string]> = [
     'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide',
   ],
   ['content_list', 'title'],
-  ['video', 'loop'],
+  ['video', 'loop reload'],
   ['loading_modal', 'check_update'],
   ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download'],
   ['notice', 'title'],
