@@ -14,13 +14,13 @@ const outline: Array<[string, string]> = [
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support'],
   [
     'login',
-    'title domain account password verify_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code',
+    'title domain account password verify_code area_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code',
   ],
   [
     'course_home',
     'all_content search_placeholder search_result move_notice_title move_notice_desc upload_success delete_confirm_title delete_irrevocable new_folder folder_name folder_name_required',
   ],
-  ['class_file', 'no_result'],
+  ['class_file', 'no_result tree_label'],
   [
     'class_home',
     'go_to_class new_class students_count in_class no_class go_to_class_hint all_classes select_content new_class_title edit_class_title class_name class_name_required create_success update_success',
@@ -63,12 +63,12 @@ const catalogues: Array<['zh' | 'en', Catalogue]> = [
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('message catalogues', () => {
-  it.each(catalogues)('%s has the 28 sections and 187 keys in order', (_lang, cat) => {
+  it.each(catalogues)('%s has the 28 sections and 189 keys in order', (_lang, cat) => {
     expect(Object.keys(cat)).toEqual(outline.map(([section]) => section));
     for (const [section, keys] of outline) {
       expect(Object.keys(cat[section]), section).toEqual(keys.split(' '));
     }
-    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(187);
+    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(189);
   });
 
   it('every text is non-empty and both languages use the same number of placeholders', () => {
