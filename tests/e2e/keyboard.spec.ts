@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchPageErrors } from './harness';
-import { openLessonPage, startLesson, tool } from './lesson';
+import { openLessonPage, startLesson, takeAttendance, tool } from './lesson';
 
 // The lesson without a mouse: a presenter clicker's keys, the toolbar by Tab and Enter, the leave
 // question, the key help. The lesson of 加减法练习 holds two PPT sections of three slides each (加法,
@@ -144,4 +144,153 @@ test.describe('presenter clicker', () => {
     }
     expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed)).toBe(true);
   });
+});
+
+/** The descriptor of the focused element: a tool's id, or what else holds the focus. */
+function focused(page: Page) {
+  return page.evaluate(() => {
+    const el = document.activeElement;
+    if (!el || el === document.body) return 'body';
+    const t = el.closest('[data-tool]');
+    if (t) return `tool:${t.getAttribute('data-tool')}`;
+    const testId = el.closest('[data-testid], [data-test]');
+    if (testId) return testId.getAttribute('data-testid') ?? testId.getAttribute('data-test');
+    return el.tagName.toLowerCase();
+  });
+}
+
+const openDialog = (page: Page) => page.locator('[role="dialog"]:visible');
+
+/** What each tool opens, and how to see it on screen. */
+const TOOL_PANELS: [string, string, (page: Page) => ReturnType<Page['locator']>][] = [
+  ['pen', '#class-tool [data-tool="pen"]', (page) => page.locator('[data-test="write-list"]')],
+  ['attendance', '#class-tool [data-tool="attendance"]', openDialog],
+  ['grouping', '#class-tool [data-tool="grouping"]', openDialog],
+  ['random', '#class-tool [data-tool="random"]', openDialog],
+  ['countdown', '#class-tool [data-testid="countdown-button"]', openDialog],
+  ['content-list', '#class-tool [data-tool="content-list"]', (page) => page.locator('[data-test="content-list"]')],
+  ['change-content', '#class-tool [data-tool="change-content"]', openDialog],
+  ['quit-class', '#class-tool [data-tool="quit-class"]', openDialog],
+];
+
+/** Opens every tool with Enter and closes it with Esc; the focus must come back to the tool each time. */
+async function openAndCloseEveryTool(page: Page) {
+  for (const [name, selector, panel] of TOOL_PANELS) {
+    const button = page.locator(selector);
+    await button.focus();
+    await page.keyboard.press('Enter');
+    await expect(panel(page), `${name} opens`).toBeVisible();
+    if (panel === openDialog) {
+      await expect(openDialog(page), `${name} is named`).toHaveAccessibleName(/\S/);
+      await expect
+        .poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]')), `${name} takes the focus`)
+        .toBe(true);
+    }
+    await page.keyboard.press('Escape');
+    await expect(panel(page), `${name} closes on Esc`).toHaveCount(0);
+    await expect
+      .poll(() => page.evaluate((s) => document.activeElement === document.querySelector(s), selector), `${name} has the focus back`)
+      .toBe(true);
+  }
+  // full screen: Enter goes in, the focus moves to the exit button that replaces it; Esc comes out
+  await tool(page, 'fullscreen').focus();
+  await page.keyboard.press('Enter');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
+  await expect.poll(() => focused(page)).toBe('tool:quit-fullscreen');
+  await page.keyboard.press('Escape');
+  await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
+  await expect.poll(() => focused(page)).toBe('tool:fullscreen');
+}
+
+test.describe('toolbar by keyboard', () => {
+  test('Tab reaches every tool; Enter opens it, Esc closes it and the focus is back on the tool', async ({ page, services }) => {
+    const errors = watchPageErrors(page);
+    await openMathsLesson(page, services);
+    await takeAttendance(page, 2);
+
+    const reached = new Set<string>();
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    for (let i = 0; i < 60 && reached.size < 11; i++) {
+      await page.keyboard.press('Tab');
+      const f = await focused(page);
+      if (f.startsWith('tool:') || f === 'countdown-button' || f === 'tool-handle') reached.add(f);
+    }
+    expect([...reached].sort()).toEqual(
+      [
+        'tool-handle',
+        'tool:pen',
+        'tool:attendance',
+        'tool:grouping',
+        'tool:random',
+        'countdown-button',
+        'tool:content-list',
+        'tool:fullscreen',
+        'tool:change-content',
+        'tool:quit-class',
+      ].sort(),
+    );
+    // the focus ring shows on a tool reached by Tab
+    await tool(page, 'quit-class').focus();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    expect(await tool(page, 'quit-class').evaluate((el) => getComputedStyle(el).outlineStyle)).toBe('solid');
+
+    await openAndCloseEveryTool(page);
+    expect(errors).toEqual([]);
+  });
+
+  test('the slide handle is a named button: out of view the tools leave the Tab order', async ({ page, services }) => {
+    await openMathsLesson(page, services);
+    const handle = page.getByRole('button', { name: '收起工具栏' });
+    await handle.focus();
+    await page.keyboard.press('Enter');
+    await expect(page.getByRole('button', { name: '展开工具栏' })).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    await page.keyboard.press('Tab');
+    await page.keyboard.press('Tab');
+    expect(await focused(page)).not.toMatch(/^tool:/);
+    await page.getByRole('button', { name: '展开工具栏' }).press('Enter');
+    await expect(tool(page, 'pen')).toBeInViewport();
+  });
+});
+
+test.describe('leave question and key help', () => {
+  test('the leave question opens with Cancel focused, so Enter keeps the lesson', async ({ page, services }) => {
+    await openMathsLesson(page, services);
+    await page.evaluate(() => (window.location.hash = '#/classHome'));
+    const dialog = page.locator('.ant-modal-confirm');
+    await expect(dialog).toContainText('确定要退出上课吗?');
+    await expect(dialog.getByRole('button', { name: /取\s*消/ })).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toHaveCount(0);
+    await expect(page).toHaveURL(/#\/takeClass\//);
+    await expect(title(page)).toHaveText('加法');
+    // the lesson's keys work again once it has gone
+    await page.keyboard.press('PageDown');
+    await expect(slidePos(page)).toHaveText('2 / 3');
+  });
+
+  for (const [lang, name, row] of [
+    ['zh', '键盘快捷键', '黑屏，按任意键返回'],
+    ['en', 'Keyboard shortcuts', 'Black screen; any key brings the lesson back'],
+  ] as const) {
+    test(`? and F1 open the key help in ${lang}, a named dialog that Esc closes`, async ({ page, services }) => {
+      await page.addInitScript((l) => localStorage.setItem('language', l), lang);
+      await openMathsLesson(page, services);
+      for (const key of ['Shift+Slash', 'F1']) {
+        await tool(page, 'pen').focus();
+        await page.keyboard.press(key);
+        const help = page.getByRole('dialog', { name });
+        await expect(help).toBeVisible();
+        await expect(help).toContainText(row);
+        await expect(help.locator('kbd', { hasText: 'PageDown' })).toBeVisible();
+        // the lesson's keys rest while it is open
+        await page.keyboard.press('PageDown');
+        await page.keyboard.press('Escape');
+        await expect(help).toBeHidden();
+        await expect(tool(page, 'pen')).toBeFocused();
+        await expect(slidePos(page)).toHaveText('1 / 3');
+      }
+    });
+  }
 });

@@ -438,6 +438,24 @@ describe('lesson keys', () => {
     expect(wrapper.find('[data-test="blank-screen"]').exists()).toBe(false);
   });
 
+  it('Esc closes the content list first, then the pen list (keeping the drawing), and only then leaves full screen', async () => {
+    await open();
+    await settle();
+    part('Tool').vm.$emit('handleContentShow');
+    part('Tool').vm.$emit('handleWriteShow');
+    await flushPromises();
+    expect(key({ key: 'Escape' })).toBe(true);
+    await flushPromises();
+    expect(part('ContentListModal').props('isShow')).toBe(false);
+    expect(part('WriteListModal').props('isShow')).toBe(true);
+    expect(key({ key: 'Escape' })).toBe(true);
+    await flushPromises();
+    expect(part('WriteListModal').props('isShow')).toBe(false);
+    expect(inits.map((i) => i.name)).not.toContain('WriteListModal.clear');
+    // nothing left to close and no full screen: Esc keeps its default
+    expect(key({ key: 'Escape' })).toBe(false);
+  });
+
   it('Ctrl+Z and Ctrl+Y reach the pen overlay', async () => {
     await open();
     key({ key: 'z', ctrlKey: true });

@@ -16,7 +16,7 @@ describe('lessonKeyOf', () => {
     [{ key: 'w' }, 'white'],
     [{ key: 'F5' }, 'fullscreen'],
     [{ key: 'F5', shiftKey: true }, 'fullscreen'],
-    [{ key: 'Escape' }, 'leave-fullscreen'],
+    [{ key: 'Escape' }, 'escape'],
     [{ key: '?', shiftKey: true }, 'help'],
     [{ key: 'F1' }, 'help'],
     [{ key: 'z', ctrlKey: true }, 'undo'],
@@ -44,7 +44,7 @@ describe('the lesson key handler', () => {
     actions = {
       step: vi.fn(),
       enterFullScreen: vi.fn(() => true),
-      leaveFullScreen: vi.fn(() => true),
+      escape: vi.fn(() => true),
       undo: vi.fn(),
       redo: vi.fn(),
       help: vi.fn(),
@@ -107,11 +107,11 @@ describe('the lesson key handler', () => {
     expect(actions.enterFullScreen).toHaveBeenCalledTimes(1);
   });
 
-  it('Esc leaves full screen, and keeps its default when there was none', () => {
+  it('Esc goes to the lesson, and keeps its default when there was nothing to leave', () => {
     expect(press({ key: 'Escape' })).toBe(true);
-    actions.leaveFullScreen.mockReturnValue(false);
+    actions.escape.mockReturnValue(false);
     expect(press({ key: 'Escape' })).toBe(false);
-    expect(actions.leaveFullScreen).toHaveBeenCalledTimes(2);
+    expect(actions.escape).toHaveBeenCalledTimes(2);
   });
 
   it.each([
@@ -132,19 +132,19 @@ describe('the lesson key handler', () => {
     expect(blank.value).toBeNull();
     expect(actions.step).not.toHaveBeenCalled();
     expect(actions.help).not.toHaveBeenCalled();
-    expect(actions.leaveFullScreen).not.toHaveBeenCalled();
+    expect(actions.escape).not.toHaveBeenCalled();
   });
 
   it('does nothing while a dialog is open, Esc included (the dialog closes itself)', async () => {
     const dialog = document.body.appendChild(document.createElement('div'));
+    // as the UI kit draws its dialogs: the role, no aria-modal
     dialog.setAttribute('role', 'dialog');
-    dialog.setAttribute('aria-modal', 'true');
     // happy-dom lays nothing out: a dialog on screen is one with client rects
     dialog.getClientRects = () => [{}] as unknown as DOMRectList;
     for (const key of ['PageDown', 'b', 'Escape', 'F1']) expect(press({ key }, dialog)).toBe(false);
     await flush();
     expect(actions.step).not.toHaveBeenCalled();
-    expect(actions.leaveFullScreen).not.toHaveBeenCalled();
+    expect(actions.escape).not.toHaveBeenCalled();
     expect(blank.value).toBeNull();
     // a hidden dialog (closed, kept in the page) does not count
     dialog.getClientRects = () => [] as unknown as DOMRectList;
