@@ -154,7 +154,7 @@ function focused(page: Page) {
     const t = el.closest('[data-tool]');
     if (t) return `tool:${t.getAttribute('data-tool')}`;
     const testId = el.closest('[data-testid], [data-test]');
-    if (testId) return testId.getAttribute('data-testid') ?? testId.getAttribute('data-test');
+    if (testId) return testId.getAttribute('data-testid') ?? testId.getAttribute('data-test') ?? 'test-id';
     return el.tagName.toLowerCase();
   });
 }
