@@ -14,7 +14,7 @@ const outline: Array<[string, string]> = [
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support'],
   [
     'login',
-    'title domain account password verify_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code',
+    'title domain account password verify_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code qrcode_reconnecting',
   ],
   [
     'course_home',
@@ -32,17 +32,20 @@ const outline: Array<[string, string]> = [
   ['file_detail', 'directory'],
   ['class_form', 'new_class edit_class class_name class_name_required create_success update_success'],
   ['add_student', 'title student_name_label student_name_required add_success'],
-  ['check_student', 'title add_student at_least_one attendance_success phone_hint'],
+  ['check_student', 'title add_student at_least_one attendance_success phone_hint attendance_queued'],
   ['address_check', 'title qrcode_expired scan_success exceed_max_campus service_expired'],
   ['countdown', 'title set_countdown minutes_unit custom_time start finished finished_msg invalid_time'],
   ['grouping', 'title solo group_two group_three group_four adjust_members reset need_attendance'],
   ['random_student', 'title next reset'],
-  ['network', 'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test'],
+  [
+    'network',
+    'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test reconnecting',
+  ],
   [
     'tool',
     'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint',
   ],
-  ['quit_class', 'title success'],
+  ['quit_class', 'title success queued'],
   ['write_list', 'pen marker_pen eraser clear content_list'],
   ['content_list', 'title'],
   ['video', 'loop'],
@@ -50,7 +53,7 @@ const outline: Array<[string, string]> = [
   ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download'],
   ['notice', 'title'],
   ['update', 'title new_version update_now download_progress'],
-  ['account', 'switch_account phone_hint'],
+  ['account', 'switch_account phone_hint sign_in_needed remove'],
   ['watermark', 'prep_use_only'],
 ];
 
@@ -62,12 +65,12 @@ const catalogues: Array<['zh' | 'en', Catalogue]> = [
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('message catalogues', () => {
-  it.each(catalogues)('%s has the 27 sections and 173 keys in order', (_lang, cat) => {
+  it.each(catalogues)('%s has the 27 sections and 179 keys in order', (_lang, cat) => {
     expect(Object.keys(cat)).toEqual(outline.map(([section]) => section));
     for (const [section, keys] of outline) {
       expect(Object.keys(cat[section]), section).toEqual(keys.split(' '));
     }
-    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(173);
+    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(179);
   });
 
   it('every text is non-empty and both languages use the same number of placeholders', () => {
