@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { getLoginMpCode, pollingLoginStatus } from '@/api/modules/user';
+import { startSession } from '@/app/session';
 import { useTimers } from '@/utils/timers';
 import { startHandOver } from './handOver';
 import { isRecord } from '@/utils/records';
@@ -50,6 +51,8 @@ export function useQrLogin(options: QrLoginOptions) {
   const status = ref<unknown>(undefined);
   const expired = computed(() => String(status.value) === '3');
   const fetching = ref(false);
+  /** The last status request failed: the tab says it is reconnecting, and tries again without more notices. */
+  const reconnecting = ref(false);
 
   let pollRun = 0;
   let fetchRun = 0;
@@ -61,6 +64,7 @@ export function useQrLogin(options: QrLoginOptions) {
 
   function stopPoll() {
     pollRun++;
+    reconnecting.value = false;
     timers.stop('qrStatus');
   }
 
@@ -72,8 +76,7 @@ export function useQrLogin(options: QrLoginOptions) {
       status.value = '3';
       return;
     }
-    window.ls.set('token', tokens.accessToken);
-    window.ls.set('refreshToken', tokens.refreshToken ?? '');
+    startSession({ token: tokens.accessToken, refreshToken: tokens.refreshToken });
     if (scene) startHandOver(scene);
     options.onSignedIn();
   }
@@ -84,10 +87,12 @@ export function useQrLogin(options: QrLoginOptions) {
     stopPoll();
     const run = pollRun;
     const scene = shown.scene;
-    timers.every('qrStatus', 1000, () => {
-      pollingLoginStatus({ mpAppid: mpAppid(), scene }).then(
+    // One request out at a time: a late "waiting" can never land after the answer that signed in.
+    timers.poll('qrStatus', 1000, () =>
+      pollingLoginStatus({ mpAppid: mpAppid(), scene }, { notices: reconnecting.value ? 'none' : 'all' }).then(
         (res: StatusAnswer) => {
           if (!alive || run !== pollRun) return;
+          reconnecting.value = false;
           status.value = res.status;
           const value = String(res.status);
           if (value === '1') {
@@ -97,9 +102,11 @@ export function useQrLogin(options: QrLoginOptions) {
             stopPoll();
           }
         },
-        () => undefined,
-      );
-    });
+        () => {
+          if (alive && run === pollRun) reconnecting.value = true;
+        },
+      ),
+    );
   }
 
   function fetchCode() {
@@ -155,5 +162,5 @@ export function useQrLogin(options: QrLoginOptions) {
     });
   }
 
-  return { code, status, expired, fetching, fetchCode, resume, refresh, stopPoll, leaveInstitution };
+  return { code, status, expired, fetching, reconnecting, fetchCode, resume, refresh, stopPoll, leaveInstitution };
 }
