@@ -23,7 +23,14 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['main/**/*.test.ts', 'bridge/*.test.ts', 'web-host/*.test.ts', 'demo-service/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'main/**/*.test.ts',
+            'host/**/*.test.ts',
+            'bridge/*.test.ts',
+            'web-host/*.test.ts',
+            'demo-service/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
         },
       },
     ],

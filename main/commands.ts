@@ -5,7 +5,7 @@ import { randomUUID } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import type { WindowCommand } from '../bridge/core/contract';
 import { isWindowCommand } from '../bridge/core/contract';
-import { isWebAddress } from './security';
+import { isWebAddress } from '../host/addresses';
 import type { WindowHost } from './windowHost';
 
 export const MAIN_MIN = { width: 1080, height: 500 } as const;

@@ -6,25 +6,25 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
 import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS } from '../bridge/core/contract';
-import { collectHostFacts } from '../bridge/hostFacts';
-import { hostnameAnswer } from '../bridge/hostname';
+import { isWebAddress } from '../host/addresses';
+import { contentSecurityPolicy } from '../host/csp';
+import { collectHostFacts } from '../host/hostFacts';
+import { hostnameAnswer } from '../host/hostname';
+import { machineId, nodeMachineIdDeps } from '../host/machineId';
+import { mimeType, PAGE_HOST, PAGE_ORIGIN, PAGE_SCHEME, resolvePagePath } from '../host/pageFiles';
+import { createQuestions } from '../host/questions';
+import { pageSettings, readSettings, serviceOrigins, SettingsError, type DeploymentSettings } from '../host/settings';
 import { createWindowCommands } from './commands';
-import { machineId, nodeMachineIdDeps } from './machineId';
-import { mimeType, PAGE_HOST, PAGE_ORIGIN, PAGE_SCHEME, resolvePagePath } from './pageFiles';
-import { createQuestions } from './questions';
 import { canSeal } from './sealing';
 import {
-  contentSecurityPolicy,
   corsAnswer,
   hardenGuestView,
   GUEST_PARTITION,
   type GuestPreferences,
   isPermissionAllowed,
   isTrustedSender,
-  isWebAddress,
   navigationVerdict,
 } from './security';
-import { pageSettings, readSettings, serviceOrigins, SettingsError, type DeploymentSettings } from './settings';
 import { startWindow, type StartedWindow } from './startWindow';
 import type { ShellHost, WindowHost } from './windowHost';
 import { windowFrame } from './windowOptions';

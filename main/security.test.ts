@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { PAGE_HOME, PAGE_ORIGIN } from './pageFiles';
+import { PAGE_HOME, PAGE_ORIGIN } from '../host/pageFiles';
 import {
-  contentSecurityPolicy,
   corsAnswer,
   GUEST_PARTITION,
   hardenGuestView,
@@ -10,7 +9,7 @@ import {
   navigationVerdict,
   type GuestPreferences,
 } from './security';
-import { readSettings, serviceOrigins } from './settings';
+import { readSettings, serviceOrigins } from '../host/settings';
 
 describe('navigation rule', () => {
   it.each([
@@ -135,28 +134,5 @@ describe('cross-origin answers', () => {
     'bad',
   ])('leaves %s alone', (url) => {
     expect(corsAnswer({ url, method: 'GET', responseHeaders: {} }, PAGE_ORIGIN, origins)).toBeNull();
-  });
-});
-
-describe('content security policy', () => {
-  const policy = (env: Record<string, string> = {}) =>
-    Object.fromEntries(
-      contentSecurityPolicy(readSettings(env))
-        .split('; ')
-        .map((d) => [d.split(' ')[0], d.split(' ').slice(1)]),
-    );
-
-  it('allows scripts from the page and the document SDK origin only', () => {
-    const p = policy({ BRISOLAN_WEBOFFICE_SDK_URL: 'https://sdk.example.com/weboffice/sdk.js' });
-    expect(p['script-src']).toEqual(["'self'", 'https://sdk.example.com']);
-    expect(p['object-src']).toEqual(["'none'"]);
-  });
-
-  it('lets the page call the configured service origins and the reporter', () => {
-    const p = policy({ BRISOLAN_API_URL: 'https://api.example.com/api', BRISOLAN_REPORTER_DSN: 'https://key@o1.ingest.example.io/7' });
-    expect(p['connect-src']).toEqual(
-      expect.arrayContaining(["'self'", 'https://api.example.com', 'http://127.0.0.1:7001', 'https://o1.ingest.example.io']),
-    );
-    expect(p['connect-src']).not.toContain('https:');
   });
 });

@@ -1,24 +1,8 @@
 // The shell's safety rules as plain functions, so each one is tested without Electron.
 import { GUEST_PARTITION } from '../bridge/core/contract';
-import type { DeploymentSettings } from './settings';
-import { serviceOrigins } from './settings';
+import { isWebAddress, parseAddress as parse } from '../host/addresses';
 
 export { GUEST_PARTITION };
-
-function parse(url: string): URL | null {
-  try {
-    return new URL(url);
-  } catch {
-    return null;
-  }
-}
-
-/** Only http(s) addresses ever leave the app for the system browser or a guest view. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
-  const u = parse(url);
-  return u !== null && (u.protocol === 'http:' || u.protocol === 'https:');
-}
 
 /**
  * Same scheme, host and port. Compared field by field because custom schemes have an opaque `origin` ("null")
@@ -133,36 +117,4 @@ export function corsAnswer(
     return { responseHeaders: headers, statusLine: 'HTTP/1.1 204 No Content' };
   }
   return { responseHeaders: headers };
-}
-
-export function originOf(url: string): string | null {
-  const u = parse(url);
-  return u && u.origin !== 'null' ? u.origin : null;
-}
-
-/**
- * Content security policy of the page: scripts only from the page itself and the online document SDK,
- * never inline or evaluated. The UI kit writes styles at run time, hence inline styles.
- */
-export function contentSecurityPolicy(s: DeploymentSettings): string {
-  const services = serviceOrigins(s);
-  const sdk = originOf(s.webOfficeSdkUrl);
-  const reporter = s.reporterDsn ? originOf(s.reporterDsn) : null;
-  const connect = [...new Set(["'self'", ...services, ...(sdk ? [sdk] : []), ...(reporter ? [reporter] : [])])];
-  const directives: [string, string[]][] = [
-    ['default-src', ["'self'"]],
-    ['script-src', ["'self'", ...(sdk ? [sdk] : [])]],
-    ['style-src', ["'self'", "'unsafe-inline'"]],
-    // Pictures, videos and course pages come from the service's file servers and cloud storage.
-    ['img-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],
-    ['media-src', ["'self'", 'data:', 'blob:', 'http:', 'https:']],
-    ['font-src', ["'self'", 'data:']],
-    ['connect-src', connect],
-    ['frame-src', ["'self'", 'http:', 'https:']],
-    ['worker-src', ["'self'", 'blob:']],
-    ['object-src', ["'none'"]],
-    ['base-uri', ["'self'"]],
-    ['form-action', ["'none'"]],
-  ];
-  return directives.map(([name, values]) => `${name} ${values.join(' ')}`).join('; ');
 }

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { WindowCommands } from './commands';
-import { PAGE_HOME } from './pageFiles';
+import { PAGE_HOME } from '../host/pageFiles';
 import { startWindow } from './startWindow';
 import { FakeShell } from './testing/fakeWindow';
 

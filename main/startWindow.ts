@@ -1,7 +1,7 @@
 // Start of the one application window.
 import type { WindowCommands } from './commands';
-import { PAGE_HOME } from './pageFiles';
-import { isWebAddress } from './security';
+import { PAGE_HOME } from '../host/pageFiles';
+import { isWebAddress } from '../host/addresses';
 import type { ShellHost, WindowHost } from './windowHost';
 
 export interface StartOptions {

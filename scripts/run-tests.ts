@@ -29,6 +29,13 @@ else {
   broken = true;
 }
 
+// Lint (layers and rules) with the format check counts as one check.
+if (run('lint and format', 'npm', ['run', '--silent', 'lint'])) passed++;
+else {
+  failed++;
+  broken = true;
+}
+
 // The Electron security scan counts as one check.
 if (run('security scan', npx, ['tsx', 'scripts/security-scan.ts'])) passed++;
 else {

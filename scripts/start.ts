@@ -26,6 +26,7 @@ const env: NodeJS.ProcessEnv = {
 export function electronBinary(): string | undefined {
   try {
     // The electron package answers the binary's path; it throws when the download did not happen.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- asked at run time, so a missing binary is a fallback
     const bin = require('electron') as unknown;
     return typeof bin === 'string' && existsSync(bin) ? bin : undefined;
   } catch {

@@ -4,7 +4,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { readSettings } from '../main/settings';
+import { readSettings } from '../host/settings';
 import { createHostServer, injectBridge } from './hostServer';
 
 let dir: string;

@@ -4,11 +4,11 @@ import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import type { BridgeStart, HostFacts, HostnameAnswer } from '../bridge/core/contract';
 import { isShellQuestion, isWindowCommand } from '../bridge/core/contract';
-import { hostnameAnswer } from '../bridge/hostname';
-import { mimeType, resolvePagePath } from '../main/pageFiles';
-import { createQuestions } from '../main/questions';
-import { contentSecurityPolicy } from '../main/security';
-import { pageSettings, type DeploymentSettings } from '../main/settings';
+import { contentSecurityPolicy } from '../host/csp';
+import { hostnameAnswer } from '../host/hostname';
+import { mimeType, resolvePagePath } from '../host/pageFiles';
+import { createQuestions } from '../host/questions';
+import { pageSettings, type DeploymentSettings } from '../host/settings';
 
 export interface RecordedCommand {
   channel: string;

@@ -2,9 +2,9 @@
 import { build } from 'esbuild';
 import os from 'node:os';
 import path from 'node:path';
-import { collectHostFacts } from '../bridge/hostFacts';
-import { machineId, nodeMachineIdDeps } from '../main/machineId';
-import { readSettings } from '../main/settings';
+import { collectHostFacts } from '../host/hostFacts';
+import { machineId, nodeMachineIdDeps } from '../host/machineId';
+import { readSettings } from '../host/settings';
 import { createHostServer } from './hostServer';
 
 const root = path.resolve(__dirname, '..');

@@ -7,7 +7,7 @@ import { mkdir, mkdtemp, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type InlineConfig, type Plugin } from 'vite';
-import { pageSettings, readSettings } from '../../main/settings';
+import { pageSettings, readSettings } from '../../host/settings';
 import type { PageSettings } from '../../bridge/core/contract';
 
 interface Options {

@@ -178,7 +178,7 @@ export async function browseLibrary(road: Road, keyword: string, contentName: st
   const searchBox = page.getByPlaceholder('搜索内容');
   const tile = page.locator('[data-test="content"]', { hasText: contentName });
   const kept = () => expect(searchBox).toHaveValue(keyword);
-  let since = await lastCallId(services);
+  let since: number;
   await page.locator('.side-menu .entry[data-entry="2"]').click();
   await expect(page).toHaveURL(/#\/courseHome$/);
   await searchBox.fill(keyword);
@@ -364,7 +364,7 @@ async function attendance(road: Road, trialName: string) {
     await byTestId(page, 'check-in-add').click();
     const field = byTestId(page, 'add-student-name');
     await field.fill(name);
-    let since = 0;
+    let since: number;
     for (;;) {
       since = await lastCallId(services);
       await byTestId(page, 'add-student-confirm').click();

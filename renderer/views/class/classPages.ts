@@ -1,4 +1,5 @@
 import { computed, ref, shallowRef } from 'vue';
+import { latestAnswer } from '@/utils/latest';
 
 export const PAGE_SIZE = 30;
 
@@ -30,15 +31,15 @@ export function useClassPages(fetchPage: FetchClassPage) {
   const loadingEnd = ref(true);
   /** a page has been answered since the list (re)started */
   const answered = ref(false);
-  let run = 0;
+  const run = latestAnswer();
 
   async function loadPage(): Promise<void> {
     if (!loadingEnd.value) return;
     loadingEnd.value = false;
-    const mine = run;
+    const isLatest = run.current();
     try {
       const res = await fetchPage({ currentPage: currentPage.value, pageSize: PAGE_SIZE });
-      if (mine !== run) return;
+      if (!isLatest()) return;
       const page = res?.educlassList ?? [];
       classList.value = [...classList.value, ...page];
       if (page.length > 0) currentPage.value += 1;
@@ -46,12 +47,12 @@ export function useClassPages(fetchPage: FetchClassPage) {
     } catch {
       // the API client has already told the teacher; the same page is asked again on the next load
     } finally {
-      if (mine === run) loadingEnd.value = true;
+      if (isLatest()) loadingEnd.value = true;
     }
   }
 
   function refresh(): Promise<void> {
-    run += 1;
+    run.drop();
     currentPage.value = 1;
     classList.value = [];
     answered.value = false;

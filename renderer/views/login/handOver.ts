@@ -1,5 +1,6 @@
 import { pollingLoginLocation } from '@/api/modules/user';
 import { onSessionEnd, storeLocation } from '@/app/session';
+import { latestAnswer } from '@/utils/latest';
 import { createTimers } from '@/utils/timers';
 
 // After a QR sign-in the phone may still send its location. This poll belongs to the page, not to the
@@ -17,22 +18,22 @@ interface HandOverAnswer {
 
 const timers = createTimers();
 const KEY = 'handOver';
-// Bumped whenever a poll starts or stops, so answers to requests of an ended poll are dropped.
-let generation = 0;
+// A new turn whenever a poll starts or stops, so answers to requests of an ended poll are dropped.
+const generation = latestAnswer();
 
 function stillWaiting(status: unknown): boolean {
   return status === undefined || status === null || status === '' || String(status) === '0';
 }
 
 export function startHandOver(loginScene: string): void {
-  const run = ++generation;
+  const isLatest = generation.next();
   let answers = 0;
   let failedBefore = false;
   timers.poll(KEY, 1000, () =>
     // One notice when the service cannot be reached, then quiet tries until it can again.
     pollingLoginLocation({ loginScene }, { notices: failedBefore ? 'none' : 'all' }).then(
       (res: HandOverAnswer) => {
-        if (run !== generation) return;
+        if (!isLatest()) return;
         failedBefore = false;
         answers++;
         if (answers > MAX_HAND_OVER_ANSWERS || !stillWaiting(res.status)) stopHandOver();
@@ -40,14 +41,14 @@ export function startHandOver(loginScene: string): void {
       },
       // A failed request does not use up an answer.
       () => {
-        if (run === generation) failedBefore = true;
+        if (isLatest()) failedBefore = true;
       },
     ),
   );
 }
 
 export function stopHandOver(): void {
-  generation++;
+  generation.drop();
   timers.stop(KEY);
 }
 

@@ -1,6 +1,7 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { getLoginMpCode, pollingLoginStatus } from '@/api/modules/user';
 import { startSession } from '@/app/session';
+import { latestAnswer } from '@/utils/latest';
 import { useTimers } from '@/utils/timers';
 import { startHandOver } from './handOver';
 import { isRecord } from '@/utils/records';
@@ -54,8 +55,8 @@ export function useQrLogin(options: QrLoginOptions) {
   /** The last status request failed: the tab says it is reconnecting, and tries again without more notices. */
   const reconnecting = ref(false);
 
-  let pollRun = 0;
-  let fetchRun = 0;
+  const pollRun = latestAnswer();
+  const fetchRun = latestAnswer();
   let alive = true;
 
   function mpAppid() {
@@ -63,7 +64,7 @@ export function useQrLogin(options: QrLoginOptions) {
   }
 
   function stopPoll() {
-    pollRun++;
+    pollRun.drop();
     reconnecting.value = false;
     timers.stop('qrStatus');
   }
@@ -85,13 +86,13 @@ export function useQrLogin(options: QrLoginOptions) {
     const shown = code.value;
     if (!shown?.scene) return;
     stopPoll();
-    const run = pollRun;
+    const isLatest = pollRun.current();
     const scene = shown.scene;
     // One request out at a time: a late "waiting" can never land after the answer that signed in.
     timers.poll('qrStatus', 1000, () =>
       pollingLoginStatus({ mpAppid: mpAppid(), scene }, { notices: reconnecting.value ? 'none' : 'all' }).then(
         (res: StatusAnswer) => {
-          if (!alive || run !== pollRun) return;
+          if (!alive || !isLatest()) return;
           reconnecting.value = false;
           status.value = res.status;
           const value = String(res.status);
@@ -103,18 +104,18 @@ export function useQrLogin(options: QrLoginOptions) {
           }
         },
         () => {
-          if (alive && run === pollRun) reconnecting.value = true;
+          if (alive && isLatest()) reconnecting.value = true;
         },
       ),
     );
   }
 
   function fetchCode() {
-    const run = ++fetchRun;
+    const isLatest = fetchRun.next();
     fetching.value = true;
     getLoginMpCode({ mpAppid: mpAppid(), page: QR_LOGIN_PAGE, realmName: options.realmName() }).then(
       (res: MpCode) => {
-        if (!alive || run !== fetchRun) return;
+        if (!alive || !isLatest()) return;
         fetching.value = false;
         stopPoll();
         code.value = res;
@@ -123,7 +124,7 @@ export function useQrLogin(options: QrLoginOptions) {
       },
       // Reported by the request client; the previous code stays shown.
       () => {
-        if (run === fetchRun) fetching.value = false;
+        if (isLatest()) fetching.value = false;
       },
     );
   }
@@ -148,7 +149,7 @@ export function useQrLogin(options: QrLoginOptions) {
    * institution being left, so neither may be shown (or scanned) under the next one.
    */
   function leaveInstitution() {
-    fetchRun++;
+    fetchRun.drop();
     fetching.value = false;
     stopPoll();
     code.value = null;

@@ -1,6 +1,6 @@
 // Operating-system facts as the host process (the shell, or the browser host's server) measures them.
 import os from 'node:os';
-import type { HostFacts } from './core/contract';
+import type { HostFacts } from '../bridge/core/contract';
 
 export function collectHostFacts(): HostFacts {
   return {

@@ -2,7 +2,7 @@
 import { spawn as nodeSpawn } from 'node:child_process';
 import os from 'node:os';
 import iconv from 'iconv-lite';
-import type { HostnameAnswer } from './core/contract';
+import type { HostnameAnswer } from '../bridge/core/contract';
 
 type Spawn = (
   command: string,

@@ -1,7 +1,7 @@
 // Answers to the page's questions. The browser host uses the same answers, with its own way of opening addresses.
 import type { ShellQuestion } from '../bridge/core/contract';
 import { buildGlobalConfig } from './globalConfig';
-import { isWebAddress } from './security';
+import { isWebAddress } from './addresses';
 import type { DeploymentSettings } from './settings';
 
 export interface QuestionDeps {

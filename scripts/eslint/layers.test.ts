@@ -1,0 +1,63 @@
+import path from 'node:path';
+import { ESLint } from 'eslint';
+import { beforeAll, describe, expect, it } from 'vitest';
+
+// Lints small files placed (in name only) in the project's folders, with the project's own configuration.
+const root = path.resolve(__dirname, '../..');
+let eslint: ESLint;
+beforeAll(() => {
+  eslint = new ESLint({ cwd: root });
+});
+
+async function layerMessages(file: string, code: string): Promise<string[]> {
+  const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });
+  expect(result.messages.filter((m) => m.fatal)).toEqual([]);
+  return result.messages.filter((m) => m.ruleId === 'project/layers').map((m) => m.message);
+}
+
+const vue = (script: string) => `<script setup lang="ts">\n${script}\n</script>\n<template><div /></template>\n`;
+
+describe('import layers', () => {
+  it.each([
+    ['main/fixture.ts', "import { x } from '../renderer/app/store';"],
+    ['main/fixture.ts', "import { startBridge } from '../bridge/core/bridge';"],
+    ['main/fixture.ts', "export * from '../web-host/hostServer';"],
+    ['web-host/fixture.ts', "import { readSettings } from '../main/settings';"],
+    ['scripts/vite/fixture.ts', "import type { X } from '../../main/commands';"],
+    ['tests/e2e/fixture.spec.ts', "import { x } from '../../main/security';"],
+    ['host/fixture.ts', "import { x } from '../main/commands';"],
+    ['host/fixture.ts', "import { app } from 'electron';"],
+    ['demo-service/fixture.ts', "import { sign } from '../renderer/api/request';"],
+    ['demo-service/routes/fixture.ts', "import { readSettings } from '../../host/settings';"],
+    ['bridge/core/fixture.ts', "import { ipcRenderer } from 'electron';"],
+    ['renderer/api/fixture.ts', "import { useCommonStore } from '@/app/store';"],
+    ['renderer/api/modules/fixture.ts', "import { tenant } from '../../views/login/tenant';"],
+    ['renderer/utils/fixture.ts', "const layout = () => import('@/layout/BasicLayout.vue');"],
+    ['renderer/app/fixture.ts', "import { readFile } from 'node:fs/promises';"],
+    ['renderer/views/class/Fixture.vue', vue("import { readSettings } from '../../../host/settings';")],
+    ['web-host/client/fixture.ts', "import { createHostServer } from '../hostServer';"],
+  ])('reports %s importing across its layer: %s', async (file, code) => {
+    expect(await layerMessages(file, code)).toHaveLength(1);
+  });
+
+  it.each([
+    ['main/fixture.ts', "import { readSettings } from '../host/settings';\nimport type { WindowCommand } from '../bridge/core/contract';"],
+    ['web-host/fixture.ts', "import { contentSecurityPolicy } from '../host/csp';\nimport { startBridge } from '../bridge/core/bridge';"],
+    [
+      'renderer/views/class/Fixture.vue',
+      vue("import { getClassList } from '@/api/modules/classApi';\nimport type { OsInfo } from '../../../bridge/core/contract';"),
+    ],
+    ['renderer/api/fixture.ts', "import { isRecord } from '@/utils/records';\nimport { common } from '../utils/common';"],
+    ['renderer/api/request.test.ts', "import { createHash } from 'node:crypto';\nimport { fakeBridge } from '../test-support/fakeBridge';"],
+    ['scripts/fixture.ts', "import { readSettings } from '../host/settings';\nimport { DEMO_ACCOUNTS } from '../demo-service/fixture';"],
+    ['host/fixture.ts', "import pkg from '../package.json';\nimport os from 'node:os';"],
+  ])('lets %s import what lies below it', async (file, code) => {
+    expect(await layerMessages(file, code)).toEqual([]);
+  });
+
+  it('names the layer and the import it refused', async () => {
+    const [message] = await layerMessages('web-host/fixture.ts', "import { machineId } from '../main/machineId';");
+    expect(message).toContain('the browser host');
+    expect(message).toContain('main/machineId');
+  });
+});
