@@ -1,11 +1,13 @@
 // Build time only: the markup of the sign-in screen for a start with nothing stored, written into the page.
-import { createSSRApp } from 'vue';
+import { createSSRApp, h } from 'vue';
+import { ConfigProvider } from 'ant-design-vue';
 import { renderToString } from 'vue/server-renderer';
 import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter } from 'vue-router';
 import type { BridgeLs, PageSettings } from '../../bridge/core/contract';
 import { i18n } from '@/i18n';
 import Login from '@/views/login/Login.vue';
+import { pageTheme } from './theme';
 
 export async function renderSignInMarkup(settings: PageSettings): Promise<string> {
   const scope = globalThis as { window?: unknown };
@@ -17,7 +19,8 @@ export async function renderSignInMarkup(settings: PageSettings): Promise<string
   try {
     // Chinese: nothing stored on the build machine's side either
     i18n.global.locale.value = 'zh';
-    const app = createSSRApp(Login);
+    // the page wraps its screens in the theme's provider; the markup must have the same shape to be taken over
+    const app = createSSRApp({ render: () => h(ConfigProvider, { theme: pageTheme }, () => h(Login)) });
     app.use(i18n);
     app.use(createPinia());
     app.use(createRouter({ history: createMemoryHistory(), routes: [{ path: '/', component: Login }] }));

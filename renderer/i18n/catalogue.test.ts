@@ -14,20 +14,20 @@ const outline: Array<[string, string]> = [
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support'],
   [
     'login',
-    'title domain account password verify_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code qrcode_reconnecting',
+    'title domain account password verify_code area_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code qrcode_reconnecting',
   ],
   [
     'course_home',
     'all_content search_placeholder search_result move_notice_title move_notice_desc upload_success delete_confirm_title delete_irrevocable new_folder folder_name folder_name_required',
   ],
-  ['class_file', 'no_result'],
+  ['class_file', 'no_result tree_label'],
   [
     'class_home',
     'go_to_class new_class students_count in_class no_class go_to_class_hint all_classes select_content new_class_title edit_class_title class_name class_name_required create_success update_success',
   ],
   [
     'take_class',
-    'duration_hint quit_confirm class_ended duration_limit change_content cannot_select_folder select_target_folder change_content_success',
+    'duration_hint quit_confirm class_ended duration_limit change_content cannot_select_folder select_target_folder change_content_success five_minutes_left',
   ],
   ['file_detail', 'directory'],
   ['class_form', 'new_class edit_class class_name class_name_required create_success update_success'],
@@ -43,7 +43,7 @@ const outline: Array<[string, string]> = [
   ],
   [
     'tool',
-    'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint',
+    'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar',
   ],
   ['quit_class', 'title success queued'],
   ['write_list', 'pen marker_pen eraser clear content_list'],
@@ -55,6 +55,7 @@ const outline: Array<[string, string]> = [
   ['update', 'title new_version update_now download_progress'],
   ['account', 'switch_account phone_hint sign_in_needed remove'],
   ['watermark', 'prep_use_only'],
+  ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help'],
 ];
 
 const catalogues: Array<['zh' | 'en', Catalogue]> = [
@@ -65,12 +66,12 @@ const catalogues: Array<['zh' | 'en', Catalogue]> = [
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('message catalogues', () => {
-  it.each(catalogues)('%s has the 27 sections and 179 keys in order', (_lang, cat) => {
+  it.each(catalogues)('%s has the 28 sections and 195 keys in order', (_lang, cat) => {
     expect(Object.keys(cat)).toEqual(outline.map(([section]) => section));
     for (const [section, keys] of outline) {
       expect(Object.keys(cat[section]), section).toEqual(keys.split(' '));
     }
-    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(179);
+    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(195);
   });
 
   it('every text is non-empty and both languages use the same number of placeholders', () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { chosenRecord, filterNodes, isContentItem, shownRoot, type ContentNode } from './contentTree';
+import { chosenRecord, filterNodes, isContentItem, shownRoot, treeRows, type ContentNode } from './contentTree';
 
 const folder = (id: number, name: string, children?: ContentNode[]): ContentNode => ({ id, name, contentType: 0, children });
 const item = (id: number, name: string): ContentNode => ({ id, name, contentType: 1 });
@@ -93,5 +93,31 @@ describe('content kinds and the chosen record', () => {
     const record = chosenRecord({ id: 7, name: 'Lesson', contentType: 1, classId: 'stale', options: 'stale' }, 42, options);
     expect(record).toEqual({ id: 7, name: 'Lesson', contentType: 1, classId: 42, contentId: 7, options });
     expect(record.options).toBe(options);
+  });
+});
+
+describe('tree rows', () => {
+  it('lists open nodes depth first with level, place among siblings and parent', () => {
+    const open = new Set(['/0', '/0/2']);
+    const rows = treeRows(tree()[0], (key) => open.has(key));
+    expect(rows.map((r) => [r.key, r.level, r.position, r.siblings, r.parentKey, r.open])).toEqual([
+      ['/0', 0, 1, 1, '', true],
+      ['/0/1', 1, 1, 4, '/0', false],
+      ['/0/2', 1, 2, 4, '/0', true],
+      ['/0/2/21', 2, 1, 2, '/0/2', false],
+      ['/0/2/22', 2, 2, 2, '/0/2', false],
+      ['/0/3', 1, 3, 4, '/0', false],
+      ['/0/4', 1, 4, 4, '/0', false],
+    ]);
+    // an empty folder never counts as open
+    expect(rows.find((r) => r.key === '/0/4')).toMatchObject({ hasChildren: false, open: false });
+  });
+
+  it('keeps rows apart when the service repeats an id, and walks a very deep tree', () => {
+    const twin = treeRows(folder(0, 'r', [folder(5, 'a', [item(7, 'x')]), folder(6, 'b', [item(7, 'y')])]), () => true);
+    expect(new Set(twin.map((r) => r.key)).size).toBe(twin.length);
+    let deep: ContentNode = item(20_000, 'leaf');
+    for (let i = 19_999; i >= 0; i--) deep = folder(i, `f${i}`, [deep]);
+    expect(treeRows(deep, () => true)).toHaveLength(20_001);
   });
 });

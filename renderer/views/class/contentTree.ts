@@ -65,3 +65,42 @@ export interface ChosenContent extends Record<string, unknown> {
 export function chosenRecord(node: ContentNode, classId: unknown, options: ChooserOptions): ChosenContent {
   return { ...node, classId, contentId: node.id, options };
 }
+
+/** One shown row of the chooser's tree: its node, where it stands and whether it is open. */
+export interface TreeRow {
+  /** the path of ids from the root, unique even where the service repeats an id */
+  key: string;
+  node: ContentNode;
+  /** 0 for the root */
+  level: number;
+  /** 1-based place among its siblings, and their number */
+  position: number;
+  siblings: number;
+  /** key of the row it hangs under, '' for the root */
+  parentKey: string;
+  hasChildren: boolean;
+  open: boolean;
+}
+
+/** The rows shown for `root`: each node, then its children's rows while it is open (`isOpen` decides). */
+export function treeRows(root: ContentNode | null | undefined, isOpen: (key: string, node: ContentNode) => boolean): TreeRow[] {
+  const rows: TreeRow[] = [];
+  if (!root) return rows;
+  // iterative, so a deep tree cannot exhaust the stack
+  const stack: { node: ContentNode; level: number; position: number; siblings: number; parentKey: string }[] = [
+    { node: root, level: 0, position: 1, siblings: 1, parentKey: '' },
+  ];
+  while (stack.length > 0) {
+    const { node, level, position, siblings, parentKey } = stack.pop()!;
+    const key = `${parentKey}/${String(node.id)}`;
+    const children = node.children ?? [];
+    const hasChildren = children.length > 0;
+    const open = hasChildren && isOpen(key, node);
+    rows.push({ key, node, level, position, siblings, parentKey, hasChildren, open });
+    if (!open) continue;
+    for (let i = children.length - 1; i >= 0; i--) {
+      stack.push({ node: children[i], level: level + 1, position: i + 1, siblings: children.length, parentKey: key });
+    }
+  }
+  return rows;
+}

@@ -17,12 +17,13 @@ vi.mock('@/api/modules/basic', () => ({ default: api.basic, ...api.basic }));
 
 const antd = vi.hoisted(() => ({
   notify: vi.fn(),
+  info: vi.fn(),
   confirm: vi.fn(),
   success: vi.fn(),
 }));
 vi.mock('ant-design-vue', async (importOriginal) => ({
   ...(await importOriginal<object>()),
-  notification: { warning: antd.notify, open: antd.notify, info: antd.notify },
+  notification: { warning: antd.notify, open: antd.notify, info: antd.info },
   Modal: { confirm: antd.confirm },
   message: { success: antd.success, warning: vi.fn(), error: vi.fn() },
 }));
@@ -235,6 +236,18 @@ describe('duration clock and time limit', () => {
     expect(antd.notify).toHaveBeenCalledWith({ message: '当前课程已结束', description: '上课时间超过45分钟会自动结束', duration: 0 });
     expect(api.classApi.finishClass).toHaveBeenCalledWith({ scheduleId: 's1' });
     expect(ended()).toBe(true);
+    expect(antd.confirm).not.toHaveBeenCalled();
+  });
+
+  it('tells the teacher five minutes before the limit, in a notice that closes itself and stops nothing', async () => {
+    await runOut((39 * 60 + 59) * 1000, 2700);
+    expect(antd.info).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    await flushPromises();
+    expect(antd.info).toHaveBeenCalledTimes(1);
+    expect(antd.info.mock.calls[0][0]).toMatchObject({ message: '距离下课还有5分钟', description: '上课时间超过45分钟会自动结束' });
+    expect(antd.info.mock.calls[0][0].duration).toBeGreaterThan(0);
+    expect(ended()).toBe(false);
     expect(antd.confirm).not.toHaveBeenCalled();
   });
 

@@ -60,10 +60,11 @@ describe('startLessonClock', () => {
     const timers = createTimers();
     const ticks: Elapsed[] = [];
     const onLimit = vi.fn();
+    const onFiveMinutesLeft = vi.fn();
     const schedule: Record<string, unknown> = { startTime: localText(Date.now() - startMsAgo) };
     if (classDuration !== 'missing') schedule.classDuration = classDuration;
-    startLessonClock(timers, schedule, { onTick: (e) => ticks.push(e), onLimit });
-    return { timers, ticks, onLimit };
+    startLessonClock(timers, schedule, { onTick: (e) => ticks.push(e), onLimit, onFiveMinutesLeft });
+    return { timers, ticks, onLimit, onFiveMinutesLeft };
   }
 
   it('ends a 2700 s lesson at 45 min 1 s, not at 45 min 0 s', () => {
@@ -121,5 +122,37 @@ describe('startLessonClock', () => {
     expect(ticks[0]).toMatchObject({ minutes: 0, seconds: 59 });
     vi.advanceTimersByTime(1000);
     expect(ticks[1]).toMatchObject({ minutes: 1, seconds: 0 });
+  });
+
+  describe('the five-minute notice', () => {
+    it('comes once, as the last five minutes begin, and the limit still ends the lesson after it', () => {
+      const { onFiveMinutesLeft, onLimit } = run((39 * 60 + 58) * 1000, 2700);
+      vi.advanceTimersByTime(1000); // 39:59, 301 s left
+      expect(onFiveMinutesLeft).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1000); // 40:00, 300 s left
+      expect(onFiveMinutesLeft).toHaveBeenCalledTimes(1);
+      expect(onFiveMinutesLeft.mock.calls[0][0]).toBe(5);
+      vi.advanceTimersByTime(301_000); // 45:01
+      expect(onFiveMinutesLeft).toHaveBeenCalledTimes(1);
+      expect(onLimit).toHaveBeenCalledTimes(1);
+    });
+
+    it.each([
+      ['opened with 2 min 30 s left: at once, 3 minutes rounded up', (42 * 60 + 30) * 1000, 2700, 3],
+      ['opened with 1 s left', (44 * 60 + 59) * 1000, 2700, 1],
+      ['opened past the limit: never', 46 * 60 * 1000, 2700, null],
+      ['a limit of 0: never', 0, 0, null],
+      ['no limit: never', 100 * 3600 * 1000, 'missing', null],
+      ['an hour before the limit: not yet', 0, 3900, null],
+    ] as const)('%s', (_name, ago, duration, minutes) => {
+      const { onFiveMinutesLeft } = run(ago, duration);
+      if (minutes === null) {
+        vi.advanceTimersByTime(2000);
+        expect(onFiveMinutesLeft).not.toHaveBeenCalled();
+      } else {
+        expect(onFiveMinutesLeft).toHaveBeenCalledTimes(1);
+        expect(onFiveMinutesLeft.mock.calls[0][0]).toBe(minutes);
+      }
+    });
   });
 });

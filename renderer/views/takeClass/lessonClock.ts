@@ -66,9 +66,28 @@ export function limitMinutesText(classDuration: unknown): string {
   return String(Number(classDuration ?? 0) / 60);
 }
 
+/** How long before the limit the teacher is told that the lesson is nearly over. */
+export const WARNING_SECONDS = 5 * 60;
+
+/**
+ * Seconds left until the limit, or null when the clock never ends this schedule (no readable limit).
+ * Negative once the limit has passed.
+ */
+export function secondsLeft(elapsed: Elapsed, classDuration: unknown): number | null {
+  if (classDuration === undefined) return null;
+  const limit = Number(classDuration ?? 0);
+  if (!Number.isFinite(limit)) return null;
+  return limit - elapsed.totalSeconds;
+}
+
 export interface LessonClockHandlers {
   /** Every tick, and once at start, with the elapsed time. */
   onTick(elapsed: Elapsed): void;
+  /**
+   * Once, when the lesson is five minutes or less from its limit (at start already, when it opens
+   * later than that), with the whole minutes left, rounded up. Never for a lesson already over.
+   */
+  onFiveMinutesLeft?(minutesLeft: number, elapsed: Elapsed): void;
   /** Once, on the first tick past the limit; the clock has stopped by then. */
   onLimit(elapsed: Elapsed): void;
 }
@@ -92,13 +111,25 @@ export function startLessonClock(
 ): void {
   const start = parseStartTime(schedule.startTime);
   const read = () => (start === null ? elapsedSince(0, 0) : elapsedSince(start, now()));
-  handlers.onTick(read());
+  let warned = false;
+  const warnIfNear = (elapsed: Elapsed) => {
+    if (warned || start === null) return;
+    const left = secondsLeft(elapsed, schedule.classDuration);
+    if (left === null || left <= 0 || left > WARNING_SECONDS) return;
+    warned = true;
+    handlers.onFiveMinutesLeft?.(Math.ceil(left / 60), elapsed);
+  };
+  const first = read();
+  handlers.onTick(first);
+  warnIfNear(first);
   timers.every(CLOCK, 1000, () => {
     const elapsed = read();
     handlers.onTick(elapsed);
     if (start !== null && isOverLimit(elapsed, schedule.classDuration)) {
       timers.stop(CLOCK);
       handlers.onLimit(elapsed);
+      return;
     }
+    warnIfNear(elapsed);
   });
 }

@@ -8,47 +8,52 @@ export interface ContentSection {
   [extra: string]: unknown;
 }
 
-export const ATTACHMENTS = 6;
-export const PPT = 8;
+/**
+ * What a section is, by its `itemType` code (the service may send the code as text). Codes 1 and 2 are
+ * both iSpring packages; attachments are never shown in class.
+ */
+export type SectionKind = 'ispring' | 'video' | 'pdf' | 'richtext' | 'attachments' | 'audio' | 'ppt';
 
-/** The section kind as a number (the service may send it as text). */
-export function kindOf(item: ContentSection | null | undefined): number | null {
+const KIND_BY_CODE: Readonly<Record<number, SectionKind>> = {
+  1: 'ispring',
+  2: 'ispring',
+  3: 'video',
+  4: 'pdf',
+  5: 'richtext',
+  6: 'attachments',
+  7: 'audio',
+  8: 'ppt',
+};
+
+/** The section's kind; null for none or a code outside the list. */
+export function kindOf(item: { itemType?: unknown } | null | undefined): SectionKind | null {
   if (!item) return null;
-  const n = Number(item.itemType);
-  return Number.isFinite(n) ? n : null;
+  return KIND_BY_CODE[Number(item.itemType)] ?? null;
 }
 
-export const isIspring = (item: ContentSection | null | undefined) => {
-  const k = kindOf(item);
-  return k === 1 || k === 2;
-};
-export const isPpt = (item: ContentSection | null | undefined) => kindOf(item) === PPT;
+export const isIspring = (item: ContentSection | null | undefined) => kindOf(item) === 'ispring';
+export const isPpt = (item: { itemType?: unknown } | null | undefined) => kindOf(item) === 'ppt';
 
 export type PlayerName = 'ISpring' | 'Video' | 'Pdf' | 'Richtext' | 'Audio' | 'Ppt';
 
+const PLAYER_BY_KIND: Readonly<Record<SectionKind, PlayerName | null>> = {
+  ispring: 'ISpring',
+  video: 'Video',
+  pdf: 'Pdf',
+  richtext: 'Richtext',
+  attachments: null,
+  audio: 'Audio',
+  ppt: 'Ppt',
+};
+
 export function playerFor(item: ContentSection | null | undefined): PlayerName | null {
-  switch (kindOf(item)) {
-    case 1:
-    case 2:
-      return 'ISpring';
-    case 3:
-      return 'Video';
-    case 4:
-      return 'Pdf';
-    case 5:
-      return 'Richtext';
-    case 7:
-      return 'Audio';
-    case PPT:
-      return 'Ppt';
-    default:
-      return null;
-  }
+  const kind = kindOf(item);
+  return kind ? PLAYER_BY_KIND[kind] : null;
 }
 
 /** The sections shown in class: attachments dropped, order kept. */
 export function classSections<T extends ContentSection>(list: T[] | null | undefined): T[] {
-  return (Array.isArray(list) ? list : []).filter((s) => kindOf(s) !== ATTACHMENTS);
+  return (Array.isArray(list) ? list : []).filter((s) => kindOf(s) !== 'attachments');
 }
 
 /** A named text field of the section's JSON `value`; empty text when missing or unreadable. */

@@ -118,8 +118,9 @@ describe('the page presentation object', () => {
     const second = fakeViewer(3, 3);
     bindPresentation(first.instance);
     bindPresentation(second.instance);
-    await handlePptChagne('next');
-    await handlePptChagne('prev');
+    // at the last slide "next" reports that nothing moved; "prev" moves
+    expect(await handlePptChagne('next')).toBe(false);
+    expect(await handlePptChagne('prev')).toBe(true);
     expect(first.calls).toEqual([]);
     expect(second.calls).toEqual(['Goto 3', 'Goto 2']);
     expect(typeof second.app.Sub.SlideShowBegin).toBe('function');
@@ -130,7 +131,7 @@ describe('the page presentation object', () => {
     const app = bindPresentation(v.instance);
     releasePresentation(app);
     await presentationRun();
-    await handlePptChagne('next');
+    expect(await handlePptChagne('next')).toBe(false);
     expect(v.calls).toEqual([]);
   });
 });

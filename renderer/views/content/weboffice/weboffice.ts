@@ -19,6 +19,7 @@
  * - `sizeFrame(mount, height, width?)`: sizes the viewer frame (`office-iframe`) inside `mount`.
  */
 import { markRaw } from 'vue';
+import { isPpt } from '@/views/takeClass/sections';
 import basic from '@/api/modules/basic';
 import { loadWebOfficeSdk, type CommandBar, type WebOfficeApplication, type WebOfficeConfig, type WebOfficeInstance } from './sdk';
 
@@ -36,7 +37,6 @@ export const commonOptions = { isIframeViewFullscreen: true, isBrowserViewFullsc
 
 export const TOKEN_REFRESH_MS = 20 * 60 * 1000;
 export const DETAIL_FRAME_HEIGHT = 470;
-const PPT = 8;
 
 export interface PptSection {
   id: string | number;
@@ -65,7 +65,7 @@ interface Grant {
   refreshToken: string;
 }
 
-const isPptSection = (s: PptSection) => Number(s.itemType) === PPT;
+const isPptSection = (s: PptSection) => isPpt(s);
 
 /** `fileUrl` of a PPT section's JSON value; '' when there is none. */
 export function pptFileUrl(section: Pick<PptSection, 'value'> | null | undefined): string {
@@ -244,14 +244,21 @@ export async function presentationExit(): Promise<void> {
   }
 }
 
-export async function handlePptChagne(direction: string): Promise<void> {
+/**
+ * Turns one slide on the page's presentation. Gives whether the slide changed: false at the first or
+ * last slide, with no presentation, or when the viewer failed (the caller may then move on).
+ */
+export async function handlePptChagne(direction: string): Promise<boolean> {
   const active = presentation?.ActivePresentation;
-  if (!active) return;
+  if (!active) return false;
   try {
     const view = active.SlideShowWindow.View;
     const [index, count] = await Promise.all([view.Slide.SlideIndex, active.Slides.Count]);
-    await view.GotoSlide(slideTarget(index, count, direction));
+    const target = slideTarget(index, count, direction);
+    await view.GotoSlide(target);
+    return target !== (Math.floor(Number(index)) || 1);
   } catch (e) {
     console.warn('[weboffice] page change failed', e);
+    return false;
   }
 }

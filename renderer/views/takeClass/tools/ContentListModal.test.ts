@@ -95,4 +95,27 @@ describe('content list panel', () => {
     vi.runAllTimers();
     expect(asked.mock.calls).toEqual([[null]]);
   });
+
+  it('takes the focus on the row shown when it opens, and closes on Esc without the lesson seeing the key', async () => {
+    const w = mount(ContentListModal, {
+      props: { isShow: false, itemList: sections, itemIndex: 2 },
+      global: { plugins: [i18n] },
+      attachTo: document.body,
+    });
+    const seen = vi.fn();
+    document.addEventListener('keydown', seen);
+    try {
+      await w.setProps({ isShow: true });
+      await vi.runAllTimersAsync();
+      const rows = w.findAll('.content-list-row');
+      expect(rows.every((r) => r.element.tagName === 'BUTTON')).toBe(true);
+      expect(document.activeElement).toBe(rows[2].element);
+      await rows[2].trigger('keydown', { key: 'Escape' });
+      expect(w.emitted('handleCloseContent')).toHaveLength(1);
+      expect(seen).not.toHaveBeenCalled();
+    } finally {
+      document.removeEventListener('keydown', seen);
+      w.unmount();
+    }
+  });
 });
