@@ -9,6 +9,7 @@ interface ControlCtx {
   state: DemoState;
   faults: Faults;
   log: LogEntry[];
+  replays: { clear(): void };
 }
 
 type Body = Record<string, unknown>;
@@ -130,6 +131,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
         state.reset();
         faults.clear();
         log.length = 0;
+        ctx.replays.clear();
         return ok();
       case 'GET /requests': {
         const kind = url.searchParams.get('kind') ?? 'api';
