@@ -116,6 +116,8 @@ export const useCommonStore = defineStore('common', {
     clearLoginInfo(notClearAddressToken?: boolean) {
       this.USERINFO(null);
       this.stackList = rootList();
+      // the next teacher starts in the library's root, without the last one's search
+      this.searchQuery = '';
       endSession(rootList(), notClearAddressToken);
     },
 
