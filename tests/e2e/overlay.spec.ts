@@ -302,7 +302,7 @@ test.describe('marker pen', () => {
     await expect.poll(() => drawingDigest(page)).toBe(two);
   });
 
-  test('the laser pointer's trace fades away and leaves no ink', async ({ page, services }) => {
+  test('the laser pointer trace fades away and leaves no ink', async ({ page, services }) => {
     await openLesson(page, services, '3005');
     await expect(title(page)).toHaveText('认识图形');
     await chooseTool(page, '激光笔');
