@@ -411,6 +411,15 @@ test.describe('a whole lesson by keyboard', () => {
     await press('PageDown');
     await expect(slidePos(page)).toHaveText('2 / 3');
 
+    // the marker chosen from the pen list; the focus comes back to the pen button
+    await tabTo(page, '#class-tool [data-tool="pen"]');
+    await press('Enter');
+    await tabTo(page, '[data-test="write-list"] button', '记号笔');
+    await press('Enter');
+    await expect(page.locator('[data-test="write-list"]')).toHaveCount(0);
+    await expect(tool(page, 'pen')).toBeFocused();
+    await expect(tool(page, 'clear')).toBeVisible();
+
     await openAndCloseEveryTool(page);
 
     // finishing: the dialog's End Class button, by Tab and Enter
