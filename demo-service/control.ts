@@ -10,6 +10,7 @@ interface ControlCtx {
   state: DemoState;
   faults: Faults;
   log: LogEntry[];
+  replays: { clear(): void };
 }
 
 type Body = Record<string, unknown>;
@@ -131,6 +132,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
         state.reset();
         faults.clear();
         log.length = 0;
+        ctx.replays.clear();
         return ok();
       case 'GET /requests': {
         const kind = url.searchParams.get('kind') ?? 'api';

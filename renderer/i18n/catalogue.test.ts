@@ -49,9 +49,12 @@ const outline: Array<[string, string]> = [
     'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar',
   ],
   ['quit_class', 'title success chart scroll_left scroll_right'],
-  ['write_list', 'pen marker_pen eraser clear content_list'],
+  [
+    'write_list',
+    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide',
+  ],
   ['content_list', 'title'],
-  ['video', 'loop'],
+  ['video', 'loop reload'],
   ['loading_modal', 'check_update'],
   ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download'],
   ['notice', 'title'],
@@ -69,12 +72,14 @@ const catalogues: Array<['zh' | 'en', Catalogue]> = [
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('message catalogues', () => {
-  it.each(catalogues)('%s has the 28 sections and 210 keys in order', (_lang, cat) => {
+  it.each(catalogues)("%s has the outline's sections and keys in order, and nothing more", (_lang, cat) => {
     expect(Object.keys(cat)).toEqual(outline.map(([section]) => section));
     for (const [section, keys] of outline) {
       expect(Object.keys(cat[section]), section).toEqual(keys.split(' '));
     }
-    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(210);
+    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(
+      outline.reduce((n, [, keys]) => n + keys.split(' ').length, 0),
+    );
   });
 
   it('every text is non-empty and both languages use the same number of placeholders', () => {

@@ -343,7 +343,7 @@ describe('content change', () => {
     ]);
   });
 
-  it('keeps the section shown when the new content has only attachments', async () => {
+  it('shows an empty content area, not the old section, when the new content has only attachments', async () => {
     await open();
     vi.advanceTimersByTime(100);
     await flushPromises();
@@ -353,7 +353,8 @@ describe('content change', () => {
     await flushPromises();
     vi.advanceTimersByTime(500);
     await flushPromises();
-    expect(wrapper.findAll('.stub-Video')).toHaveLength(1);
+    expect(wrapper.findAll('.stub-Video')).toHaveLength(0);
+    expect(wrapper.find('[data-test="content-empty"]').exists()).toBe(true);
     expect(part('ContentListModal').props('itemList')).toEqual([]);
   });
 });

@@ -54,6 +54,8 @@ export function useSectionNavigation({ timers, fullScreen, setFullScreenFlag }: 
   const nowItem = shallowRef<ContentSection | null>(null);
   const playerKey = ref(0);
   const pptLoadingEnd = ref(false);
+  // whether the current content's section list has arrived (until then the content area shows a spinner)
+  const listArrived = ref(false);
   let switchSeq = 0;
   // The position a key switch is heading for, until that section is on screen: further keys count
   // from there instead of turning the pages of the section on its way out.
@@ -90,11 +92,13 @@ export function useSectionNavigation({ timers, fullScreen, setFullScreenFlag }: 
     request(item, index);
   }
 
-  /** A new section list (on opening or after a content change); an empty one keeps what is shown. */
+  /** A new section list (on opening or after a content change); an empty one leaves no section shown. */
   function takeList(list: ContentSection[] | null | undefined) {
     itemList.value = classSections(list);
+    listArrived.value = true;
     heading = null;
-    if (!itemList.value.length) return;
+    // a content of attachments only has nothing to show in class: the old section must not stay
+    if (!itemList.value.length) return showSection(null);
     itemIndex.value = 0;
     setCurrent(null);
     const first = itemList.value[0];
@@ -121,5 +125,5 @@ export function useSectionNavigation({ timers, fullScreen, setFullScreenFlag }: 
     if (target !== null) goTo(target);
   }
 
-  return { itemList, itemIndex, nowItem, playerKey, pptLoadingEnd, showSection, setNowItem, takeList, step };
+  return { itemList, itemIndex, nowItem, playerKey, pptLoadingEnd, listArrived, showSection, setNowItem, takeList, step };
 }
