@@ -23,8 +23,9 @@ export function pageTarget(tops: readonly number[], scrollTop: number, maxScroll
   const near = 2;
   if (direction === 'next') {
     if (scrollTop >= maxScroll - near) return null;
+    // past the last page's top: on to the end of that page
     const top = tops.find((t) => t > scrollTop + near);
-    return top === undefined ? null : Math.min(top, maxScroll);
+    return top === undefined ? maxScroll : Math.min(top, maxScroll);
   }
   if (scrollTop <= near) return null;
   const before = tops.filter((t) => t < scrollTop - near);
@@ -88,7 +89,9 @@ export function useSectionNavigation({ timers, fullScreen, setFullScreenFlag }: 
 
   /** From the content list panel: a section to show, or none before the next one. */
   function setNowItem(item: ContentSection | null, index?: number) {
+    // the teacher's choice wins over a key switch still on its way
     heading = null;
+    timers.stop('key-switch');
     request(item, index);
   }
 
