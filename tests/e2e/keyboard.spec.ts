@@ -388,6 +388,18 @@ test.describe('a whole lesson by keyboard', () => {
     await expect(title(page)).toHaveText('加法');
     await expect(tool(page, 'fullscreen')).toBeVisible({ timeout: 15_000 });
 
+    // the content list by keys: it opens on the section shown, arrows walk it, Enter shows a section
+    await tabTo(page, '#class-tool [data-tool="content-list"]');
+    await press('Enter');
+    await expect(page.locator('[data-test="content-list"] [aria-current="true"]')).toBeFocused();
+    await press('ArrowDown', 'ArrowDown', 'Enter');
+    await expect(title(page)).toHaveText('课堂练习');
+    await expect(page.locator('[data-test="content-list"]')).toHaveCount(0);
+    await expect(tool(page, 'content-list')).toBeFocused();
+    await press('ArrowLeft', 'ArrowLeft');
+    await expect(title(page)).toHaveText('加法');
+    await expect(tool(page, 'fullscreen')).toBeVisible({ timeout: 15_000 });
+
     // attendance: two pupils and a trial student added from the roll call, each by keys
     await tabTo(page, '#class-tool [data-tool="attendance"]');
     await press('Enter');
