@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, watchPageErrors, control, requests } from './harness';
 import { openLessonPage, startLesson, takeAttendance, tool } from './lesson';
 
@@ -331,6 +332,10 @@ test.describe('leave question and key help', () => {
         await expect(help).toBeVisible();
         await expect(help).toContainText(row);
         await expect(help.locator('kbd', { hasText: 'PageDown' })).toBeVisible();
+        if (key === 'F1') {
+          const scan = await new AxeBuilder({ page }).include('.lesson-keys-help .ant-modal').include('#class-tool').analyze();
+          expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+        }
         // the lesson's keys rest while it is open
         await page.keyboard.press('PageDown');
         await page.keyboard.press('Escape');
