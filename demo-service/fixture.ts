@@ -27,6 +27,23 @@ export const DEMO_ACCOUNTS = [
   },
 ] as const;
 
+const LONG_ENGLISH_NAMES = [
+  'Alexandra Montgomery-Whitfield',
+  'Maximilian Oyelaran-Fitzgerald',
+  'Christopher Vanderbilt',
+  'Anastasia Papadopoulou',
+  'Bartholomew Featherstonehaugh',
+  'Guinevere Castellanos-Rivera',
+  'Oluwaseun Adebayo-Thompson',
+  'Siddharth Raghunathan',
+  'Evangeline Worthington',
+  'Sebastian Kowalczyk-Lindqvist',
+  'Penelope Abernathy-Clarke',
+  'Leopold Wolfeschlegelstein',
+  'Isabella Rosenkrantz',
+  'Theodore Okonkwo-Hamilton',
+];
+
 const STUDENT_NAMES = [
   '林小雨',
   '陈子墨',
@@ -190,6 +207,14 @@ export function createSeed(base: string, now = Date.now()): Seed {
   addClass('2', 'G3 Reading Club', ['101'], [], 10, 5);
   addClass('2', 'G4 Science in English', ['101'], [assistants[3]], 7, 11);
   addClass('2', '双语演讲社', ['101'], [], 6, 17);
+  // A full class of 40 for 李雪, with long English names among the Chinese ones (the roll call of a projector class).
+  const fullClass = addClass('1', '五年级（3）班 Full Class', ['102'], [], 40, 0);
+  const fullStudents = classes.find((c) => c.id === fullClass)!.studentIds;
+  fullStudents.forEach((id, k) => {
+    if (k % 3 !== 1) return;
+    const student = students.find((st) => st.userId === id)!;
+    student.nickname = LONG_ENGLISH_NAMES[Math.floor(k / 3) % LONG_ENGLISH_NAMES.length];
+  });
 
   // Content library. Folders carry covers and backgrounds; contents carry the sections below.
   const contents: ContentNode[] = [];

@@ -1,8 +1,9 @@
 // Builds the shell (main process) and the preload bridge with esbuild, and puts the window icon beside the shell.
 // The browser host builds its own bridge when it starts.
 import { build } from 'esbuild';
-import { copyFileSync, mkdirSync } from 'node:fs';
+import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+import { appPackage } from './lib/appPackage';
 
 const root = path.resolve(__dirname, '..');
 
@@ -21,6 +22,10 @@ async function main() {
   });
   mkdirSync(path.join(root, 'dist/main'), { recursive: true });
   copyFileSync(path.join(root, 'renderer/assets/icon.png'), path.join(root, 'dist/main/icon.png'));
+  writeFileSync(
+    path.join(root, 'dist/package.json'),
+    JSON.stringify(appPackage(readFileSync(path.join(root, 'package.json'), 'utf8')), null, 2),
+  );
 }
 
 main().catch((e) => {

@@ -20,7 +20,8 @@ interface Finding {
 
 const root = path.resolve(__dirname, '..');
 const config = JSON.parse(readFileSync(path.join(root, 'security-scan.json'), 'utf8')) as { scan: string[]; accepted: Accepted[] };
-const electronVersion = JSON.parse(readFileSync(path.join(root, 'node_modules/electron/package.json'), 'utf8')).version as string;
+// The version the project pins (Electron is optional, so its package may be absent).
+const electronVersion = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')).optionalDependencies.electron as string;
 
 // One finding per line start: CHECK,"SEVERITY","CONFIDENCE","file","line:col",...
 const FINDING = /^([A-Z0-9_]+),"(HIGH|MEDIUM|LOW|INFORMATIONAL)","([A-Z]+)","([^"]*)","([^"]*)"/gm;

@@ -103,6 +103,44 @@ export interface GlobalConfig {
   updater_cache_dir: string;
 }
 
+/** What a deployment sets in the global configuration; every other field is the same everywhere. */
+export interface GlobalConfigFields {
+  version: string;
+  appId: string;
+  appSecret: string;
+  apiUrl: string;
+  staticUrl: string;
+}
+
+/** The global configuration the shell hands to the page. Field order is part of the record. */
+export function globalConfigOf(f: GlobalConfigFields): GlobalConfig {
+  return {
+    type: 'pro',
+    oss_region: 'oss-cn-shanghai',
+    version: f.version,
+    recordingScreenIs: true,
+    softAppid: '100000',
+    appId: f.appId,
+    appSecret: f.appSecret,
+    pageSize: 10,
+    rootUrl_sit: f.apiUrl,
+    rootUrl_beta: f.apiUrl,
+    rootUrl_uat: f.apiUrl,
+    fileUrl: '',
+    // One deployment has one static file server; every environment field names it.
+    fileUrl_sit: f.staticUrl,
+    fileUrl_beta: f.staticUrl,
+    fileUrl_uat: f.staticUrl,
+    ossBucket: '',
+    ossBucket_sit: 'brisolan-beta',
+    ossBucket_beta: 'brisolan-beta',
+    ossBucket_uat: 'brisolan-pro',
+    ossRegion: 'oss-cn-shanghai',
+    aliyunLog: null,
+    updater_cache_dir: 'brisolan-updater',
+  };
+}
+
 /** OS information record; field order matters (it is sent as JSON with every service call). */
 export interface OsInfo {
   type: string;

@@ -32,17 +32,23 @@ const outline: Array<[string, string]> = [
   ['file_detail', 'directory'],
   ['class_form', 'new_class edit_class class_name class_name_required create_success update_success'],
   ['add_student', 'title student_name_label student_name_required add_success'],
-  ['check_student', 'title add_student at_least_one attendance_success phone_hint'],
+  ['check_student', 'title add_student at_least_one attendance_success phone_hint selected_count select_all clear_all'],
   ['address_check', 'title qrcode_expired scan_success exceed_max_campus service_expired'],
-  ['countdown', 'title set_countdown minutes_unit custom_time start finished finished_msg invalid_time'],
-  ['grouping', 'title solo group_two group_three group_four adjust_members reset need_attendance'],
-  ['random_student', 'title next reset'],
+  [
+    'countdown',
+    'title set_countdown minutes_unit custom_time start finished finished_msg invalid_time pause resume add_minute hide_display show_display',
+  ],
+  [
+    'grouping',
+    'title solo group_two group_three group_four adjust_members reset need_attendance plus_point minus_point undo undo_plus undo_minus scoreboard score_panel',
+  ],
+  ['random_student', 'title next reset left_this_round at_once skip_animation'],
   ['network', 'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test'],
   [
     'tool',
     'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar',
   ],
-  ['quit_class', 'title success'],
+  ['quit_class', 'title success chart scroll_left scroll_right'],
   ['write_list', 'pen marker_pen eraser clear content_list'],
   ['content_list', 'title'],
   ['video', 'loop'],
@@ -63,12 +69,12 @@ const catalogues: Array<['zh' | 'en', Catalogue]> = [
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('message catalogues', () => {
-  it.each(catalogues)('%s has the 28 sections and 189 keys in order', (_lang, cat) => {
+  it.each(catalogues)('%s has the 28 sections and 210 keys in order', (_lang, cat) => {
     expect(Object.keys(cat)).toEqual(outline.map(([section]) => section));
     for (const [section, keys] of outline) {
       expect(Object.keys(cat[section]), section).toEqual(keys.split(' '));
     }
-    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(189);
+    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(210);
   });
 
   it('every text is non-empty and both languages use the same number of placeholders', () => {

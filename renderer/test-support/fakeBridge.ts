@@ -1,5 +1,6 @@
 import { vi } from 'vitest';
 import './happyDomFixes';
+import { globalConfigOf } from '../../bridge/core/contract';
 import type { BridgeApi, BridgeLs, GlobalConfig, OsInfo, PageSettings, WindowCommand } from '../../bridge/core/contract';
 
 // A small stand-in for the globals that the shell's bridge publishes into the page, for unit and component
@@ -29,31 +30,7 @@ export const FAKE_SETTINGS: PageSettings = {
 };
 
 export function fakeGlobalConfig(overrides: Partial<GlobalConfig> = {}): GlobalConfig {
-  return {
-    type: 'pro',
-    oss_region: 'oss-cn-shanghai',
-    version: '5.3.0',
-    recordingScreenIs: true,
-    softAppid: '100000',
-    appId: FAKE_KEYS.appId,
-    appSecret: FAKE_KEYS.appSecret,
-    pageSize: 10,
-    rootUrl_sit: FAKE_SETTINGS.apiUrl,
-    rootUrl_beta: FAKE_SETTINGS.apiUrl,
-    rootUrl_uat: FAKE_SETTINGS.apiUrl,
-    fileUrl: '',
-    fileUrl_sit: FAKE_SETTINGS.staticUrl,
-    fileUrl_beta: FAKE_SETTINGS.staticUrl,
-    fileUrl_uat: FAKE_SETTINGS.staticUrl,
-    ossBucket: '',
-    ossBucket_sit: 'brisolan-beta',
-    ossBucket_beta: 'brisolan-beta',
-    ossBucket_uat: 'brisolan-pro',
-    ossRegion: 'oss-cn-shanghai',
-    aliyunLog: null,
-    updater_cache_dir: 'brisolan-updater',
-    ...overrides,
-  };
+  return { ...globalConfigOf({ version: '5.3.0', ...FAKE_KEYS, ...FAKE_SETTINGS }), ...overrides };
 }
 
 export interface FakeBridgeOptions {

@@ -12,6 +12,8 @@ vi.mock('@/api/modules/classApi', () => {
   return { default: api, ...api };
 });
 const getClassList = vi.mocked(classApi.getClassList);
+vi.mock('@/app/router', () => ({ prefetchInClassScreen: vi.fn() }));
+const prefetchInClassScreen = vi.mocked((await import('@/app/router')).prefetchInClassScreen);
 const startClass = vi.mocked(classApi.startClass);
 
 // The two dialogs are proven on their own; here they only record how the screen drives them.
@@ -65,6 +67,7 @@ beforeEach(() => {
   startClass.mockReset();
   chooserInit.mockReset();
   checkInit.mockReset();
+  prefetchInClassScreen.mockReset();
 });
 afterEach(() => wrapper?.unmount());
 
@@ -82,6 +85,24 @@ describe('class list', () => {
     expect(wrapper.find('.empty-state').text()).toBe('点击右上角新建班级，进入班级去上课哦！');
     expect(wrapper.find('.create-empty .create-button').text()).toBe('去上课');
     expect(wrapper.find('.create-hint').text()).toBe('点击"去上课"按钮创建班级后，再点击创建好的班级进入上课');
+  });
+
+  it.each([
+    ['answered', true],
+    ['failed', false],
+  ])('asks for the in-class code to be fetched once the first page has %s, not before', async (_how, answers) => {
+    let settle!: () => void;
+    getClassList.mockReturnValueOnce(
+      new Promise((resolve, reject) => {
+        settle = () => (answers ? resolve({ code: 0, educlassList: [plainClass] }) : reject(new Error('down')));
+      }) as never,
+    );
+    await build();
+    await flushPromises();
+    expect(prefetchInClassScreen).not.toHaveBeenCalled();
+    settle();
+    await flushPromises();
+    expect(prefetchInClassScreen).toHaveBeenCalledTimes(1);
   });
 
   it('draws cards: name or no-title, student count, three teacher pictures with the default avatar, in-class badge', async () => {

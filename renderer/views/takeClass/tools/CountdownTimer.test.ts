@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createI18n } from 'vue-i18n';
-import { cleanPresets, countdownLabel } from './countdown';
+import { message } from 'ant-design-vue';
+import { bigDisplay, cleanPresets, countdownLabel, validMinutes } from './countdown';
 import CountdownTimer from './CountdownTimer.vue';
 
 const i18n = createI18n({
@@ -19,6 +20,11 @@ const i18n = createI18n({
         finished: "Time's up",
         finished_msg: 'Countdown has finished!',
         invalid_time: 'Please set a valid countdown time',
+        pause: 'Pause',
+        resume: 'Resume',
+        add_minute: 'Add 1 minute',
+        hide_display: 'Hide the large timer',
+        show_display: 'Show the large timer',
       },
     },
   },
@@ -34,7 +40,7 @@ async function openSettings(w: ReturnType<typeof mount>) {
 }
 
 async function typeMinutes(value: string) {
-  const input = document.querySelector('.countdown-input input') as HTMLInputElement;
+  const input = document.querySelector('input.countdown-input, .countdown-input input') as HTMLInputElement;
   input.value = value;
   input.dispatchEvent(new Event('input'));
   await flushPromises();
@@ -116,13 +122,23 @@ describe('CountdownTimer', () => {
     w.unmount();
   });
 
-  it('refuses an empty or zero input with a message and starts nothing', async () => {
+  it.each(['', '0', '-3', '-0.5'])('refuses %j with the message: nothing starts, nothing is saved', async (typed) => {
+    // The kit's message holder does not survive the emptied body between tests, so the call is what is checked.
+    const shown = vi.spyOn(message, 'error');
     const w = mount(CountdownTimer, { global: { plugins: [i18n] }, attachTo: document.body });
     await openSettings(w);
+    await typeMinutes(typed);
+    // The field loses focus on the way to the button; that must not turn the value into a valid one.
+    (document.querySelector('input.countdown-input, .countdown-input input') as HTMLInputElement).dispatchEvent(new Event('blur'));
     byText('Start').click();
     await flushPromises();
-    expect(document.body.textContent).toContain('Please set a valid countdown time');
+    expect(shown).toHaveBeenCalledWith('Please set a valid countdown time');
+    shown.mockRestore();
+    await vi.advanceTimersByTimeAsync(3000);
     expect(label(w)).toBe('Countdown');
+    expect(document.querySelector('[data-testid="countdown-floating"]')).toBeNull();
+    expect(localStorage.getItem('customTimes')).toBeNull();
+    expect(presetTexts()).toEqual(['15 min', '30 min', '45 min', '60 min']);
     w.unmount();
   });
 
@@ -131,10 +147,10 @@ describe('CountdownTimer', () => {
     const w = mount(CountdownTimer, { global: { plugins: [i18n] }, attachTo: document.body });
     await openSettings(w);
     const items = document.querySelectorAll('.countdown-preset');
-    items[0].dispatchEvent(new MouseEvent('mouseenter'));
+    items[0].dispatchEvent(new PointerEvent('pointerenter'));
     await flushPromises();
     expect(document.querySelector('[data-testid="countdown-preset-delete"]')).toBeNull();
-    items[4].dispatchEvent(new MouseEvent('mouseenter'));
+    items[4].dispatchEvent(new PointerEvent('pointerenter'));
     await flushPromises();
     (document.querySelector('[data-testid="countdown-preset-delete"]') as HTMLElement).dispatchEvent(
       new MouseEvent('click', { bubbles: true }),
@@ -145,4 +161,90 @@ describe('CountdownTimer', () => {
     expect(label(w)).toBe('Countdown');
     w.unmount();
   });
+
+  async function startMinutes(w: ReturnType<typeof mount>, minutes: string) {
+    await openSettings(w);
+    await typeMinutes(minutes);
+    byText('Start').click();
+    await flushPromises();
+  }
+  const digits = () => document.querySelector('[data-testid="countdown-digits"]')?.textContent;
+  const press = async (testId: string) => {
+    (document.querySelector(`[data-testid="${testId}"]`) as HTMLElement).click();
+    await flushPromises();
+  };
+
+  it('pauses and resumes: no second is lost or counted while paused, and the toolbar still cancels', async () => {
+    const w = mount(CountdownTimer, { global: { plugins: [i18n] }, attachTo: document.body });
+    await startMinutes(w, '1');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(digits()).toBe('0:55');
+    await press('countdown-pause');
+    expect(document.querySelector('[data-testid="countdown-pause"]')!.getAttribute('aria-label')).toBe('Resume');
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(digits()).toBe('0:55');
+    expect(label(w)).toBe('0:55');
+    expect(document.body.textContent).not.toContain('Countdown has finished!');
+    await press('countdown-pause');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(digits()).toBe('0:54');
+    await press('countdown-pause');
+    // Paused, the countdown is still the running one: the toolbar button cancels it without opening the dialog.
+    await w.find('[data-testid="countdown-button"]').trigger('click');
+    await flushPromises();
+    expect(label(w)).toBe('Countdown');
+    expect(document.querySelector('[data-testid="countdown-floating"]')).toBeNull();
+    expect(document.querySelector('.countdown-presets')?.closest('[style*="display: none"]') ?? null).not.toBeNull();
+    w.unmount();
+  });
+
+  it('adds a minute to the time left, also in the last seconds, and the end comes a minute later', async () => {
+    const w = mount(CountdownTimer, { global: { plugins: [i18n] }, attachTo: document.body });
+    await startMinutes(w, '1');
+    await vi.advanceTimersByTimeAsync(55_000);
+    expect(digits()).toBe('0:05');
+    expect(document.querySelector('[data-testid="countdown-floating"]')!.classList.contains('final')).toBe(true);
+    await press('countdown-add-minute');
+    expect(digits()).toBe('1:05');
+    expect(label(w)).toBe('1:05');
+    expect(document.querySelector('[data-testid="countdown-floating"]')!.classList.contains('final')).toBe(false);
+    await vi.advanceTimersByTimeAsync(65_000);
+    expect(document.body.textContent).not.toContain('Countdown has finished!');
+    await vi.advanceTimersByTimeAsync(1000);
+    await flushPromises();
+    expect(document.body.textContent).toContain('Countdown has finished!');
+    expect(document.querySelector('[data-testid="countdown-floating"]')).toBeNull();
+    w.unmount();
+  });
+
+  it('hides the large display to a small button and brings it back, the count going on', async () => {
+    const w = mount(CountdownTimer, { global: { plugins: [i18n] }, attachTo: document.body });
+    await startMinutes(w, '2');
+    await press('countdown-hide');
+    expect(digits()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(3000);
+    await press('countdown-show');
+    expect(digits()).toBe('1:57');
+    w.unmount();
+  });
+});
+
+describe('countdown input and display', () => {
+  it.each([
+    ['', null],
+    ['  ', null],
+    ['0', null],
+    ['-3', null],
+    ['abc', null],
+    [undefined, null],
+    ['2', 2],
+    ['1.5', 1.5],
+    [90, 90],
+  ])('minutes %j are %j', (input, minutes) => expect(validMinutes(input)).toBe(minutes));
+
+  it.each([
+    [3600 + 5, '60:05'],
+    [10, '0:10'],
+    [0, '0:00'],
+  ])('the large display shows %s s as %s', (s, text) => expect(bigDisplay(s)).toBe(text));
 });

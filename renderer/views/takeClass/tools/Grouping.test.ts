@@ -17,6 +17,7 @@ vi.mock('vue-router', async (orig) => ({
 }));
 
 import Grouping from './Grouping.vue';
+import type { Group } from './groupRules';
 
 const plays: string[] = [];
 class FakeAudio {
@@ -41,6 +42,12 @@ const i18n = createI18n({
         group_three: '3 Groups',
         group_four: '4 Groups',
         reset: 'Regroup',
+        plus_point: 'Give %s one point',
+        minus_point: 'Take one point from %s',
+        undo: 'Undo',
+        undo_plus: 'Undo the point given to %s',
+        undo_minus: 'Undo the point taken from %s',
+        scoreboard: 'Scoreboard',
       },
     },
   },
@@ -63,7 +70,7 @@ async function openGrouping(props: Props) {
 }
 
 /** Opens the score panel the way the in-class screen does: init, then the prop it asked for. */
-async function openPanel(groups = twoGroups()) {
+async function openPanel(groups: Group[] = twoGroups()) {
   api.getGroup.mockResolvedValue({ code: 0, groupList: groups });
   const w = await openGrouping({ showGroupList: false, isResetGrouping: false });
   await w.setProps({ showGroupList: true });
@@ -188,7 +195,7 @@ describe('the dialog', () => {
     });
     await openGrouping({ showGroupList: false, isResetGrouping: true });
     expect(qa('grouping-solo-tile').map((e) => e.textContent?.trim())).toEqual(['S1', 'S2']);
-    expect(document.querySelector('[draggable="true"]')).toBeNull();
+    expect(qa('grouping-member')).toHaveLength(0); // no member tiles, so nothing that moves
   });
 });
 
@@ -202,21 +209,38 @@ describe('moving members', () => {
   const tileOf = (area: HTMLElement, name: string) =>
     [...area.querySelectorAll<HTMLElement>('[data-testid="grouping-member"]')].find((e) => e.textContent?.trim() === name)!;
 
-  it.each([
-    ['its own group moves it to the end', 0, [['S2', 'S1'], ['S3']], 'g1'],
-    ['the other group moves it there', 1, [['S2'], ['S3', 'S1']], 'g2'],
-  ])('a mouse drop on %s', async (_case, targetIndex, expected, targetGroupId) => {
-    const areas = await openMembers();
-    tileOf(areas[0], 'S1').dispatchEvent(new Event('dragstart', { bubbles: true }));
-    areas[targetIndex].dispatchEvent(new Event('drop', { bubbles: true, cancelable: true }));
+  function pointer(type: string, target: HTMLElement, x: number, y: number, pointerType = 'touch', pointerId = 1) {
+    target.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId, pointerType, button: 0 }),
+    );
+  }
+  /** A whole move: press on the tile, move to (x, y), release there with `under` as the element under the pointer. */
+  async function moveTo(tile: HTMLElement, under: Element, pointerType: string) {
+    vi.spyOn(document, 'elementFromPoint').mockReturnValue(under);
+    pointer('pointerdown', tile, 10, 10, pointerType);
+    pointer('pointermove', tile, 500, 300, pointerType);
+    pointer('pointerup', tile, 500, 300, pointerType);
     await flushPromises();
+  }
+
+  it.each([
+    ['mouse', 'its own group moves it to the end', 0, [['S2', 'S1'], ['S3']], 'g1'],
+    ['mouse', 'the other group moves it there', 1, [['S2'], ['S3', 'S1']], 'g2'],
+    ['pen', 'the other group moves it there', 1, [['S2'], ['S3', 'S1']], 'g2'],
+    ['touch', 'its own group moves it to the end', 0, [['S2', 'S1'], ['S3']], 'g1'],
+  ])('a %s drop on %s', async (pointerType, _case, targetIndex, expected, targetGroupId) => {
+    const areas = await openMembers();
+    await moveTo(tileOf(areas[0], 'S1'), areas[targetIndex], pointerType);
     expect(qa('grouping-members').map(names)).toEqual(expected);
     expect(api.changeGroupStudent).toHaveBeenCalledWith({ scheduleId: '77', fromGroupId: 'g1', targetGroupId, studentId: 1 });
   });
 
-  it('a drop with no member dragged changes nothing', async () => {
+  it('a press and release without moving is no drop', async () => {
     const areas = await openMembers();
-    areas[1].dispatchEvent(new Event('drop', { bubbles: true, cancelable: true }));
+    const tile = tileOf(areas[0], 'S1');
+    vi.spyOn(document, 'elementFromPoint').mockReturnValue(areas[1]);
+    pointer('pointerdown', tile, 10, 10, 'mouse');
+    pointer('pointerup', tile, 11, 11, 'mouse');
     await flushPromises();
     expect(qa('grouping-members').map(names)).toEqual([['S1', 'S2'], ['S3']]);
     expect(api.changeGroupStudent).not.toHaveBeenCalled();
@@ -225,48 +249,61 @@ describe('moving members', () => {
   it("a refused move shows the service's groups again", async () => {
     const areas = await openMembers();
     api.changeGroupStudent.mockRejectedValue(new Error('refused'));
-    tileOf(areas[0], 'S1').dispatchEvent(new Event('dragstart', { bubbles: true }));
-    areas[1].dispatchEvent(new Event('drop', { bubbles: true, cancelable: true }));
-    await flushPromises();
+    await moveTo(tileOf(areas[0], 'S1'), areas[1], 'mouse');
     expect(api.getGroup).toHaveBeenCalledTimes(2);
     expect(qa('grouping-members').map(names)).toEqual([['S1', 'S2'], ['S3']]);
   });
 
-  function touch(type: string, target: HTMLElement, x: number, y: number) {
-    const point = { clientX: x, clientY: y, target };
-    const e = new Event(type, { bubbles: true, cancelable: true });
-    Object.assign(e, { touches: type === 'touchend' ? [] : [point], changedTouches: [point] });
-    target.dispatchEvent(e);
-  }
-
-  it('by touch the tile follows the finger and drops on the area under the lifted finger', async () => {
+  it('the tile follows the finger and drops on the area under the lifted finger', async () => {
     const areas = await openMembers();
     const tile = tileOf(areas[0], 'S2');
-    touch('touchstart', tile, 10, 10);
-    touch('touchmove', tile, 500, 300);
-    expect([tile.style.position, tile.style.left, tile.style.top]).toEqual(['fixed', '470px', '270px']);
+    pointer('pointerdown', tile, 10, 10);
+    pointer('pointermove', tile, 500, 300);
+    expect([tile.style.position, tile.style.left, tile.style.top, tile.style.pointerEvents]).toEqual(['fixed', '470px', '270px', 'none']);
     // The finger lifts over the name of a member of the other group: its grandparent is that group's area.
     const under = areas[1].querySelector('span')!;
     const at = vi.spyOn(document, 'elementFromPoint').mockImplementation(() => {
       expect(tile.style.position).toBe(''); // the tile is back in its place before the look-up
       return under;
     });
-    touch('touchend', tile, 500, 300);
+    pointer('pointerup', tile, 500, 300);
     await flushPromises();
     expect(at).toHaveBeenCalledWith(500, 300);
     expect(qa('grouping-members').map(names)).toEqual([['S1'], ['S3', 'S2']]);
     expect(api.changeGroupStudent).toHaveBeenCalledWith({ scheduleId: '77', fromGroupId: 'g1', targetGroupId: 'g2', studentId: 2 });
   });
 
-  it('a touch lifted over empty space leaves the student where it was', async () => {
+  it.each([
+    ['lifted over empty space', 'pointerup'],
+    ['cancelled by the system', 'pointercancel'],
+    ['whose capture is lost', 'lostpointercapture'],
+  ])('a touch %s leaves the student where it was and nothing floating', async (_case, end) => {
     const areas = await openMembers();
     const tile = tileOf(areas[0], 'S2');
-    touch('touchstart', tile, 10, 10);
     vi.spyOn(document, 'elementFromPoint').mockReturnValue(document.body);
-    touch('touchend', tile, 900, 900);
+    pointer('pointerdown', tile, 10, 10);
+    pointer('pointermove', tile, 400, 400);
+    expect(tile.style.position).toBe('fixed');
+    pointer(end, tile, 400, 400);
     await flushPromises();
+    expect([tile.style.position, tile.style.left, tile.style.pointerEvents]).toEqual(['', '', '']);
+    expect(tile.classList.contains('dragging')).toBe(false);
+    // Later moves of the same finger no longer carry the tile, and a release drops nothing.
+    pointer('pointermove', tile, 600, 200);
+    vi.spyOn(document, 'elementFromPoint').mockReturnValue(areas[1]);
+    pointer('pointerup', tile, 600, 200);
+    await flushPromises();
+    expect(tile.style.position).toBe('');
     expect(qa('grouping-members').map(names)).toEqual([['S1', 'S2'], ['S3']]);
     expect(api.changeGroupStudent).not.toHaveBeenCalled();
+  });
+
+  it('another finger does not move the tile that the first one holds', async () => {
+    const areas = await openMembers();
+    const tile = tileOf(areas[0], 'S2');
+    pointer('pointerdown', tile, 10, 10, 'touch', 1);
+    pointer('pointermove', tile, 300, 300, 'touch', 2);
+    expect(tile.style.position).toBe('');
   });
 });
 
@@ -363,16 +400,93 @@ describe('the score panel', () => {
     expect(panel().style.top).toBe('80px');
   });
 
-  it('moves with the pointer from where it was grabbed and stops when released', async () => {
+  const onPanel = (type: string, x: number, y: number, pointerType = 'mouse', target: HTMLElement = panel()) =>
+    target.dispatchEvent(
+      new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 7, pointerType, button: 0 }),
+    );
+
+  it.each([
+    ['mouse', 'pointerup'],
+    ['touch', 'pointerup'],
+    ['touch', 'pointercancel'],
+  ])('a %s moves it from where it was grabbed and lets go at %s', async (pointerType, end) => {
     await openPanel();
     vi.spyOn(panel(), 'getBoundingClientRect').mockReturnValue({ left: 1300, top: 46 } as DOMRect);
-    panel().dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 1320, clientY: 60 }));
-    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 820, clientY: 460 }));
+    onPanel('pointerdown', 1320, 60, pointerType);
+    onPanel('pointermove', 820, 460, pointerType);
     await flushPromises();
-    expect([panel().style.left, panel().style.top, panel().style.right]).toEqual(['800px', '446px', '']);
-    window.dispatchEvent(new MouseEvent('mouseup', {}));
-    window.dispatchEvent(new MouseEvent('mousemove', { clientX: 10, clientY: 10 }));
+    expect([panel().style.left, panel().style.top, panel().style.right]).toEqual(['800px', '446px', 'auto']);
+    onPanel(end, 820, 460, pointerType);
+    onPanel('pointermove', 10, 10, pointerType);
     await flushPromises();
+    // Nothing stuck to the finger: later moves leave the panel where it was let go.
     expect([panel().style.left, panel().style.top]).toEqual(['800px', '446px']);
+    expect(panel().classList.contains('dragging')).toBe(false);
+  });
+
+  it('a press on a score control gives or takes a point and does not move the panel', async () => {
+    await openPanel();
+    const plus = qa('group-plus')[0];
+    onPanel('pointerdown', 1320, 60, 'touch', plus);
+    onPanel('pointermove', 820, 460, 'touch', plus);
+    plus.click();
+    await flushPromises();
+    expect(panel().style.left).toBe('');
+    expect(api.changeGroupScore).toHaveBeenCalledWith({ groupId: 'g1', operationType: '1' });
+  });
+
+  it('names every score control after its group', async () => {
+    await openPanel();
+    expect(qa('group-plus').map((b) => b.getAttribute('aria-label'))).toEqual(['Give Red one point', 'Give Blue one point']);
+    expect(qa('group-minus').map((b) => b.getAttribute('aria-label'))).toEqual(['Take one point from Red', 'Take one point from Blue']);
+  });
+});
+
+describe('undo and the scoreboard', () => {
+  it('undo sends the opposite change once, and goes after a few seconds', async () => {
+    await openPanel();
+    qa('group-plus')[1].click();
+    await flushPromises();
+    expect(qa('group-score').map((e) => e.textContent)).toEqual(['0', '4']);
+    expect(q('group-undo')!.getAttribute('aria-label')).toBe('Undo the point given to Blue');
+    q('group-undo')!.click();
+    await flushPromises();
+    expect(api.changeGroupScore.mock.calls.map((c) => c[0])).toEqual([
+      { groupId: 'g2', operationType: '1' },
+      { groupId: 'g2', operationType: '2' },
+    ]);
+    expect(qa('group-score').map((e) => e.textContent)).toEqual(['0', '3']);
+    expect(q('group-undo')).toBeNull();
+
+    qa('group-minus')[1].click();
+    await flushPromises();
+    expect(q('group-undo')).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(q('group-undo')).toBeNull();
+    expect(api.changeGroupScore).toHaveBeenCalledTimes(3);
+  });
+
+  it('offers no undo for a change that moved nothing (minus at 0, a refused call)', async () => {
+    await openPanel();
+    qa('group-minus')[0].click();
+    await flushPromises();
+    expect(q('group-undo')).toBeNull();
+    api.changeGroupScore.mockRejectedValueOnce(new Error('refused'));
+    qa('group-plus')[1].click();
+    await flushPromises();
+    expect(q('group-undo')).toBeNull();
+  });
+
+  it('the scoreboard ranks the groups by score, ties sharing a rank', async () => {
+    await openPanel([
+      { id: 'a', groupName: 'A', score: 2 },
+      { id: 'b', groupName: 'B', score: 5 },
+      { id: 'c', groupName: 'C', score: 2 },
+      { id: 'd', groupName: 'D', score: 0 },
+    ]);
+    q('group-scoreboard')!.click();
+    await flushPromises();
+    const rows = qa('scoreboard-row').map((r) => [...r.querySelectorAll('span')].map((e) => e.textContent).join(' '));
+    expect(rows).toEqual(['1 B 5', '2 A 2', '2 C 2', '4 D 0']);
   });
 });

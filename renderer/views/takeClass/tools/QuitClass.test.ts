@@ -17,7 +17,7 @@ const i18n = createI18n({
   locale: 'zh',
   messages: {
     zh: {
-      common: { cancel: '取消' },
+      common: { cancel: '取消', close: '关闭' },
       quit_class: { title: '下课', success: '下课成功' },
       take_class: { duration_hint: '当前上课总时长为%s小时%s分钟' },
     },
@@ -132,6 +132,42 @@ describe('QuitClass', () => {
     expect(w.emitted('updateIsEndClass')).toHaveLength(1);
     expect(push).toHaveBeenCalledWith({ name: 'classHome' });
     expect(document.body.textContent).toContain('下课成功');
+    w.unmount();
+  });
+
+  it('while the finish call runs, Cancel, the close mark and Esc cannot close it; a failure leaves it open', async () => {
+    const w = await openDialog([]);
+    let fail!: (e: unknown) => void;
+    finishClass.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
+    const q = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLButtonElement;
+    q('quit-class-finish').click();
+    await flushPromises();
+    expect(q('quit-class-finish').className).toContain('loading');
+    expect(q('quit-class-cancel').disabled).toBe(true);
+    expect(q('dialog-close').disabled).toBe(true);
+    q('quit-class-cancel').click();
+    q('dialog-close').click();
+    document.querySelector('.ant-modal-wrap')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', keyCode: 27, bubbles: true }));
+    await flushPromises();
+    expect(q('quit-class-duration')).not.toBeNull();
+    expect((document.querySelector('.ant-modal-wrap') as HTMLElement).style.display).not.toBe('none');
+
+    fail({ code: 500 });
+    await flushPromises();
+    expect(w.emitted('updateIsEndClass')).toBeUndefined();
+    expect(push).not.toHaveBeenCalled();
+    expect(q('quit-class-cancel').disabled).toBe(false);
+    expect((document.querySelector('.ant-modal-wrap') as HTMLElement).style.display).not.toBe('none');
+    // Once the call has ended, Cancel closes it and the lesson goes on.
+    q('quit-class-cancel').click();
+    await flushPromises();
+    expect(w.emitted('updateIsEndClass')).toBeUndefined();
+    w.unmount();
+  });
+
+  it('opens with Cancel focused, so a reflex Enter keeps the lesson', async () => {
+    const w = await openDialog([]);
+    await vi.waitFor(() => expect(document.activeElement?.getAttribute('data-testid')).toBe('quit-class-cancel'));
     w.unmount();
   });
 });

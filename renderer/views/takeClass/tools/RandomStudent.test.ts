@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { createI18n } from 'vue-i18n';
 import { useCommonStore } from '@/app/store';
-import { candidatesFor } from './randomDraw';
+import { candidatesFor, drawSeveral, pickDistinct } from './randomDraw';
 
 const students = vi.hoisted(() => ({ list: [] as { id: number; nickname: string; avatar: string }[] }));
 const listAttendanceStudent = vi.hoisted(() => vi.fn());
@@ -26,7 +26,22 @@ class FakeAudio {
   pause() {}
 }
 
-const i18n = createI18n({ legacy: false, locale: 'en', messages: { en: { random_student: { next: 'Next', reset: 'Reset' } } } });
+const i18n = createI18n({
+  legacy: false,
+  locale: 'en',
+  messages: {
+    en: {
+      random_student: {
+        title: 'Random Select',
+        next: 'Next',
+        reset: 'Reset',
+        left_this_round: '%s of %s still to be drawn this round',
+        at_once: 'Draw at once',
+        skip_animation: 'Skip animation',
+      },
+    },
+  },
+});
 
 function make(n: number) {
   return Array.from({ length: n }, (_, i) => ({ id: i + 1, nickname: `S${i + 1}`, avatar: '' }));
@@ -64,6 +79,61 @@ afterEach(() => {
 describe('candidatesFor', () => {
   it('keeps full-list order and drops drawn ids whatever their type', () => {
     expect(candidatesFor(make(4), ['2', 4]).map((s) => s.id)).toEqual([1, 3]);
+  });
+});
+
+describe('drawing several at once', () => {
+  const ids = (list: { id: number }[]) => list.map((s) => s.id);
+  // A fixed sequence instead of chance, so every case is the same on every run.
+  const seq = (...values: number[]) => {
+    let i = 0;
+    return () => values[i++ % values.length];
+  };
+
+  it('picks k different entries, never more than the list holds', () => {
+    const list = make(5);
+    for (const k of [0, 1, 3, 5, 9]) {
+      const picked = ids(pickDistinct(list, k, seq(0.9, 0.1, 0.5)));
+      expect(picked).toHaveLength(Math.min(k, 5));
+      expect(new Set(picked).size).toBe(picked.length);
+    }
+  });
+
+  it.each([
+    // full, drawn before, k: how many new, whether a new cycle starts, how many stay recorded
+    [7, [], 3, false, 3],
+    [7, [1, 2, 3, 4, 5], 2, false, 2],
+    [7, [1, 2, 3, 4, 5], 3, true, 1],
+    [7, [1, 2, 3, 4, 5, 6, 7], 3, true, 3],
+    [3, [], 10, false, 3],
+  ])('with %s students, %j drawn and %s asked', (n, drawn, k, newCycle, recorded) => {
+    const full = make(n);
+    const r = drawSeveral(full, drawn, k, seq(0.3, 0.7, 0.1, 0.95));
+    expect(r.picks).toHaveLength(Math.min(k, n));
+    expect(new Set(ids(r.picks)).size).toBe(r.picks.length);
+    expect(r.newCycle).toBe(newCycle);
+    expect(r.record).toHaveLength(recorded);
+    // Those left in the old cycle come first and are all drawn before anyone of the new cycle.
+    const left = candidatesFor(full, drawn).map((s) => s.id);
+    if (newCycle) expect(ids(r.picks).slice(0, left.length).sort()).toEqual([...left].sort());
+    else for (const id of ids(r.picks)) expect(drawn).not.toContain(id);
+  });
+
+  it('over many draws of three from ten, nobody comes twice within a cycle', () => {
+    const full = make(10);
+    let record: (string | number)[] = [];
+    let inCycle = new Set<string | number>();
+    for (let round = 0; round < 40; round++) {
+      const r = drawSeveral(full, record, 3);
+      if (r.newCycle) {
+        const ending = r.picks.slice(0, r.picks.length - r.record.length);
+        for (const s of ending) expect(inCycle.has(s.id)).toBe(false);
+        record = [];
+        inCycle = new Set();
+      } else for (const s of r.picks) expect(inCycle.has(s.id)).toBe(false);
+      for (const id of r.record) inCycle.add(id);
+      record = [...record, ...r.record];
+    }
   });
 });
 
@@ -146,6 +216,61 @@ describe('RandomStudent', () => {
     const store = useCommonStore();
     expect(store.selectedStudents).toHaveLength(1);
     expect(listAttendanceStudent).toHaveBeenCalledTimes(2);
+    w.unmount();
+  });
+
+  const names = () => [...document.querySelectorAll('[data-testid="random-student-name"]')].map((e) => e.textContent);
+  const left = () => document.querySelector('[data-testid="random-left"]')!.textContent;
+  async function setAtOnce(n: number) {
+    const input = document.querySelector('[data-testid="random-at-once"] input, input[data-testid="random-at-once"]') as HTMLInputElement;
+    input.value = String(n);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+    input.dispatchEvent(new Event('blur'));
+    await flushPromises();
+  }
+
+  it('draws three at once, all different, and counts who is left in the round', async () => {
+    students.list = make(7);
+    const w = await openPicker();
+    await finishDraw();
+    expect(left()).toBe('6 of 7 still to be drawn this round');
+    await setAtOnce(3);
+    next();
+    await finishDraw();
+    const second = names();
+    expect(second).toHaveLength(3);
+    expect(new Set(second).size).toBe(3);
+    expect(left()).toBe('3 of 7 still to be drawn this round');
+    next();
+    await finishDraw();
+    expect(left()).toBe('0 of 7 still to be drawn this round');
+    const store = useCommonStore();
+    expect(new Set(store.selectedStudents).size).toBe(7);
+    next(); // the next draw begins a new round
+    await finishDraw();
+    expect(left()).toBe('4 of 7 still to be drawn this round');
+    w.unmount();
+  });
+
+  it('without the animation shows the result at once, with no sound and nothing flickering after', async () => {
+    students.list = make(4);
+    const w = await openPicker();
+    await finishDraw();
+    (document.querySelector('[data-testid="random-skip"] input, input[data-testid="random-skip"]') as HTMLInputElement).click();
+    await flushPromises();
+    const sounds = plays.filter((p) => !p.muted).length;
+    const before = shown();
+    next();
+    await flushPromises();
+    expect(shown()).not.toBeNull();
+    expect(shown()).not.toBe(before);
+    expect(useCommonStore().selectedStudents).toHaveLength(2);
+    expect(plays.filter((p) => !p.muted).length).toBe(sounds);
+    // Nothing flickers afterwards: the name shown is the one recorded.
+    const settled = shown();
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(shown()).toBe(settled);
+    expect(useCommonStore().selectedStudents).toHaveLength(2);
     w.unmount();
   });
 });

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createI18n } from 'vue-i18n';
-import { currentKeyHandler } from '@/utils/keys';
+import { currentKeyHandler, disabledKey } from '@/utils/keys';
 import defaultAvatar from '@/assets/default-avatar.svg';
-import { avatarWithTime, parseStudentIds, toggleSelection } from './attendance';
+import { avatarWithTime, parseStudentIds, selectAll, toggleSelection } from './attendance';
 
 const api = vi.hoisted(() => ({
   listEduclassStudent: vi.fn(),
@@ -30,6 +30,9 @@ const i18n = createI18n({
         add_student: 'Add Trial Student',
         at_least_one: 'Please select at least 1 student',
         attendance_success: 'Attendance recorded',
+        selected_count: '%s/%s selected',
+        select_all: 'Select all',
+        clear_all: 'Clear',
       },
       add_student: {
         title: 'Add Trial Student',
@@ -55,6 +58,17 @@ describe('attendance rules', () => {
     [undefined, []],
     [null, []],
   ])('reads recorded ids %j as %j', (value, ids) => expect(parseStudentIds(value)).toEqual(ids));
+  it.each([
+    [[], [1, 2, 3], [1, 2, 3]],
+    [
+      [3, '1'],
+      [1, 2, 3],
+      [3, '1', 2],
+    ],
+    [[9], [1, 2], [9, 1, 2]],
+  ])('select all keeps %j first and adds the rest of %j in list order', (selection, all, result) =>
+    expect(selectAll(selection, all)).toEqual(result),
+  );
   it('adds the drawing time as t', () => {
     const at = new Date(2026, 0, 2, 3, 4, 5);
     expect(avatarWithTime('http://x/a.png', at)).toBe(`http://x/a.png?t=${encodeURIComponent(at.toString())}`);
@@ -122,16 +136,21 @@ describe('CheckIn and AddStudent', () => {
     w.unmount();
   });
 
-  it('adds a trial student by Enter, reloads the tiles, selects it last and blocks select-all again on close', async () => {
+  it('adds a trial student by Enter in its field, reloads the tiles, selects it last and leaves the key slot alone', async () => {
+    disabledKey();
+    const lessonKeys = currentKeyHandler();
     const w = await openCheckIn();
     click('check-in-add');
     await flushPromises();
     const input = document.querySelector('[data-testid="add-student-name"]') as HTMLInputElement;
+    const enter = () => input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', keyCode: 13, bubbles: true, cancelable: true }));
 
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    enter();
     await flushPromises();
     expect(api.createStudent).not.toHaveBeenCalled();
     expect(document.body.textContent).toContain('Please enter student name');
+    // The lesson's handler stays in the page's one key slot while the dialog is open.
+    expect(currentKeyHandler()).toBe(lessonKeys);
 
     input.value = 'Cy';
     input.dispatchEvent(new Event('input'));
@@ -144,12 +163,15 @@ describe('CheckIn and AddStudent', () => {
         { userId: 3, nickname: 'Cy' },
       ],
     });
-    document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }));
+    enter();
     await flushPromises();
+    expect(api.createStudent).toHaveBeenCalledTimes(1);
     expect(api.createStudent).toHaveBeenCalledWith({ nickname: 'Cy', educlassId: '5' });
     expect(tiles()).toHaveLength(3);
     expect(tiles()[2].classList.contains('selected')).toBe(true);
+    expect(tiles()[2].getAttribute('aria-pressed')).toBe('true');
 
+    expect(currentKeyHandler()).toBe(lessonKeys);
     const ctrlA = new KeyboardEvent('keydown', { key: 'a', keyCode: 65, ctrlKey: true, cancelable: true });
     currentKeyHandler()!(ctrlA);
     expect(ctrlA.defaultPrevented).toBe(true);
@@ -157,6 +179,31 @@ describe('CheckIn and AddStudent', () => {
     click('check-in-complete');
     await flushPromises();
     expect(api.checkAttendance).toHaveBeenLastCalledWith({ scheduleId: '9', studentIds: '2,3' });
+    w.unmount();
+  });
+
+  it('select all, clear and the count: all ids sent in list order after those already chosen', async () => {
+    const many = Array.from({ length: 40 }, (_, i) => ({ userId: i + 1, nickname: `Pupil ${i + 1}` }));
+    api.listEduclassStudent.mockResolvedValue({ code: 0, students: many });
+    api.getAttendance.mockResolvedValue({ code: 0, studentIds: [7] });
+    const w = await openCheckIn();
+    const count = () => document.querySelector('[data-testid="check-in-count"]')!.textContent;
+    expect(count()).toBe('1/40 selected');
+    click('check-in-none');
+    await flushPromises();
+    expect(count()).toBe('0/40 selected');
+    expect(tiles().filter((t) => t.classList.contains('selected'))).toHaveLength(0);
+    tiles()[4].click();
+    click('check-in-all');
+    await flushPromises();
+    expect(count()).toBe('40/40 selected');
+    expect(tiles().every((t) => t.getAttribute('aria-pressed') === 'true')).toBe(true);
+    click('check-in-complete');
+    await flushPromises();
+    const sent = String(api.checkAttendance.mock.calls[0][0].studentIds).split(',');
+    expect(sent).toHaveLength(40);
+    expect(sent[0]).toBe('5');
+    expect(new Set(sent).size).toBe(40);
     w.unmount();
   });
 });

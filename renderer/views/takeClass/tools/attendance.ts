@@ -27,3 +27,9 @@ export function avatarWithTime(avatar: string, now: Date = new Date()): string {
   const sep = avatar.includes('?') ? '&' : '?';
   return `${avatar}${sep}t=${encodeURIComponent(now.toString())}`;
 }
+
+/** Select all: those already selected keep their place, the others follow in list order. */
+export function selectAll(selection: UserId[], all: UserId[]): UserId[] {
+  const have = new Set(selection.map(String));
+  return [...selection, ...all.filter((id) => !have.has(String(id)))];
+}

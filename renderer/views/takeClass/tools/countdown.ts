@@ -36,3 +36,20 @@ export function countdownLabel(remaining: number | null): string | null {
   if (remaining === null || !(remaining > 0)) return null;
   return `${Math.floor(remaining / 60)}:${String(remaining % 60).padStart(2, '0')}`;
 }
+
+/** The minutes typed in the settings dialog, or null when they cannot start a countdown (empty, 0, negative, not a number). */
+export function validMinutes(input: unknown): number | null {
+  if (input === null || input === undefined) return null;
+  if (typeof input === 'string' && input.trim() === '') return null;
+  const n = Number(input);
+  return Number.isFinite(n) && n > 0 ? n : null;
+}
+
+/** The floating display's digits: always m:ss, 0:00 included (the toolbar label has none at 0). */
+export function bigDisplay(remaining: number | null): string {
+  const s = Math.max(0, remaining ?? 0);
+  return `${Math.floor(s / 60)}:${String(s % 60).padStart(2, '0')}`;
+}
+
+/** The last seconds, shown so the class sees the end coming. */
+export const FINAL_SECONDS = 10;

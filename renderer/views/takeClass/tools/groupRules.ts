@@ -84,3 +84,16 @@ export function panelTop(windowHeight: number, fullScreen: boolean): number {
   if (windowHeight >= 1100) return 80;
   return 46;
 }
+
+/** The groups by score, highest first (ties share a rank and keep the service's order). */
+export function rankGroups(groups: readonly Group[]): { group: Group; rank: number }[] {
+  const sorted = [...groups].sort((a, b) => (Number(b.score) || 0) - (Number(a.score) || 0));
+  let rank = 0;
+  let last: number | null = null;
+  return sorted.map((group, i) => {
+    const score = Number(group.score) || 0;
+    if (score !== last) rank = i + 1;
+    last = score;
+    return { group, rank };
+  });
+}
