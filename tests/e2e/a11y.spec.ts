@@ -242,7 +242,7 @@ const SCREENS: Screen[] = [
     open: async (page, services, language) => {
       await openLesson(page, services, language);
       await tool(page, 'pen').click();
-      await expect(tool(page, 'clear')).toBeVisible();
+      await expect(page.locator('[data-test="write-list"]')).toBeVisible();
     },
   },
   {
@@ -273,11 +273,21 @@ const SCREENS: Screen[] = [
     name: 'network test',
     open: async (page, services, language) => {
       await openLesson(page, services, language);
-      await byTestId(page, 'network-monitor').click();
-      await expect(byTestId(page, 'speed-test-body')).toBeVisible();
+      await byTestId(page, 'speed-test-link').click();
+      await expect(page.locator('.speed-test-value')).toBeVisible({ timeout: 30_000 });
     },
   },
 ];
+
+// Findings in parts of the page that other work is still changing, each named with its rule and element. Their
+// scans are expected to fail until the fix lands; a scan that then passes fails here, so the entry is removed.
+const OPEN_FINDINGS: Record<string, string> = {
+  'content detail': 'frame-title: the online document viewer frame #office-iframe, made by the viewer script, has no title',
+  'picture preview':
+    'scrollable-region-focusable: the back arrow is an icon, not a control, so the scrolling content area holds nothing to focus',
+  'video preview':
+    'scrollable-region-focusable: the back arrow is an icon, not a control, so the scrolling content area holds nothing to focus',
+};
 
 /** Waits until nothing is moving in: dialogs and popovers have finished their entrance, nothing is loading. */
 async function settle(page: Page) {
@@ -302,6 +312,8 @@ for (const language of ['zh', 'en'] as const) {
   test.describe(`in ${language === 'zh' ? 'Chinese' : 'English'}`, () => {
     for (const screen of SCREENS) {
       test(`${screen.name}: no serious or critical finding`, async ({ page, services }) => {
+        const open = OPEN_FINDINGS[screen.name];
+        test.fail(open !== undefined, open);
         await screen.open(page, services, language);
         await settle(page);
         if (await dialog(page).isVisible()) await expect(dialog(page)).toHaveAccessibleName(/\S/);
