@@ -13,10 +13,11 @@ import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
 import { measureLessonOpening, measureSoak } from './lesson';
 import { measurePolls } from './polls';
+import { inkRows, measureInk } from './ink';
 import { root, startServices, type Services } from './services';
 import { measureSize, measureStartup } from './startup';
 
-const SECTIONS = ['startup', 'size', 'lesson', 'soak', 'polls'] as const;
+const SECTIONS = ['startup', 'size', 'lesson', 'soak', 'polls', 'ink'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function options(argv: string[]) {
@@ -225,6 +226,12 @@ async function main() {
           },
         );
       }
+    });
+
+    await section('ink', 'ink: 240 Hz strokes beside a bare canvas, 1,000 strokes repainted and erased, 10,000 kept', async (browser) => {
+      const figures = await measureInk(browser);
+      results.ink = figures;
+      rows.push(...inkRows(figures));
     });
   } finally {
     await browser?.close().catch(() => undefined);

@@ -3,6 +3,8 @@
 import { md5 } from 'js-md5';
 import { DEMO_APP_ID, DEMO_APP_SECRET } from './settings';
 
+export { logTag } from './redact';
+
 export interface CallOptions {
   token?: string;
   appId?: string;
@@ -39,7 +41,8 @@ export async function call(
   opts: CallOptions = {},
 ) {
   const timestamp = String(opts.timestamp ?? Date.now());
-  const nonce = opts.nonce ?? `n${timestamp}`;
+  // a nonce of its own for every call: the service refuses a signed call it has seen before
+  const nonce = opts.nonce ?? `n${timestamp}-${Math.random().toString(36).slice(2, 10)}`;
   const sign = independentSign(opts.appId ?? DEMO_APP_ID, opts.appSecret ?? DEMO_APP_SECRET, opts.signParams ?? params, timestamp, nonce);
   const pairs = Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)

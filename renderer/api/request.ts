@@ -79,11 +79,13 @@ export function valueText(value: ParamValue): string {
 
 /**
  * Nonce of a call: the first 16 lower-case hexadecimal digits of the MD5 digest of the timestamp's decimal
- * digits (the same digits as the `timestamp` header). Example: timestamp 1700000000000 gives
- * md5("1700000000000").slice(0, 16).
+ * digits (the same digits as the `timestamp` header) joined with a random part. The random part keeps two
+ * calls made in the same millisecond with the same parameters apart, so the service can refuse a replayed
+ * call without refusing a twin.
  */
 export function makeNonce(timestamp: string | number): string {
-  return md5(String(timestamp)).slice(0, 16);
+  const random = crypto.getRandomValues(new Uint32Array(2)).join('.');
+  return md5(`${timestamp}:${random}`).slice(0, 16);
 }
 
 /**

@@ -111,6 +111,8 @@ export const useCommonStore = defineStore('common', {
     clearLoginInfo(notClearAddressToken?: boolean) {
       this.USERINFO(null);
       this.stackList = rootList();
+      // the next teacher starts in the library's root, without the last one's search
+      this.searchQuery = '';
       window.ls.set('token', '');
       window.ls.set('refreshToken', '');
       window.ls.set('locationInfo', '');

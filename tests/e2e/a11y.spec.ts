@@ -11,7 +11,7 @@ type Language = 'zh' | 'en';
 interface Screen {
   name: string;
   /** Brings the page to the screen or dialog; the scan runs once it has settled. */
-  open: (page: Page, services: Services, language: Language) => Promise<void>;
+  open: (page: Page, services: Services, language: Language) => Promise<unknown>;
 }
 
 test.use({ viewport: { width: 1366, height: 768 } });

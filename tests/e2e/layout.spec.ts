@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { BridgeGlobals } from '../../bridge/core/contract';
-import { call } from '../../demo-service/testing';
+import { call, logTag } from '../../demo-service/testing';
 import { test, expect, hostCommands, watchPageErrors, type Services } from './harness';
 import { signInByPassword } from './signIn';
 
@@ -202,7 +202,8 @@ test.describe('framed layout', () => {
         }[];
         return ['/account/user/me', '/course/educlass/list'].map(
           (path) =>
-            log.filter((e) => e.path === path).every((e) => e.headers.authorization === liRecord.token) && log.some((e) => e.path === path),
+            log.filter((e) => e.path === path).every((e) => e.headers.authorization === logTag(liRecord.token)) &&
+            log.some((e) => e.path === path),
         );
       })
       .toEqual([true, true]);

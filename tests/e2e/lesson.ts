@@ -26,8 +26,11 @@ export interface StartedLesson {
   educlassId: string;
 }
 
-/** Starts a lesson for a class of at least `minStudents` students that has none running. */
-export async function startLesson(services: Services, minStudents = 4): Promise<StartedLesson> {
+/**
+ * Starts a lesson for a class of at least `minStudents` students that has none running, on `contentId`
+ * or else the first content of the teacher's tree.
+ */
+export async function startLesson(services: Services, minStudents = 4, contentId?: string): Promise<StartedLesson> {
   const token = await signIn(services.service);
   const classes = await call(services.service, '/course/educlass/list', 'GET', { currentPage: 1, pageSize: 100 }, { token });
   const cls = (classes.body.educlassList as { id: string; studentCount: number; scheduleId: string }[]).find(
@@ -35,7 +38,7 @@ export async function startLesson(services: Services, minStudents = 4): Promise<
   );
   expect(cls, 'a free class with students').toBeTruthy();
   const tree = await call(services.service, '/course/educlass/listMyContentTree', 'GET', {}, { token });
-  const content = firstContent(tree.body.myContentTree);
+  const content = contentId ? { id: contentId } : firstContent(tree.body.myContentTree);
   expect(content, 'a content to teach').toBeTruthy();
   const started = await call(
     services.service,

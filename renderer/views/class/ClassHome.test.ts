@@ -82,7 +82,7 @@ describe('class list', () => {
     expect(wrapper.find('.create-button').exists()).toBe(false);
     answer({ code: 0, educlassList: [] });
     await flushPromises();
-    expect(wrapper.find('.empty-state').text()).toBe('点击右上角新建班级，进入班级去上课哦！');
+    expect(wrapper.find('.empty-state').text()).toBe('点击上方"去上课"按钮新建班级，进入班级去上课哦！');
     expect(wrapper.find('.create-empty .create-button').text()).toBe('去上课');
     expect(wrapper.find('.create-hint').text()).toBe('点击"去上课"按钮创建班级后，再点击创建好的班级进入上课');
   });
@@ -177,5 +177,61 @@ describe('class list', () => {
       { currentPage: 1, pageSize: 30 },
     ]);
     expect(wrapper.findAll('.class-card').map((c) => c.attributes('data-id'))).toEqual(['3', '1']);
+  });
+});
+
+describe('class list that cannot load', () => {
+  it.each([
+    ['a service error', { code: 500, msg: 'boom' }],
+    ['an unreachable service', new TypeError('Failed to fetch')],
+  ])('after %s on the first page shows an error with Retry, not the first-class layout', async (_, failure) => {
+    getClassList.mockRejectedValueOnce(failure);
+    await build();
+    await flushPromises();
+    expect(wrapper.find('[data-test="class-list-failed"]').text()).toContain('班级列表没有加载出来');
+    expect(wrapper.find('.create-button').exists()).toBe(false);
+    expect(wrapper.find('.create-hint').exists()).toBe(false);
+    expect(wrapper.find('.empty-state').exists()).toBe(false);
+
+    getClassList.mockResolvedValueOnce({ code: 0, educlassList: [plainClass] } as never);
+    await wrapper.get('.retry-button').trigger('click');
+    await flushPromises();
+    expect(getClassList).toHaveBeenLastCalledWith({ currentPage: 1, pageSize: 30 });
+    expect(wrapper.find('[data-test="class-list-failed"]').exists()).toBe(false);
+    expect(card(1).exists()).toBe(true);
+  });
+
+  it('a retry that fails again keeps the error; one that answers empty shows the first-class layout', async () => {
+    getClassList.mockRejectedValueOnce({ code: 500 });
+    await build();
+    await flushPromises();
+    getClassList.mockRejectedValueOnce({ code: 500 });
+    await wrapper.get('.retry-button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="class-list-failed"]').exists()).toBe(true);
+    getClassList.mockResolvedValueOnce({ code: 0, educlassList: [] } as never);
+    await wrapper.get('.retry-button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="class-list-failed"]').exists()).toBe(false);
+    expect(wrapper.find('.empty-state').exists()).toBe(true);
+  });
+});
+
+describe('empty class list hints', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'zh';
+  });
+
+  it.each(['zh', 'en'] as const)('name the centred button by its own label and place (%s)', async (lang) => {
+    i18n.global.locale.value = lang;
+    getClassList.mockResolvedValueOnce({ code: 0, educlassList: [] } as never);
+    await build();
+    await flushPromises();
+    const label = wrapper.get('.create-empty .create-button').text();
+    expect(wrapper.get('.create-hint').text()).toContain(`"${label}"`);
+    const hint = wrapper.get('.empty-state p').text();
+    expect(hint).toContain(`"${label}"`);
+    // the button stands above the hints, in the middle: no hint may send the teacher to a corner
+    expect(hint).not.toMatch(/右上角|top-right|top right/i);
   });
 });

@@ -117,10 +117,10 @@ describe('address step', () => {
 
   it('Next looks the institution up, stores it, names the window and shows its QR code', async () => {
     await mountLogin();
-    await typeInto('.realm-step input', 'demo_2-A');
+    await typeInto('.realm-step input', 'demo_2-a');
     await wrapper.get('.realm-step button').trigger('click');
     await flushPromises();
-    expect(user.getByRealmName).toHaveBeenCalledWith({ realmName: 'demo_2-A' });
+    expect(user.getByRealmName).toHaveBeenCalledWith({ realmName: 'demo_2-a' });
     expect(window.ls.get('nowTenant')).toEqual(tenant);
     expect(bridge.api.drive.updateWindowIcon).toHaveBeenCalledWith(tenant.logoUrl);
     expect(bridge.api.drive.updateWindowTitle).toHaveBeenCalledWith(tenant.name);
@@ -133,6 +133,39 @@ describe('address step', () => {
     ]);
     expect(qrPicture().attributes('src')).toBe('data:image/png;base64,cG5n1');
     expect(wrapper.get('.web-address').text()).toBe('demo.brisolan.localhost');
+  });
+
+  it.each([
+    ['DEMO', 'demo'],
+    ['  demo  ', 'demo'],
+    [' Demo_2-A\t', 'demo_2-a'],
+  ])('the realm name %j passes the rule and is looked up as %j', async (typed, sent) => {
+    await mountLogin();
+    await typeInto('.realm-step input', typed);
+    expect(await errors()).not.toContain('请输入正确的域名');
+    await wrapper.get('.realm-step button').trigger('click');
+    await flushPromises();
+    expect(user.getByRealmName).toHaveBeenCalledWith({ realmName: sent });
+    expect(wrapper.find('.tenant-name').exists()).toBe(true);
+  });
+
+  it('the field is read-only while its lookup runs and shows the name that was looked up', async () => {
+    await mountLogin();
+    const answer = deferred<never>();
+    user.getByRealmName.mockReturnValue(answer.promise);
+    await typeInto('.realm-step input', ' NoBody ');
+    await wrapper.get('.realm-step button').trigger('click');
+    await flushPromises();
+    const field = wrapper.get('.realm-step input').element as HTMLInputElement;
+    expect(field.readOnly).toBe(true);
+    expect(field.value).toBe('nobody');
+    await typeInto('.realm-step input', 'other');
+    expect(field.value).toBe('nobody');
+    answer.reject({ code: 2001, msg: 'unknown' });
+    await flushPromises();
+    expect(field.readOnly).toBe(false);
+    await typeInto('.realm-step input', 'other');
+    expect(field.value).toBe('other');
   });
 
   it('a lookup is busy until answered, and a failed one leaves the address step as it was', async () => {

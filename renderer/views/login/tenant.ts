@@ -32,3 +32,11 @@ export function showTenantOnWindow(tenant: Tenant): void {
 export function serviceDomain(): string {
   return window.api?.settings?.serviceDomain ?? '';
 }
+
+/**
+ * The realm name as the service knows it: web addresses ignore case and a pasted name often carries
+ * spaces, so both go before the rule check and the lookup.
+ */
+export function normalizeRealmName(text: string | null | undefined): string {
+  return (text ?? '').trim().toLowerCase();
+}
