@@ -376,6 +376,11 @@ test.describe('marker pen', () => {
       await page.setViewportSize({ width, height });
       await openLesson(page, services, '3005');
       await expect(title(page)).toHaveText('认识图形');
+      if (height >= 700) {
+        // with the pen in hand on a PPT section the slide arrows are out too
+        await chooseTool(page, '记号笔');
+        await expect(page.locator('[data-test="slide-next"]')).toBeVisible();
+      }
       await openPenList(page);
       const box = (await penList(page).boundingBox())!;
       expect(box.y).toBeGreaterThanOrEqual(0);
