@@ -193,14 +193,21 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
     const dialog = dialogOf(page, 'check-in-modal');
     await expect(dialog).toHaveAccessibleName('点名');
     const tiles = byTestId(page, 'check-in-tile');
-    await expect(tiles).toHaveCount(40);
+    await expect(tiles.first()).toBeVisible();
     await expect(byTestId(page, 'check-in-count')).toHaveText('已选 0/40');
+    const tops = await tiles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(tops.filter((top) => top === tops[0]).length).toBeGreaterThanOrEqual(4);
+    expect((await smallestText(dialog)).size).toBeGreaterThanOrEqual(16);
 
-    // Whole names: nothing clipped or ellipsed, the name inside its tile, long English names included.
-    const cut = await tiles.evaluateAll((els) =>
-      els
-        .map((tile) => {
-          tile.scrollIntoView({ block: 'nearest' });
+    // Whole names, long English ones included: nothing clipped or ellipsed, each inside its tile. Only the
+    // rows in view are in the page, so the roll call is scrolled through from top to bottom.
+    const seen = new Map<string, boolean>();
+    const grid = byTestId(page, 'check-in-tiles');
+    const gridBox = (await grid.boundingBox())!;
+    await page.mouse.move(gridBox.x + gridBox.width / 2, gridBox.y + gridBox.height / 2);
+    for (let step = 0; step < 30 && seen.size < 40; step++) {
+      const shown = await tiles.evaluateAll((els) =>
+        els.map((tile) => {
           const name = tile.querySelector<HTMLElement>('.check-in-name')!;
           const style = getComputedStyle(name);
           const [n, t] = [name.getBoundingClientRect(), tile.getBoundingClientRect()];
@@ -210,19 +217,19 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
             style.textOverflow !== 'ellipsis' &&
             n.right <= t.right + 0.5 &&
             n.bottom <= t.bottom + 0.5;
-          return whole ? null : name.textContent;
-        })
-        .filter(Boolean),
-    );
-    expect(cut).toEqual([]);
-    await expect(tiles.filter({ hasText: 'Bartholomew Featherstonehaugh' })).toHaveCount(1);
-    const tops = await tiles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
-    expect(tops.filter((top) => top === tops[0]).length).toBeGreaterThanOrEqual(4);
-    expect((await smallestText(dialog)).size).toBeGreaterThanOrEqual(16);
+          return [tile.getAttribute('data-tile-index')!, whole] as const;
+        }),
+      );
+      for (const [index, whole] of shown) seen.set(index, whole);
+      await page.mouse.wheel(0, 240);
+    }
+    expect(seen.size).toBe(40);
+    expect([...seen].filter(([, whole]) => !whole)).toEqual([]);
+    await expect(tiles.filter({ hasText: 'Sebastian Kowalczyk-Lindqvist' })).toHaveCount(1);
 
     await byTestId(page, 'check-in-all').click();
     await expect(byTestId(page, 'check-in-count')).toHaveText('已选 40/40');
-    await expect(page.locator('[data-testid="check-in-tile"][aria-pressed="true"]')).toHaveCount(40);
+    await expect(page.locator('[data-testid="check-in-tile"][aria-pressed="false"]')).toHaveCount(0);
     await byTestId(page, 'check-in-complete').click();
     await expect(page.getByText('点名成功')).toBeVisible();
     const sent = (await requests(services, '/course/schedule/checkAttendance'))[0].query.studentIds.split(',');
@@ -288,6 +295,7 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
 
     await button.click();
     await page.getByRole('button', { name: '15 分钟' }).click();
+    await expect(dialogOf(page, 'countdown-settings-modal')).toBeHidden();
     const digits = byTestId(page, 'countdown-digits');
     await expect(digits).toHaveText(/^(15:00|14:5\d)$/);
     expect(parseFloat(await digits.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(64);
@@ -454,6 +462,19 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
     // Add trial student over the roll call: back to the link that opened it.
     await tool(page, 'attendance').click();
     await expect.poll(() => dialogOf(page, 'check-in-modal').evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // The tiles are one stop of Tab; the arrows move among them and Space marks a pupil.
+    await byTestId(page, 'check-in-none').focus();
+    await page.keyboard.press('Tab');
+    const focusedTile = () => page.evaluate(() => document.activeElement?.getAttribute('data-tile-index'));
+    // The stop is the tile last pressed: the third, from the roll call taken above.
+    expect(await focusedTile()).toBe('2');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTile()).toBe('3');
+    await page.keyboard.press('Space');
+    await expect(byTestId(page, 'check-in-count')).toHaveText(/^已选 4\//);
+    await expect(page.locator('[data-tile-index="3"]')).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Tab');
+    await expect(byTestId(page, 'check-in-add')).toBeFocused();
     const add = byTestId(page, 'check-in-add');
     await add.focus();
     await page.keyboard.press('Enter');
