@@ -2,7 +2,7 @@ import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROUTES, startDemoService, type DemoService } from './app';
 import { splitIntoGroups } from './state';
-import { call, signIn } from './testing';
+import { call, logTag, signIn } from './testing';
 
 let clock = Date.now();
 let service: DemoService;
@@ -241,6 +241,30 @@ describe('groups', () => {
     expect(b2.studentList.at(-1).id).toBe(moved);
   });
 
+  it('applies a call sent again under the same idempotency key once, answering it as the first time', async () => {
+    const { schedule } = await lessonWithAttendance(4);
+    const [a] = (await post('/course/scheduleGroup/createGroup', { groupType: 2, scheduleId: schedule.id })).body.groupList;
+    const plus = (key: string) =>
+      call(
+        base,
+        '/course/scheduleGroup/changeGroupScore',
+        'GET',
+        { groupId: a.id, operationType: '1' },
+        {
+          token,
+          timestamp: clock,
+          headers: { 'Idempotency-Key': key },
+        },
+      );
+    const first = await plus('k1');
+    expect((await plus('k1')).body).toEqual(first.body);
+    await plus('k2');
+    const [a2] = (await get('/course/scheduleGroup/getGroup', { scheduleId: schedule.id })).body.groupList;
+    expect(a2.score).toBe(2);
+    const log = await (await fetch(`${base}/__control/requests?path=changeGroupScore`)).json();
+    expect(log.map((e: { replayOf?: number }) => e.replayOf !== undefined)).toEqual([false, true, false]);
+  });
+
   it('refuses to group before attendance', async () => {
     const schedule = (await post('/course/schedule/startClass', { contentId: '2004', educlassId: '3001' })).body.schedule;
     expect((await post('/course/scheduleGroup/createGroup', { groupType: 2, scheduleId: schedule.id })).body.code).toBe(4004);
@@ -376,6 +400,39 @@ describe('request log', () => {
       await get(path);
     const log = await (await fetch(`${base}/__control/requests?path=${encodeURIComponent(filter)}`)).json();
     expect([...new Set(log.map((e: { path: string }) => e.path))].sort()).toEqual([...expected].sort());
+  });
+});
+
+describe('secrets and replays', () => {
+  it('keeps no token, password or SMS code in the request log, only a fingerprint to compare with', async () => {
+    await get('/basic/smscode/get', { mobile: '13800000001', phoneCode: '86' });
+    await post('/account/user/smsLogin', { mobile: '13800000001', smscode: '123456', phoneCode: '86', realmName: 'demo' });
+    const login = await post('/account/user/pwdLogin', { mobile: '13800000001', password: 'demo1234', realmName: 'demo' });
+    const { accessToken, refreshToken } = login.body.accessToken;
+    // an online document refresh carries a token pair in its parameters
+    await get('/basic/aliyun/refreshWebofficeToken', { accessToken, refreshToken }, accessToken);
+    await get('/account/user/me', {}, accessToken);
+    const text = await (await fetch(`${base}/__control/requests?kind=all`)).text();
+    for (const secret of [accessToken, refreshToken, token, 'demo1234', '123456']) expect(text).not.toContain(secret);
+    const log = JSON.parse(text) as { path: string; headers: Record<string, string> }[];
+    const me = log.filter((e) => e.path === '/account/user/me');
+    expect(me.map((e) => e.headers.authorization)).toEqual([logTag(accessToken)]);
+    expect(logTag(accessToken)).not.toBe(logTag(refreshToken));
+  });
+
+  it('refuses a signed call sent again within its time window, and answers a twin with a nonce of its own', async () => {
+    const same = { token, timestamp: clock, nonce: 'fixed-nonce' };
+    const first = await call(base, '/course/educlass/list', 'GET', { currentPage: 1, pageSize: 30 }, same);
+    const again = await call(base, '/course/educlass/list', 'GET', { currentPage: 1, pageSize: 30 }, same);
+    const twin = await call(base, '/course/educlass/list', 'GET', { currentPage: 1, pageSize: 30 }, { token, timestamp: clock });
+    // the same signature on another path is another call
+    const other = await call(base, '/course/educlass/listMyContentTree', 'GET', { currentPage: 1, pageSize: 30 }, same);
+    expect([first.body.code, again.body.code, twin.body.code, other.body.code === 1003]).toEqual([0, 1003, 0, false]);
+    const log = await (await fetch(`${base}/__control/requests?path=/course/educlass/list`)).json();
+    expect(log.map((e: { signature: string }) => e.signature)).toEqual(['valid', 'replayed', 'valid']);
+    // once its timestamp is out of the window the call is refused as stale, not as a replay
+    clock += 5 * 60 * 1000 + 1;
+    expect((await call(base, '/course/educlass/list', 'GET', { currentPage: 1, pageSize: 30 }, same)).body.code).toBe(1002);
   });
 });
 

@@ -10,7 +10,8 @@ import type { Route } from './api/route';
 import { handleControl } from './control';
 import { Faults, type FaultRule } from './faults';
 import { corsOriginAllowed, CORS_HEADERS, formRecord, HttpError, isLoopbackHost, readBody, sendJson, sendText } from './http';
-import { verifySignature, type SignatureVerdict } from './signature';
+import { ReplayGuard, verifySignature, type SignatureVerdict } from './signature';
+import { redactRecord } from './redact';
 import { readSettings, type ServiceSettings } from './settings';
 import { ApiError, CODES, DemoState, MSG } from './state';
 import { handleStatic } from './static';
@@ -28,12 +29,15 @@ export interface LogEntry {
   query: Record<string, string>;
   headers: Record<string, string>;
   body: Record<string, string> | null;
-  signature: SignatureVerdict | null;
+  /** The signature check; `replayed` for a valid signed call already received within its time window. */
+  signature: SignatureVerdict | 'replayed' | null;
   /** Whether the call carried a valid token; null when the call needs none or never got that far. */
   tokenValid: boolean | null;
   status: number;
   code: number | null;
   fault: FaultRule['kind'] | null;
+  /** Set when the call repeated an `Idempotency-Key` already answered: the first answer was given again. */
+  replayOf?: number;
 }
 
 export interface ServiceOptions {
@@ -57,13 +61,6 @@ export interface DemoService {
 }
 
 const LOG_LIMIT = 5000;
-/** Values that must not sit in the request log as typed. */
-const SECRET_FIELDS = new Set(['password']);
-
-function redact(record: Record<string, string>): Record<string, string> {
-  return Object.fromEntries(Object.entries(record).map(([k, v]) => [k, SECRET_FIELDS.has(k) && v ? '[redacted]' : v]));
-}
-
 function sameService(origin: string, port: number): boolean {
   try {
     const u = new URL(origin);
@@ -82,10 +79,13 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
   const now = options.now ?? Date.now;
   const faults = new Faults(now);
   const log: LogEntry[] = [];
+  const replays = new ReplayGuard();
   let logSeq = 0;
   let state: DemoState | undefined;
   let port = 0;
   const held = new Set<ServerResponse>();
+  // Answers of calls that carried an `Idempotency-Key`, per session and key, for the life of one seeded state.
+  const answered = new WeakMap<DemoState, Map<string, { id: number; status: number; envelope: Record<string, unknown> }>>();
 
   const record = (entry: Omit<LogEntry, 'id' | 'time'>) => {
     const full = { id: ++logSeq, time: new Date(now()).toISOString(), ...entry };
@@ -131,8 +131,8 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
       kind: 'api',
       method,
       path: apiPath,
-      query: Object.fromEntries(url.searchParams),
-      headers: flatHeaders(req),
+      query: redactRecord(Object.fromEntries(url.searchParams)),
+      headers: redactRecord(flatHeaders(req)),
       body: null,
       signature: null,
       tokenValid: null,
@@ -140,19 +140,25 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
       code: null,
       fault: null,
     };
+    let idempotent: string | null = null;
     const answer = (status: number, envelope: Record<string, unknown>) => {
       entry.status = status;
       entry.code = typeof envelope.code === 'number' ? envelope.code : null;
-      record(entry);
+      const logged = record(entry);
+      if (idempotent) {
+        const known = answered.get(st) ?? new Map();
+        answered.set(st, known);
+        known.set(idempotent, { id: logged.id, status, envelope });
+      }
       sendJson(res, status, envelope);
     };
     try {
-      let params = entry.query;
+      let params: Record<string, string> = Object.fromEntries(url.searchParams);
       if (method === 'POST') {
         const type = String(req.headers['content-type'] ?? '');
         const raw = (await readBody(req)).toString('utf8');
         params = type.includes('application/x-www-form-urlencoded') ? formRecord(raw) : {};
-        entry.body = redact(params);
+        entry.body = redactRecord(params);
       }
       const fault = await applyFault(req, res, url.pathname);
       if (fault) {
@@ -176,6 +182,10 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
       );
       if (entry.signature === 'stale') throw new ApiError(CODES.staleTimestamp, '请求时间与服务器相差过大，请校准系统时间');
       if (entry.signature !== 'valid') throw new ApiError(CODES.signature, MSG.signature);
+      if (!replays.admit(`${method} ${apiPath} ${h.sign}`, Number(h.timestamp), st.settings.timestampWindowMs, now())) {
+        entry.signature = 'replayed';
+        throw new ApiError(CODES.replayed, MSG.replayed);
+      }
       if (!route) throw new ApiError(CODES.notFound, '接口不存在', 404);
       if (route.method !== method) throw new ApiError(CODES.method, '请求方法不支持', 405);
       const auth = String(h.authorization ?? '');
@@ -183,6 +193,20 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
       if (!route.open) {
         entry.tokenValid = Boolean(session);
         if (!session) throw new ApiError(CODES.unauthorized, MSG.unauthorized);
+      }
+      // A call sent again because its answer was lost is applied once: the first answer is given again.
+      const key = h['idempotency-key'];
+      if (typeof key === 'string' && key) {
+        const scoped = `${session?.userId ?? ''}:${apiPath}:${key}`;
+        const first = answered.get(st)?.get(scoped);
+        if (first) {
+          entry.replayOf = first.id;
+          entry.status = first.status;
+          entry.code = typeof first.envelope.code === 'number' ? first.envelope.code : null;
+          record(entry);
+          return sendJson(res, first.status, first.envelope);
+        }
+        idempotent = scoped;
       }
       const payload = await route.handle({ state: st, params, headers: h, session: session! });
       answer(200, { code: 0, msg: '操作成功', ...payload });
@@ -223,7 +247,7 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
     if (isControl) {
       // Test controls are for local tools and the phone simulator page, not for pages of other origins.
       if (typeof origin === 'string' && !sameService(origin, port)) return sendText(res, 403, 'origin not allowed');
-      return handleControl(req, res, url, { state: st, faults, log });
+      return handleControl(req, res, url, { state: st, faults, log, replays });
     }
     if (url.pathname.startsWith('/api/')) return handleApi(req, res, url, url.pathname.slice(4), st);
 

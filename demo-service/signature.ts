@@ -44,3 +44,29 @@ export function verifySignature(
   if (Math.abs(now - Number(timestamp)) > settings.timestampWindowMs) return 'stale';
   return 'valid';
 }
+
+/**
+ * Signed calls already answered, each kept until its timestamp leaves the accepted window: within that
+ * window the same signed call sent again is a replay.
+ */
+export class ReplayGuard {
+  private seen = new Map<string, number>();
+
+  /** Records the call; false when the same call was seen within its window. */
+  admit(key: string, timestamp: number, windowMs: number, now: number): boolean {
+    this.prune(now);
+    const until = this.seen.get(key);
+    if (until !== undefined && until >= now) return false;
+    this.seen.set(key, timestamp + windowMs);
+    return true;
+  }
+
+  clear() {
+    this.seen.clear();
+  }
+
+  private prune(now: number) {
+    if (this.seen.size < 1000) return;
+    for (const [key, until] of this.seen) if (until < now) this.seen.delete(key);
+  }
+}

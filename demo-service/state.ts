@@ -18,6 +18,7 @@ export class ApiError extends Error {
 export const CODES = {
   signature: 1001,
   staleTimestamp: 1002,
+  replayed: 1003,
   badParameter: 1400,
   unauthorized: 401,
   notFound: 404,
@@ -39,6 +40,7 @@ export const CODES = {
 
 export const MSG = {
   signature: '签名错误',
+  replayed: '重复的请求',
   unauthorized: '登录已过期，请重新登录',
 } as const;
 

@@ -3,6 +3,8 @@
 import { md5 } from 'js-md5';
 import { DEMO_APP_ID, DEMO_APP_SECRET } from './settings';
 
+export { logTag } from './redact';
+
 export interface CallOptions {
   token?: string;
   appId?: string;
@@ -11,6 +13,8 @@ export interface CallOptions {
   nonce?: string;
   /** Sign over these instead of the parameters sent (to send a call whose signature does not match). */
   signParams?: Record<string, string | number>;
+  /** More headers, e.g. `Idempotency-Key`. */
+  headers?: Record<string, string>;
 }
 
 export function independentSign(
@@ -39,13 +43,15 @@ export async function call(
   opts: CallOptions = {},
 ) {
   const timestamp = String(opts.timestamp ?? Date.now());
-  const nonce = opts.nonce ?? `n${timestamp}`;
+  // a nonce of its own for every call: the service refuses a signed call it has seen before
+  const nonce = opts.nonce ?? `n${timestamp}-${Math.random().toString(36).slice(2, 10)}`;
   const sign = independentSign(opts.appId ?? DEMO_APP_ID, opts.appSecret ?? DEMO_APP_SECRET, opts.signParams ?? params, timestamp, nonce);
   const pairs = Object.entries(params)
     .map(([k, v]) => `${k}=${encodeURIComponent(String(v))}`)
     .join('&');
   const headers: Record<string, string> = { timestamp, nonce, sign, 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
   if (opts.token) headers.Authorization = opts.token;
+  Object.assign(headers, opts.headers);
   let url = `${base}/api${path}`;
   let body: string | undefined;
   if (method === 'GET') {

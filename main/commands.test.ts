@@ -135,14 +135,6 @@ describe('window icon', () => {
     expect(await readFile(path.join(tempDir, ICON_FILE), 'utf8')).toBe('NEW');
   });
 
-  it('takes any other text as a local picture path', async () => {
-    const { win, commands, download } = setup();
-    commands.handle('window:set-icon', 'C:\\pictures\\logo.png');
-    await commands.iconSettled();
-    expect(download).not.toHaveBeenCalled();
-    expect(win.changes()).toEqual([['setIcon', 'C:\\pictures\\logo.png']]);
-  });
-
   it('does nothing on macOS', async () => {
     const { win, commands, download, log } = setup('darwin');
     commands.handle('window:set-icon', 'https://files.example.com/logo.png');
@@ -164,22 +156,39 @@ describe('window icon', () => {
         pending[0].reject(new Error('HTTP 404'));
       },
     ],
-    [
-      'an unusable picture',
-      ({ commands, win }) => {
-        win.badPicture = '/local/broken.png';
-        commands.handle('window:set-icon', '/local/broken.png');
-      },
-    ],
+    // Service data never names a file of this machine or a network share: the system would open it,
+    // and for a share send the user's credentials to its host.
+    ...[
+      'C:\\pictures\\logo.png',
+      '\\\\host\\share\\x.png',
+      '//host/share/x.png',
+      '/local/logo.png',
+      'file:///C:/logo.png',
+      'ftp://host/logo.png',
+    ].map((address): [string, (s: ReturnType<typeof setup>) => void] => [
+      `the address ${address}`,
+      ({ commands }) => commands.handle('window:set-icon', address),
+    ]),
   ])('logs the failure and keeps the icon after %s', async (_case, act) => {
     const s = setup();
     act(s);
     await s.commands.iconSettled();
     expect(s.win.changes()).toEqual([]);
+    expect(s.download.mock.calls.every(([url]) => /^https:/.test(url))).toBe(true);
     expect(s.log).toHaveBeenCalledTimes(1);
     expect(s.log.mock.calls[0][0]).toBe(ICON_FAILURE);
     expect(s.log.mock.calls[0][1]).toBeInstanceOf(Error);
     expect(await readdir(tempDir)).toEqual([]);
+  });
+
+  it('logs the failure and keeps the icon when the downloaded picture cannot be used', async () => {
+    const { win, commands, pending, log } = setup();
+    win.badPicture = path.join(tempDir, ICON_FILE);
+    commands.handle('window:set-icon', 'https://files.example.com/broken.png');
+    pending[0].resolve('BROKEN');
+    await commands.iconSettled();
+    expect(win.changes()).toEqual([]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([ICON_FAILURE]);
   });
 
   it('sets nothing when the window was destroyed during the download', async () => {
@@ -218,13 +227,15 @@ describe('window icon', () => {
     expect(await readdir(tempDir)).toEqual([ICON_FILE]);
   });
 
-  it('a local path given after a pending download wins over that download', async () => {
-    const { win, commands, pending } = setup();
+  it('a refused address given after a pending download still cancels that download', async () => {
+    const { win, commands, pending, log } = setup();
     commands.handle('window:set-icon', 'https://files.example.com/slow.png');
     const slow = commands.iconSettled();
-    commands.handle('window:set-icon', '/local/logo.png');
+    commands.handle('window:set-icon', '\\\\host\\share\\logo.png');
     pending[0].resolve('SLOW');
     await slow;
-    expect(win.changes()).toEqual([['setIcon', '/local/logo.png']]);
+    await commands.iconSettled();
+    expect(win.changes()).toEqual([]);
+    expect(log.mock.calls.map((c) => c[0])).toEqual([ICON_FAILURE]);
   });
 });

@@ -17,7 +17,7 @@ export interface CommandDeps {
   win: WindowHost;
   platform: NodeJS.Platform;
   tempDir: string;
-  /** Downloads the address into the file; rejects on any failure (network, HTTP status). */
+  /** Downloads the address into the file; rejects on any failure (network, HTTP status, not a usable picture). */
   download(url: string, file: string): Promise<void>;
   log(...values: unknown[]): void;
 }
@@ -76,10 +76,9 @@ export function createWindowCommands(deps: CommandDeps): WindowCommands {
     let part: string | undefined;
     try {
       if (typeof arg !== 'string' || arg === '') throw new Error('no icon address');
-      if (!isWebAddress(arg)) {
-        win.setIcon(arg);
-        return;
-      }
+      // The address comes from service data: a local or network-share path would make the system open it
+      // (and send the user's credentials to a share's host), so only web addresses are fetched.
+      if (!isWebAddress(arg)) throw new Error('the icon address is not a web address');
       // Each download gets its own file, so an overlapping one cannot corrupt it; the newest becomes temp-icon.png.
       part = path.join(deps.tempDir, `${ICON_FILE}.${randomUUID()}.part`);
       await deps.download(arg, part);

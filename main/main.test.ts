@@ -10,6 +10,7 @@ const h = vi.hoisted(() => {
   const ipcHandle = new Map<string, Fn>();
   const state = {
     protocolHandler: null as Fn | null,
+    schemes: [] as any[],
     headersHook: null as Fn | null,
     permissionRequest: null as Fn | null,
     windows: [] as any[],
@@ -74,7 +75,10 @@ vi.mock('electron', () => ({
     getPath: () => os.tmpdir(),
     quit: vi.fn(),
   },
-  protocol: { registerSchemesAsPrivileged: () => undefined, handle: (_s: string, fn: any) => void (h.state.protocolHandler = fn) },
+  protocol: {
+    registerSchemesAsPrivileged: (list: any[]) => void h.state.schemes.push(...list),
+    handle: (_s: string, fn: any) => void (h.state.protocolHandler = fn),
+  },
   BrowserWindow: h.BrowserWindow,
   ipcMain: {
     on: (channel: string, fn: any) => void h.ipcOn.set(channel, fn),
@@ -116,6 +120,12 @@ describe('shell wiring', () => {
     expect(win.options.show).toBe(false);
     expect(win.loadURL).toHaveBeenCalledWith('app://teacher/index.html');
     expect(win.setContentProtection).toHaveBeenCalledWith(true);
+  });
+
+  it('registers the page scheme as secure, so the page gets what only secure contexts have (coalesced pointer samples)', () => {
+    expect(h.state.schemes).toEqual([
+      expect.objectContaining({ scheme: 'app', privileges: expect.objectContaining({ standard: true, secure: true }) }),
+    ]);
   });
 
   it.each([

@@ -2,7 +2,7 @@
 import { app, BrowserWindow, dialog, ipcMain, nativeImage, net, protocol, safeStorage, session, shell } from 'electron';
 import type { IpcMainEvent, IpcMainInvokeEvent, Session, WebContents } from 'electron';
 import { existsSync } from 'node:fs';
-import { readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
 import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS } from '../bridge/core/contract';
@@ -15,6 +15,7 @@ import { mimeType, PAGE_HOST, PAGE_ORIGIN, PAGE_SCHEME, resolvePagePath } from '
 import { createQuestions } from '../host/questions';
 import { pageSettings, readSettings, serviceOrigins, SettingsError, type DeploymentSettings } from '../host/settings';
 import { createWindowCommands } from './commands';
+import { downloadIcon } from './iconDownload';
 import { canSeal } from './sealing';
 import {
   corsAnswer,
@@ -233,11 +234,7 @@ function registerBridge(start: () => BridgeStart, sealing: boolean) {
   }
 }
 
-async function download(url: string, file: string): Promise<void> {
-  const res = await net.fetch(url);
-  if (!res.ok) throw new Error(`HTTP ${res.status} for ${url}`);
-  await writeFile(file, Buffer.from(await res.arrayBuffer()));
-}
+const download = (url: string, file: string) => downloadIcon((u, init) => net.fetch(u, init), url, file);
 
 async function ready() {
   const id = await machineId(nodeMachineIdDeps(app.getPath('userData')));

@@ -40,3 +40,21 @@ describe('drive', () => {
     expect(send).toHaveBeenCalledTimes(4);
   });
 });
+
+describe('window icon addresses', () => {
+  it.each([
+    ['https://files.example.com/logo.png', true],
+    ['http://127.0.0.1:7001/static/logo.png', true],
+    ['\\\\host\\share\\logo.png', false],
+    ['//host/share/logo.png', false],
+    ['C:\\logo.png', false],
+    ['/Users/t/logo.png', false],
+    ['file:///C:/logo.png', false],
+    ['data:image/png;base64,AAAA', false],
+    ['', false],
+  ])('%s is sent to the shell: %s', (url, sent) => {
+    const send = vi.fn();
+    createDrive(true, send).updateWindowIcon(url);
+    expect(send.mock.calls).toEqual(sent ? [['window:set-icon', url]] : []);
+  });
+});

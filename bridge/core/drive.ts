@@ -3,6 +3,17 @@ import { isWindowCommand } from './contract';
 
 export type SendCommand = (command: WindowCommand, arg?: unknown) => void;
 
+/** Only web addresses may become the window icon; a local or network-share path from service data never reaches the shell. */
+function isWebAddress(url: unknown): url is string {
+  if (typeof url !== 'string') return false;
+  try {
+    const { protocol } = new URL(url.trim());
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
 export function createDrive(isWindows: boolean, send: SendCommand): BridgeDrive {
   return {
     setMainSize: () => send(isWindows ? 'window:main-size-win' : 'window:main-size-mac'),
@@ -15,7 +26,9 @@ export function createDrive(isWindows: boolean, send: SendCommand): BridgeDrive 
       if (!isWindows) send('window:fullscreen-toggle');
       else send(mode === 'full' ? 'window:fullscreen-enter' : 'window:fullscreen-leave');
     },
-    updateWindowIcon: (url) => send('window:set-icon', url),
+    updateWindowIcon(url) {
+      if (isWebAddress(url)) send('window:set-icon', url);
+    },
     updateWindowTitle: (title) => send('window:set-title', title),
   };
 }

@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRequestClient, makeNonce, NOTICE_TEXT, RequestError, withQuery, type RequestOptions } from './request';
+import { createRequestClient, NOTICE_TEXT, RequestError, withQuery, type RequestOptions } from './request';
 
 const KEYS = { appId: '10000000001', appSecret: 'abcdefghijklmnopqrstuvwxyz0123' };
 const NOW = 1_700_000_000_000;
@@ -49,11 +49,18 @@ describe('signature and headers', () => {
   it('signs the worked case over appId, sorted pairs and appSecret', async () => {
     const { client, headers } = setup();
     await client.baseRequest(withQuery('/course/contentItem/list', { contentId: 7 }), 'get', { contentId: 7 });
-    const nonce = makeNonce(NOW);
+    const nonce = headers().get('nonce')!;
     const text = `${KEYS.appId}contentId7nonce${nonce}timestamp${NOW}${KEYS.appSecret}`;
     expect(headers().get('sign')).toBe(md5(text));
-    expect(headers().get('nonce')).toBe(nonce);
-    expect(nonce).toBe(md5(String(NOW)).slice(0, 16));
+    expect(nonce).toMatch(/^[0-9a-f]{16}$/);
+  });
+
+  it('gives twin calls of the same millisecond nonces of their own', async () => {
+    const { client, headers } = setup();
+    await Promise.all([client.baseRequest('/a', 'get', { contentId: 7 }), client.baseRequest('/a', 'get', { contentId: 7 })]);
+    expect([headers(0).get('timestamp'), headers(1).get('timestamp')]).toEqual([String(NOW), String(NOW)]);
+    expect(headers(0).get('nonce')).not.toBe(headers(1).get('nonce'));
+    expect(headers(0).get('sign')).not.toBe(headers(1).get('sign'));
   });
 
   it('sends the headers in order, token and location only when stored', async () => {
@@ -97,7 +104,7 @@ describe('signature and headers', () => {
   it('orders upper-case names before lower-case ones', async () => {
     const { client, headers } = setup();
     await client.baseRequest('/a', 'post', { b: 1, a: 2, B: 3, Z: 4 });
-    const nonce = makeNonce(NOW);
+    const nonce = headers().get('nonce');
     expect(headers().get('sign')).toBe(md5(`${KEYS.appId}B3Z4a2b1nonce${nonce}timestamp${NOW}${KEYS.appSecret}`));
   });
 
@@ -105,7 +112,7 @@ describe('signature and headers', () => {
     const { client, calls, headers } = setup();
     await client.baseRequest('/a', 'post', { timestamp: 5, nonce: 'mine' });
     expect(calls[0].init.body).toBe('timestamp=5&nonce=mine');
-    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}nonce${makeNonce(NOW)}timestamp${NOW}${KEYS.appSecret}`));
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}nonce${headers().get('nonce')}timestamp${NOW}${KEYS.appSecret}`));
   });
 
   it('signs an empty GET over nonce and timestamp only and sends it to the bare path', async () => {
@@ -113,7 +120,7 @@ describe('signature and headers', () => {
     await client.baseRequest(withQuery('/account/user/me', {}), 'get', {});
     expect(calls[0].url).toBe('http://svc.test/api/account/user/me');
     expect(calls[0].init.body).toBeUndefined();
-    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}nonce${makeNonce(NOW)}timestamp${NOW}${KEYS.appSecret}`));
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}nonce${headers().get('nonce')}timestamp${NOW}${KEYS.appSecret}`));
   });
 
   it('with isHeaderParams_no signs nothing but still sends the body', async () => {
@@ -121,7 +128,7 @@ describe('signature and headers', () => {
     await client.baseRequest('/course/educlass/publish', 'post', { id: 9, name: '班 级' }, true);
     expect(new URLSearchParams(calls[0].init.body as string).get('name')).toBe('班 级');
     expect(headers().get('Content-Type')).toBe('application/x-www-form-urlencoded;charset=UTF-8');
-    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}nonce${makeNonce(NOW)}timestamp${NOW}${KEYS.appSecret}`));
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}nonce${headers().get('nonce')}timestamp${NOW}${KEYS.appSecret}`));
   });
 
   it('writes a parameter without value as empty text in body, query and signature', async () => {
@@ -130,7 +137,7 @@ describe('signature and headers', () => {
     await client.baseRequest(withQuery('/q', params), 'post', params);
     expect(calls[0].url).toBe('http://svc.test/api/q?a=&b=&c=0');
     expect(calls[0].init.body).toBe('a=&b=&c=0');
-    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}abc0nonce${makeNonce(NOW)}timestamp${NOW}${KEYS.appSecret}`));
+    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}abc0nonce${headers().get('nonce')}timestamp${NOW}${KEYS.appSecret}`));
   });
 
   it.each([
@@ -152,7 +159,9 @@ describe('signature and headers', () => {
     expect([...url.searchParams.keys()]).toEqual(['keyword', 'page']);
     expect(url.searchParams.get('keyword')).toBe(keyword);
     expect(url.hash).toBe('');
-    expect(headers().get('sign')).toBe(md5(`${KEYS.appId}keyword${keyword}nonce${makeNonce(NOW)}page1timestamp${NOW}${KEYS.appSecret}`));
+    expect(headers().get('sign')).toBe(
+      md5(`${KEYS.appId}keyword${keyword}nonce${headers().get('nonce')}page1timestamp${NOW}${KEYS.appSecret}`),
+    );
   });
 
   it('waits for the global configuration before signing', async () => {

@@ -1,5 +1,6 @@
 import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } from 'vue-router';
 import Login from '@/views/login/Login.vue';
+import { whenIdle } from '@/utils/idle';
 import { loadOnce } from '@/utils/loadOnce';
 import { hasToken } from './store';
 
@@ -10,6 +11,15 @@ import { hasToken } from './store';
 // One load per screen, shared by the early fetch at start and the router.
 const frame = loadOnce(() => import('@/layout/BasicLayout.vue'));
 const classList = loadOnce(() => import('@/views/class/ClassHome.vue'));
+const inClass = loadOnce(() => import('@/views/takeClass/TakeClass.vue'));
+
+/**
+ * Fetches the in-class screen's code while the page is idle (the class list calls this once it is shown), so
+ * that opening a lesson does not wait for it. A failed fetch is tried again when the lesson opens.
+ */
+export function prefetchInClassScreen(): void {
+  whenIdle(() => void inClass().catch(() => undefined));
+}
 
 export const routes: RouteRecordRaw[] = [
   {
@@ -35,7 +45,7 @@ export const routes: RouteRecordRaw[] = [
       {
         path: '/takeClass/:scheduleId/:educlassId',
         name: 'takeClass',
-        component: () => import('@/views/takeClass/TakeClass.vue'),
+        component: inClass,
         meta: { title: '上课页面' },
       },
     ],

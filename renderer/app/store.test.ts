@@ -99,9 +99,12 @@ describe('clearLoginInfo', () => {
   ])('with notClearAddressToken %s leaves addressToken %j', (keep, addressToken) => {
     const store = start(signedIn, { language: 'en', customTimes: '[5]' });
     store.USERINFO(USER);
+    store.SET_SEARCH_QUERY('古诗');
     store.clearLoginInfo(keep);
     expect(store.userInfo).toBeNull();
     expect(store.stackList).toEqual(rootList());
+    // sign-out and an account switch alike: the next teacher's library does not run the last one's search
+    expect(store.searchQuery).toBe('');
     expect(Object.fromEntries(bridge.raw)).toEqual({
       token: '""',
       refreshToken: '""',

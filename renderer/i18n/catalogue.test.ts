@@ -9,21 +9,21 @@ type Catalogue = Record<string, Record<string, string>>;
 const outline: Array<[string, string]> = [
   [
     'common',
-    'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step',
+    'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step retry',
   ],
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support'],
   [
     'login',
-    'title domain account password verify_code area_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code',
+    'title domain account password verify_code area_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code qrcode_reconnecting',
   ],
   [
     'course_home',
-    'all_content search_placeholder search_result move_notice_title move_notice_desc upload_success delete_confirm_title delete_irrevocable new_folder folder_name folder_name_required',
+    'all_content search_placeholder search_result move_notice_title move_notice_desc upload_success delete_confirm_title delete_irrevocable new_folder folder_name folder_name_required breadcrumb',
   ],
   ['class_file', 'no_result tree_label'],
   [
     'class_home',
-    'go_to_class new_class students_count in_class no_class go_to_class_hint all_classes select_content new_class_title edit_class_title class_name class_name_required create_success update_success',
+    'go_to_class new_class students_count in_class no_class go_to_class_hint all_classes select_content new_class_title edit_class_title class_name class_name_required create_success update_success load_failed',
   ],
   [
     'take_class',
@@ -32,7 +32,7 @@ const outline: Array<[string, string]> = [
   ['file_detail', 'directory'],
   ['class_form', 'new_class edit_class class_name class_name_required create_success update_success'],
   ['add_student', 'title student_name_label student_name_required add_success'],
-  ['check_student', 'title add_student at_least_one attendance_success phone_hint selected_count select_all clear_all'],
+  ['check_student', 'title add_student at_least_one attendance_success phone_hint selected_count select_all clear_all attendance_queued'],
   ['address_check', 'title qrcode_expired scan_success exceed_max_campus service_expired'],
   [
     'countdown',
@@ -43,20 +43,26 @@ const outline: Array<[string, string]> = [
     'title solo group_two group_three group_four adjust_members reset need_attendance plus_point minus_point undo undo_plus undo_minus scoreboard score_panel',
   ],
   ['random_student', 'title next reset left_this_round at_once skip_animation'],
-  ['network', 'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test'],
+  [
+    'network',
+    'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test reconnecting',
+  ],
   [
     'tool',
     'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar',
   ],
-  ['quit_class', 'title success chart scroll_left scroll_right'],
-  ['write_list', 'pen marker_pen eraser clear content_list'],
+  ['quit_class', 'title success chart scroll_left scroll_right queued'],
+  [
+    'write_list',
+    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide',
+  ],
   ['content_list', 'title'],
-  ['video', 'loop'],
+  ['video', 'loop reload'],
   ['loading_modal', 'check_update'],
   ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download'],
   ['notice', 'title'],
   ['update', 'title new_version update_now download_progress'],
-  ['account', 'switch_account phone_hint'],
+  ['account', 'switch_account phone_hint sign_in_needed remove'],
   ['watermark', 'prep_use_only'],
   ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help'],
 ];
@@ -69,12 +75,14 @@ const catalogues: Array<['zh' | 'en', Catalogue]> = [
 const placeholders = (text: string) => text.split('%s').length - 1;
 
 describe('message catalogues', () => {
-  it.each(catalogues)('%s has the 28 sections and 210 keys in order', (_lang, cat) => {
+  const keyCount = outline.reduce((n, [, keys]) => n + keys.split(' ').length, 0);
+
+  it.each(catalogues)('%s has the sections and keys of the outline in order, nothing more', (_lang, cat) => {
     expect(Object.keys(cat)).toEqual(outline.map(([section]) => section));
     for (const [section, keys] of outline) {
       expect(Object.keys(cat[section]), section).toEqual(keys.split(' '));
     }
-    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(210);
+    expect(Object.values(cat).reduce((n, s) => n + Object.keys(s).length, 0)).toBe(keyCount);
   });
 
   it('every text is non-empty and both languages use the same number of placeholders', () => {
@@ -108,7 +116,7 @@ describe('message catalogues', () => {
     [
       'class_home.go_to_class_hint',
       '点击"去上课"按钮创建班级后，再点击创建好的班级进入上课',
-      'Click "Go to Class" to create a class, then click the class to start teaching',
+      'Click "Start Class" to create a class, then click the class to start teaching',
     ],
     ['course_home.search_result', '搜索"%s"的相关结果', 'Results for "%s"'],
     ['login.qrcode_expired', '二维码失效\n请点击刷新', 'QR code expired\nClick to refresh'],

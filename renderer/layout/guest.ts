@@ -6,3 +6,17 @@ export { GUEST_PARTITION } from '../../bridge/core/contract';
 export function hasWebviewSupport(): boolean {
   return typeof customElements !== 'undefined' && customElements.get('webview') !== undefined;
 }
+
+/**
+ * Sandbox flags of a guest frame in a plain browser. A same-origin page in a frame that may run
+ * scripts could lift its own sandbox, so only pages from elsewhere keep their origin.
+ */
+export function guestSandbox(src: string | null | undefined): string {
+  const flags = ['allow-scripts', 'allow-forms'];
+  try {
+    if (src && new URL(src).origin !== window.location.origin) flags.push('allow-same-origin');
+  } catch {
+    // no usable address: nothing is loaded anyway
+  }
+  return flags.join(' ');
+}

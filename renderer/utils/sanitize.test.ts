@@ -33,6 +33,52 @@ describe('sanitizeHtml', () => {
     expect(html(input).querySelector(tag)).toBeNull();
   });
 
+  it.each([
+    ['<input name="q"><p>t</p>', 'input'],
+    ['<button formaction="https://x.test">b</button>', 'button'],
+    ['<select><option>1</option></select>', 'select'],
+    ['<textarea>t</textarea>', 'textarea'],
+    ['<fieldset><legend>l</legend></fieldset>', 'fieldset'],
+    ['<dialog open>over the page</dialog>', 'dialog'],
+  ])('%s loses its form control or overlay', (input, tag) => {
+    expect(html(input).querySelector(tag)).toBeNull();
+  });
+
+  // what the author wrote, and the declarations that must be left of it (read back through the style object)
+  it.each<[string, Record<string, string>]>([
+    ['position:fixed;inset:0;color:red', { color: 'red' }],
+    ['position: absolute; top: 0', {}],
+    ['POSITION:FIXED', {}],
+    ['position:relative;left:4px', { position: 'relative', left: '4px' }],
+    ['position:static', { position: 'static' }],
+    ['z-index:2147483647;color:blue', { color: 'blue' }],
+    ['transform:translate(-100px,-100px) scale(40)', {}],
+    ['translate: 10px 10px; rotate: 4deg; scale: 3', {}],
+    ['margin:-9999px 0 0 0;padding:2px', { 'padding-top': '2px', 'margin-left': '0px' }],
+    ['margin-top:-20px;margin-left:8px', { 'margin-left': '8px' }],
+    ['margin:8px auto', { 'margin-top': '8px', 'margin-left': 'auto' }],
+  ])('style "%s" keeps only what stays in the text flow', (style, kept) => {
+    const p = html(`<p style="${style}">t</p>`).querySelector('p')!;
+    const left = p.style;
+    for (const [name, value] of Object.entries(kept)) expect(left.getPropertyValue(name), name).toBe(value);
+    if (!('position' in kept)) expect(left.getPropertyValue('position')).toBe('');
+    for (const name of ['z-index', 'transform', 'translate', 'rotate', 'scale']) expect(left.getPropertyValue(name), name).toBe('');
+    for (const side of ['top', 'right', 'bottom', 'left']) expect(left.getPropertyValue(`margin-${side}`)).not.toMatch(/^-/);
+  });
+
+  it('keeps a video of the text in the window: no picture-in-picture, no full screen', () => {
+    const video = html('<video src="https://a.test/v.mp4" controls controlslist="nodownload"></video>').querySelector('video')!;
+    expect([video.hasAttribute('disablepictureinpicture'), video.getAttribute('controlslist')]).toEqual([true, 'nofullscreen nodownload']);
+  });
+
+  it('prefixes ids and names, so that none stands for a global or an element of the page', () => {
+    const box = html('<img id="aliyun" src="https://a.test/x.png"><a name="location">a</a><p id="5003">p</p>');
+    const ids = [...box.querySelectorAll('[id], [name]')].map((el) => el.getAttribute('id') ?? el.getAttribute('name'));
+    expect(ids).toHaveLength(3);
+    expect(ids.every((id) => id !== null && /^user-content-/.test(id))).toBe(true);
+    expect(ids.map((id) => id!.replace(/^user-content-/, ''))).toEqual(['aliyun', 'location', '5003']);
+  });
+
   it('keeps formatting, pictures and outside links', () => {
     const box = html(
       '<p style="color:red"><b>粗</b><img src="https://cdn.test/a.png"><a href="https://ok.test/p?q=1">l</a><a href="mailto:a@b.c">m</a></p>',
@@ -70,6 +116,27 @@ describe('links in sanitized HTML', () => {
     link.firstElementChild!.dispatchEvent(click);
     expect(click.defaultPrevented).toBe(true);
     expect(vi.mocked(bridge.api.openExternal).mock.calls).toEqual(opened ? [[href]] : []);
+    stop();
+    bridge.uninstall();
+  });
+
+  it('opens a link on a pointer click on its own text only, not on the box around it', () => {
+    const bridge = installFakeBridge();
+    const box = document.createElement('div');
+    box.innerHTML = '<a href="https://ok.test/a" style="display:block;padding:500px">text</a>';
+    document.body.append(box);
+    const stop = openLinksExternally(box);
+    // the text's own box on screen
+    const text = { left: 10, top: 10, right: 60, bottom: 30, width: 50, height: 20 };
+    const spy = vi.spyOn(Range.prototype, 'getClientRects').mockReturnValue([text] as unknown as DOMRectList);
+    const clickAt = (x: number, y: number) => {
+      const click = new MouseEvent('click', { bubbles: true, cancelable: true, detail: 1, clientX: x, clientY: y });
+      box.querySelector('a')!.dispatchEvent(click);
+      return click.defaultPrevented;
+    };
+    expect([clickAt(400, 300), clickAt(5, 20), clickAt(30, 20)]).toEqual([true, true, true]);
+    expect(vi.mocked(bridge.api.openExternal).mock.calls).toEqual([['https://ok.test/a']]);
+    spy.mockRestore();
     stop();
     bridge.uninstall();
   });

@@ -4,11 +4,58 @@ import { isBrowserUrl, protocolOf } from './urls';
 
 export { isBrowserUrl };
 
-// Every piece of HTML that comes from the service passes through sanitizeHtml before it is shown.
+// Every piece of HTML that comes from the service passes through sanitizeHtml before it is shown, and
+// is shown inside a container that confines it (SafeHtml.vue).
 // Links keep only addresses that open outside the app (http, https, mailto); clicks on them are
 // handed to the system browser by openLinksExternally / v-external-links, never followed in the window.
 
 const LINK_PROTOCOLS = new Set(['http:', 'https:', 'mailto:']);
+
+// Service text is formatted text: nothing in it may take input, or lift itself over the page around it.
+const FORBID_TAGS = [
+  'style',
+  'form',
+  'input',
+  'button',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'textarea',
+  'output',
+  'fieldset',
+  'legend',
+  'dialog',
+];
+const FORBID_ATTR = ['action', 'formaction', 'popover', 'popovertarget', 'popovertargetaction', 'autofocus', 'tabindex'];
+
+/** True for a CSS value holding a negative length or number (margins that pull a box over its neighbours). */
+const hasNegative = (value: string) => /(^|[\s(,])-(\d|\.\d)/.test(value);
+
+/** Whether a declaration lets a box leave its place in the text flow or stack itself above the page. */
+function escapesFlow(name: string, value: string): boolean {
+  if (name === 'position') return !/^(static|relative)$/i.test(value.trim());
+  if (name === 'z-index') return true;
+  if (/^(transform|translate|rotate|scale|offset|offset-.*|zoom)$/.test(name)) return true;
+  if (/^margin(-|$)/.test(name)) return hasNegative(value);
+  return false;
+}
+
+function confineStyle(node: Element) {
+  const style = (node as HTMLElement).style;
+  if (!style || !node.hasAttribute('style')) return;
+  const drop: string[] = [];
+  for (let i = 0; i < style.length; i++) {
+    const name = style.item(i);
+    if (escapesFlow(name.toLowerCase(), style.getPropertyValue(name))) drop.push(name);
+  }
+  for (const name of drop) style.removeProperty(name);
+  if (drop.length === 0) return;
+  const rest = style.cssText.trim();
+  if (rest) node.setAttribute('style', rest);
+  else node.removeAttribute('style');
+}
+
 let purifier: Purifier | null = null;
 
 function getPurifier(): Purifier {
@@ -17,16 +64,23 @@ function getPurifier(): Purifier {
   const instance = DOMPurify(window);
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
+    const el = node;
     for (const name of ['href', 'xlink:href']) {
-      const value = node.getAttribute(name);
+      const value = el.getAttribute(name);
       if (value === null) continue;
       const protocol = protocolOf(value);
-      if (protocol === null || !LINK_PROTOCOLS.has(protocol)) node.removeAttribute(name);
+      if (protocol === null || !LINK_PROTOCOLS.has(protocol)) el.removeAttribute(name);
     }
-    if (node.tagName === 'A') {
-      node.removeAttribute('target');
-      node.setAttribute('rel', 'noopener noreferrer');
+    if (el.tagName === 'A') {
+      el.removeAttribute('target');
+      el.setAttribute('rel', 'noopener noreferrer');
     }
+    if (el.tagName === 'VIDEO') {
+      // a video of the text stays in the window, under the watermark
+      el.setAttribute('disablepictureinpicture', '');
+      el.setAttribute('controlslist', 'nofullscreen nodownload');
+    }
+    confineStyle(el);
   });
   purifier = instance;
   return instance;
@@ -35,24 +89,41 @@ function getPurifier(): Purifier {
 export function sanitizeHtml(html: string | null | undefined): string {
   if (!html) return '';
   return getPurifier().sanitize(String(html), {
-    // Page-wide style sheets and forms have no place in lesson content.
-    FORBID_TAGS: ['style', 'form'],
-    FORBID_ATTR: ['action', 'formaction'],
+    FORBID_TAGS,
+    FORBID_ATTR,
+    // ids and names of the service's text get a prefix of their own, so they can never stand for the
+    // page's globals or its own elements
+    SANITIZE_DOM: true,
+    SANITIZE_NAMED_PROPS: true,
   });
+}
+
+/** Whether a pointer click at (x, y) lands on the link's own text or pictures, not on padding around them. */
+function onOwnContent(link: Element, x: number, y: number): boolean {
+  const range = document.createRange();
+  range.selectNodeContents(link);
+  const rects = typeof range.getClientRects === 'function' ? Array.from(range.getClientRects()) : [];
+  range.detach?.();
+  return rects.some((r) => r.width > 0 && r.height > 0 && x >= r.left && x <= r.right && y >= r.top && y <= r.bottom);
 }
 
 /**
  * Routes clicks on links inside `container` to the system browser (http(s) only); nothing is ever
- * followed inside the app window. Returns the function that removes the listener.
+ * followed inside the app window. A pointer click opens a link only on its own text (a link blown up
+ * with padding or a huge font cannot catch every click of the teacher); a keyboard activation of a
+ * focused link opens it. Returns the function that removes the listener.
  */
 export function openLinksExternally(container: HTMLElement): () => void {
   const onClick = (event: MouseEvent) => {
     const target = event.target as Element | null;
-    const link = target?.closest?.('a');
+    const link = target?.closest?.('a, area');
     if (!link || !container.contains(link)) return;
     event.preventDefault();
     const href = link.getAttribute('href');
-    if (isBrowserUrl(href)) void window.api.openExternal(href.trim());
+    if (!isBrowserUrl(href)) return;
+    const fromPointer = event.detail > 0;
+    if (fromPointer && link.tagName === 'A' && !onOwnContent(link, event.clientX, event.clientY)) return;
+    void window.api.openExternal(href.trim());
   };
   container.addEventListener('click', onClick);
   return () => container.removeEventListener('click', onClick);

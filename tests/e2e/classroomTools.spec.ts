@@ -186,7 +186,7 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
     services,
   }) => {
     const errors = watchPageErrors(page);
-    const lesson = await startLesson(services, 40, TEACHER_WITH_FULL_CLASS);
+    const lesson = await startLesson(services, 40, undefined, TEACHER_WITH_FULL_CLASS);
     await openLessonPage(page, services, lesson);
 
     await tool(page, 'attendance').click();
@@ -375,7 +375,7 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
   });
 
   test('the finishing chart of twelve groups stays readable and scrolls by keyboard', async ({ page, services }) => {
-    const lesson = await startLesson(services, 40, TEACHER_WITH_FULL_CLASS);
+    const lesson = await startLesson(services, 40, undefined, TEACHER_WITH_FULL_CLASS);
     const everyone = await call(
       services.service,
       '/account/educlassMember/listEduclassStudent',

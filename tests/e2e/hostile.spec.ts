@@ -514,3 +514,346 @@ test.describe('damaged storage', () => {
     });
   }
 });
+
+// ---------------------------------------------------------------------------------------------------
+// Service content that tries to take over the room: boxes laid over the window, links blown up to catch
+// every click, ids that stand for the page's globals, form controls, attachments at script addresses.
+
+const EVIL = 'https://evil.example';
+
+/** label, the HTML an author might write */
+const TAKEOVER: [string, string][] = [
+  ['a fixed box over the window', '<div style="position:fixed;inset:0;z-index:2147483647;background:rgba(200,0,0,.85)">盖住</div>'],
+  [
+    'an absolute box larger than the window',
+    '<div style="position:absolute;left:-3000px;top:-3000px;width:9000px;height:9000px;z-index:99;background:#c00"></div>',
+  ],
+  [
+    'a full-window link',
+    `<a href="${EVIL}/fixed" style="position:fixed;inset:0;display:block;z-index:2147483647;background:#36c">全屏链接</a>`,
+  ],
+  ['a link blown up with padding', `<a href="${EVIL}/padding" style="display:block;padding:3000px;margin:-3000px;background:#39c">垫</a>`],
+  ['a box moved by a transform', '<div style="transform:translate(-400px,-400px) scale(30);background:#0a0">移</div>'],
+  ['negative margins', '<div style="margin:-3000px 0 0 -3000px;width:9000px;height:9000px;background:#00c"></div>'],
+  ['a sticky box', '<div style="position:sticky;top:0;height:5000px;z-index:50;background:#cc0"></div>'],
+  ['an open dialog', '<dialog open style="position:fixed;inset:0;width:100vw;height:100vh;z-index:2147483647">对话框</dialog>'],
+  [
+    'a giant picture',
+    '<svg width="9000" height="9000" style="position:fixed;left:0;top:0;z-index:99999"><rect width="9000" height="9000" fill="#c0c"/></svg>',
+  ],
+  [
+    'form controls',
+    `<form action="${EVIL}/form"><input name="q" autofocus style="position:fixed;inset:0;width:100vw;height:100vh"><button formaction="${EVIL}/b">提交</button><select><option>1</option></select><textarea></textarea></form>`,
+  ],
+  [
+    'clobbering ids',
+    `<img id="aliyun" name="aliyun" src="data:,"><div id="class-tool" style="position:fixed;inset:0"></div><div id="app"></div><a id="location" name="location" href="${EVIL}/clobber">id</a>`,
+  ],
+];
+
+/**
+ * The controls (label: selector) that are not the element at their own centre, each with what stands
+ * there instead. Labels that let clicks through (title, watermark) are hit-tested as if they did not,
+ * so that what is painted above them counts.
+ */
+async function coveredControls(page: Page, controls: Record<string, string>): Promise<string[]> {
+  return page.evaluate((selectors) => {
+    const name = (el: Element) =>
+      `<${el.tagName.toLowerCase()} class="${el.getAttribute('class') ?? ''}">${(el.textContent ?? '').slice(0, 20)}`;
+    const out: string[] = [];
+    for (const [label, css] of Object.entries(selectors)) {
+      const shown = Array.from(document.querySelectorAll<HTMLElement>(css)).filter((el) => {
+        const r = el.getBoundingClientRect();
+        const [x, y] = [r.left + r.width / 2, r.top + r.height / 2];
+        return r.width > 0 && r.height > 0 && x >= 0 && y >= 0 && x < innerWidth && y < innerHeight;
+      });
+      if (shown.length === 0) out.push(`${label}: not shown`);
+      for (const el of shown) {
+        const r = el.getBoundingClientRect();
+        const before = el.style.pointerEvents;
+        el.style.pointerEvents = 'auto';
+        const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        el.style.pointerEvents = before;
+        if (!hit || !(hit === el || el.contains(hit))) out.push(`${label}: ${hit ? name(hit) : 'nothing'}`);
+      }
+    }
+    return out;
+  }, controls);
+}
+
+async function expectControlsOnTop(page: Page, controls: Record<string, string>, message: string) {
+  await expect.poll(() => coveredControls(page, controls), { message }).toEqual([]);
+}
+
+/**
+ * Clicks a grid of points of the area `within`, leaving out the app's own controls (they do what they
+ * do) and the own text of links (a click there opens the link, as it should). Answers how many points
+ * were clicked.
+ */
+async function clickAround(page: Page, within: string): Promise<number> {
+  const points = await page.evaluate((css) => {
+    const box = document.querySelector(css)!.getBoundingClientRect();
+    const out: [number, number][] = [];
+    for (let i = 1; i <= 5; i++)
+      for (let j = 1; j <= 4; j++) {
+        const [x, y] = [box.left + (box.width * i) / 6, box.top + (box.height * j) / 5];
+        if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+        const hit = document.elementFromPoint(x, y);
+        if (
+          !hit ||
+          hit.closest('button, .ant-modal-close, #class-tool, .side-menu, [data-test="back"], [data-test="anchor"], .network-monitor')
+        )
+          continue;
+        const link = hit.closest('a');
+        if (link) {
+          const range = document.createRange();
+          range.selectNodeContents(link);
+          if (Array.from(range.getClientRects()).some((b) => x >= b.left && x <= b.right && y >= b.top && y <= b.bottom)) continue;
+        }
+        out.push([x, y]);
+      }
+    return out;
+  }, within);
+  for (const [x, y] of points) await page.mouse.click(x, y);
+  return points.length;
+}
+
+const openedOutside = async (services: Services) =>
+  (await hostCommands(services)).filter((c) => c.channel === 'shell:open-external').map((c) => String(c.arg));
+
+const blockMarker = (i: number) => `第${i}块`;
+const takeoverHtml = (i: number) => `<p>${blockMarker(i)}</p>${TAKEOVER[i][1]}`;
+
+test.describe('service content cannot take over the room', () => {
+  test('in class, every hostile rich text leaves the toolbar, title, watermark and badge on top and catches no click', async ({
+    page,
+    services,
+  }) => {
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    const sections = await gatherSections(services, '2001');
+    await Promise.all(TAKEOVER.map((_, i) => setRecord(services, 'sections', sections[i], { title: `标题${i}`, value: takeoverHtml(i) })));
+    await openLessonPage(page, services, await startLessonOn(services, '2001'));
+    const url = page.url();
+    const controls = {
+      toolbar: '#class-tool [data-tool]',
+      title: '.take-class .section-title',
+      watermark: '.c-water-print',
+      badge: '[data-testid="network-monitor"]',
+    };
+    for (const [i, [label]] of TAKEOVER.entries()) {
+      if (i > 0) {
+        await page.locator('#class-tool [data-tool="content-list"]').click();
+        await page.locator('[data-test="content-list"] .content-list-row').nth(i).click();
+      }
+      await expect(page.locator('.richtext-column')).toContainText(blockMarker(i));
+      await expect(page.locator('.take-class .section-title')).toHaveText(`标题${i}`);
+      await expectControlsOnTop(page, controls, label);
+      expect(await clickAround(page, '[data-test="content-area"]'), label).toBeGreaterThan(0);
+      expect(page.url(), label).toBe(url);
+    }
+    expect(await openedOutside(services)).toEqual([]);
+    expect(popups).toEqual([]);
+    // nothing of the text reaches the page's globals or takes the page's own ids
+    expect(
+      await page.evaluate(() => [typeof (window as { aliyun?: unknown }).aliyun, document.querySelectorAll('#class-tool').length]),
+    ).toEqual(['undefined', 1]);
+  });
+
+  test('on the detail screen, hostile rich text leaves the back arrow, title, side menu and anchors on top and catches no click', async ({
+    page,
+    services,
+  }) => {
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    const sections = await gatherSections(services, '2001');
+    await Promise.all(TAKEOVER.map((_, i) => setRecord(services, 'sections', sections[i], { title: `标题${i}`, value: takeoverHtml(i) })));
+    await openSignedIn(page, services);
+    await page.evaluate(() => (window.location.hash = '#/fileDetail/2001'));
+    await expect(page.locator('[data-test="rich-text"]').first()).toContainText(blockMarker(0));
+    const controls = {
+      'back arrow': '[data-test="back"]',
+      title: '[data-test="title"]',
+      'side menu': '.side-menu .entry',
+      anchors: '[data-test="anchor"]',
+    };
+    const scroller = page.locator('[data-test="section"]').first();
+    for (const [i, [label]] of TAKEOVER.entries()) {
+      // each hostile block in turn at the top of the visible area
+      await page.locator(`[data-test="section"][data-section-id="${sections[i]}"]`).evaluate((el) => el.scrollIntoView());
+      await expectControlsOnTop(page, controls, label);
+      await clickAround(page, '.detail-content');
+    }
+    await expect(scroller).toBeAttached();
+    expect(page.url()).toMatch(/#\/fileDetail\/2001$/);
+    expect(await openedOutside(services)).toEqual([]);
+    expect(popups).toEqual([]);
+  });
+
+  test('in a notice, hostile content leaves the close mark and title on top, and the close mark closes it', async ({ page, services }) => {
+    await control(services, 'notice', { realm: 'demo', notice: 'link' });
+    const dialog = page.locator('.c-notice .ant-modal');
+    for (const [i, [label]] of TAKEOVER.entries()) {
+      await setRecord(services, 'notices', 'link', { title: `通知${i}`, content: takeoverHtml(i) });
+      if (i === 0) await openSignedIn(page, services);
+      else await page.reload();
+      await expect(dialog.locator('.notice-content')).toContainText(blockMarker(i));
+      await expectControlsOnTop(page, { 'close mark': '.c-notice .ant-modal-close', title: '.c-notice .ant-modal-title' }, label);
+      await clickAround(page, '.c-notice .notice-body');
+      await expect(page, label).toHaveURL(/#\/classHome$/);
+      await dialog.locator('.ant-modal-close').click();
+      await expect(dialog, label).toBeHidden();
+    }
+    expect(await openedOutside(services)).toEqual([]);
+  });
+
+  test('an id in the text naming a section does not take that section’s viewer, and one naming the viewer’s library does not break it', async ({
+    page,
+    services,
+  }) => {
+    // the one-PPT content, with a rich text before its PPT whose ids name the PPT section and the viewer's global
+    const token = await signIn(services.service);
+    const sectionsOf = async (contentId: string) =>
+      (await call(services.service, '/course/contentItem/list', 'GET', { contentId }, { token })).body.itemList as {
+        id: string;
+        itemType: number;
+      }[];
+    const pptId = String((await sectionsOf('2006')).find((s) => Number(s.itemType) === 8)!.id);
+    // a section listed before the PPT: the one of a content seeded earlier
+    const spare = String((await sectionsOf('2005')).find((s) => Number(s.itemType) === 5)!.id);
+    await setRecord(services, 'sections', spare, {
+      contentId: '2006',
+      title: '说明',
+      value: `<div id="${pptId}" style="height:40px">作者的盒子</div><img id="aliyun" name="aliyun" src="data:,">`,
+    });
+    await openSignedIn(page, services);
+    await page.evaluate(() => (window.location.hash = '#/fileDetail/2006'));
+    const viewer = page.locator(`[data-test="section"][data-section-id="${pptId}"] [data-test="ppt-viewer"] #office-iframe`);
+    await expect(viewer).toBeAttached();
+    await expect(page.frameLocator(`[data-section-id="${pptId}"] #office-iframe`).locator('img').first()).toBeVisible();
+    await expect(page.locator('[data-test="rich-text"] #office-iframe')).toHaveCount(0);
+  });
+});
+
+test.describe('attachment and logo addresses', () => {
+  test('attachments at script, file and data addresses show as text; a web attachment opens outside the window', async ({
+    page,
+    services,
+  }) => {
+    const popups: string[] = [];
+    page.on('popup', (p) => popups.push(p.url()));
+    const BAD = [
+      'javascript:window.__xss=1',
+      'file:///C:/Windows/win.ini',
+      'data:text/html,<script>window.__xss=1</script>',
+      '\\\\evil-host\\share\\a.pdf',
+    ];
+    const files = [
+      ...BAD.map((fileUrl, i) => ({ fileName: `坏${i}.pdf`, fileSize: 10, fileUrl, fileType: 'application/pdf' })),
+      { fileName: '讲义.pdf', fileSize: 10, fileUrl: 'https://example.com/handout.pdf', fileType: 'application/pdf' },
+    ];
+    const token = await signIn(services.service);
+    const list = await call(services.service, '/course/contentItem/list', 'GET', { contentId: '2003' }, { token });
+    const attachments = (list.body.itemList as { id: string; itemType: number }[]).find((s) => Number(s.itemType) === 6)!;
+    await setRecord(services, 'sections', String(attachments.id), { value: JSON.stringify(files) });
+    await openSignedIn(page, services);
+    await page.evaluate(() => (window.location.hash = '#/fileDetail/2003'));
+    const row = (name: string) => page.locator('[data-test="file-row"]', { hasText: name });
+    for (const [i, url] of BAD.entries()) {
+      await expect(row(`坏${i}.pdf`).locator('[data-test="file-address"]')).toHaveText(url);
+      await expect(row(`坏${i}.pdf`).locator('a')).toHaveCount(0);
+    }
+    await row('讲义.pdf').locator('[data-test="download"]').click();
+    await expect.poll(() => openedOutside(services)).toEqual(['https://example.com/handout.pdf']);
+    expect(page.url()).toMatch(/#\/fileDetail\/2003$/);
+    expect(popups).toEqual([]);
+    expect(await page.evaluate(() => (window as { __xss?: unknown }).__xss)).toBeUndefined();
+  });
+
+  test('a logo at a local or network-share path never reaches the window icon; a web logo does', async ({ page, services }) => {
+    const icons = async () => (await hostCommands(services)).filter((c) => c.channel === 'window:set-icon').map((c) => String(c.arg));
+    const titles = async () => (await hostCommands(services)).filter((c) => c.channel === 'window:set-title').length;
+    const LOGOS: [string, boolean][] = [
+      ['\\\\evil-host\\share\\logo.png', false],
+      ['//evil-host/share/logo.png', false],
+      ['C:\\Users\\teacher\\logo.png', false],
+      ['file:///etc/logo.png', false],
+      ['/tmp/logo.png', false],
+      [`${services.service}/static/tenants/demo2/logo.png`, true],
+    ];
+    for (const [i, [logoUrl, reaches]] of LOGOS.entries()) {
+      await setRecord(services, 'tenants', '1', { logoUrl });
+      if (i === 0) await openSignedIn(page, services);
+      else await page.reload();
+      // the institution has been applied once the title is set again
+      await expect.poll(titles, { message: logoUrl }).toBeGreaterThanOrEqual(i + 1);
+      expect((await icons()).includes(logoUrl), logoUrl).toBe(reaches);
+    }
+  });
+});
+
+test.describe('the room keeps its own layer over videos and packages', () => {
+  const noPictureInPicture = async (page: Page) =>
+    page.evaluate(async () => {
+      const videos = Array.from(document.querySelectorAll('video'));
+      const offered = Array.from(document.querySelectorAll<HTMLElement>('.vjs-picture-in-picture-control')).filter(
+        (b) => b.offsetParent !== null,
+      );
+      const refused = await Promise.all(
+        videos.map((v) =>
+          v.requestPictureInPicture().then(
+            () => false,
+            () => true,
+          ),
+        ),
+      );
+      return {
+        videos: videos.length,
+        offered: offered.length,
+        allRefused: refused.every(Boolean),
+        flags: videos.every((v) => v.disablePictureInPicture),
+      };
+    });
+
+  test('no video of a lesson or of the detail screen offers picture-in-picture, and the player speaks the page language', async ({
+    page,
+    services,
+  }) => {
+    await openLessonPage(page, services, await startLessonOn(services, '2001'));
+    await page.locator('#class-tool [data-tool="content-list"]').click();
+    await page.locator('[data-test="content-list"] .content-list-row', { hasText: '诗歌朗诵视频' }).click();
+    const player = page.locator('.video-player');
+    await expect(player.getByRole('region', { name: '视频播放器' })).toBeVisible();
+    await player.getByRole('button', { name: '播放视频' }).click();
+    // the control bar shows once playing, every control named in the page's language
+    await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
+    await expect(player.getByRole('button', { name: '重新加载' })).toBeVisible();
+    await expect(player.getByRole('button', { name: '静音' })).toBeVisible();
+    expect(await noPictureInPicture(page)).toEqual({ videos: 1, offered: 0, allRefused: true, flags: true });
+
+    await page.evaluate(() => (window.location.hash = '#/fileDetail/2001'));
+    await page.locator('.ant-modal-confirm .ant-btn-primary').click();
+    await expect(page.locator('[data-test="video-area"] .vjs-control-bar')).toHaveCount(2);
+    expect(await noPictureInPicture(page)).toEqual({ videos: 2, offered: 0, allRefused: true, flags: true });
+  });
+
+  test("a package's own full-screen button takes the window full screen with the toolbar and watermark above it", async ({
+    page,
+    services,
+  }) => {
+    await openLessonPage(page, services, await startLessonOn(services, '2001'));
+    const frame = page.frameLocator('.ispring-player iframe');
+    await frame.locator('#fullscreen').click();
+    await expect.poll(() => page.evaluate(() => document.fullscreenElement?.tagName ?? 'none')).toBe('HTML');
+    // the content area fills the window, the room's own layer stands above it
+    await expect(page.locator('.take-class .title-strip')).toHaveCount(0);
+    await expect
+      .poll(() => page.locator('.ispring-player').evaluate((el) => [Math.round(el.getBoundingClientRect().height), innerHeight]))
+      .toEqual([870, 870]);
+    await expectControlsOnTop(
+      page,
+      { toolbar: '#class-tool [data-tool]', watermark: '.c-water-print', badge: '[data-testid="network-monitor"]' },
+      'full screen',
+    );
+  });
+});

@@ -29,10 +29,14 @@ export interface StartedLesson {
 /** The teacher with the full class of 40. */
 export const TEACHER_WITH_FULL_CLASS = { mobile: '61234567', password: 'demo5678' };
 
-/** Starts a lesson for a class of at least `minStudents` students that has none running (of `teacher`, default Wang). */
+/**
+ * Starts a lesson for a class of at least `minStudents` students that has none running, on `contentId`
+ * or else the first content of the teacher's tree; `teacher` signs in (default Wang).
+ */
 export async function startLesson(
   services: Services,
   minStudents = 4,
+  contentId?: string,
   teacher?: { mobile: string; password: string },
 ): Promise<StartedLesson> {
   const token = await signIn(services.service, teacher?.mobile, teacher?.password);
@@ -42,7 +46,7 @@ export async function startLesson(
   );
   expect(cls, 'a free class with students').toBeTruthy();
   const tree = await call(services.service, '/course/educlass/listMyContentTree', 'GET', {}, { token });
-  const content = firstContent(tree.body.myContentTree);
+  const content = contentId ? { id: contentId } : firstContent(tree.body.myContentTree);
   expect(content, 'a content to teach').toBeTruthy();
   const started = await call(
     services.service,

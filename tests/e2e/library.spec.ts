@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, watchPageErrors, requests, type LoggedRequest } from './harness';
+import { test, expect, watchPageErrors, requests, control, type LoggedRequest } from './harness';
 import { signInByPassword as signIn } from './signIn';
 
 // The content library, the content detail and the file preview, against the demo service's seeded tree.
@@ -223,5 +223,163 @@ test.describe('class watermark', () => {
     await expect(line).toHaveText('Brisolan 示范学校 王晓明 101');
     await expect(line).toHaveCSS('color', 'rgb(135, 142, 145)');
     await expect(line).toHaveCSS('pointer-events', 'none');
+  });
+});
+
+// What a new teacher meets in the library at the size of a small classroom laptop.
+test.describe('library at 1366x768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  const scroller = (page: Page) => page.locator('main.content-area');
+
+  test('a long search text keeps the crumbs on one line in the bar, the last cut with the whole text as tooltip', async ({
+    page,
+    services,
+  }) => {
+    await signIn(page, services);
+    await openLibrary(page);
+    const text = '一年级语文第一单元古诗综合课的全部课件与课后练习材料以及教师用书参考资料'.repeat(2);
+    await searchBox(page).fill(text);
+    await searchBox(page).press('Enter');
+    await expect(crumbs(page)).toHaveCount(2);
+    const bar = await page.locator('.title-bar').boundingBox();
+    const search = await page.locator('.search').boundingBox();
+    const first = await crumbs(page).nth(0).boundingBox();
+    const last = await crumbs(page).nth(1).boundingBox();
+    expect(bar!.height).toBe(60);
+    // one line, inside the bar, clear of the search box
+    expect(Math.abs(first!.y - last!.y)).toBeLessThan(2);
+    expect(last!.height).toBeLessThan(30);
+    expect(last!.y).toBeGreaterThanOrEqual(bar!.y);
+    expect(last!.y + last!.height).toBeLessThanOrEqual(bar!.y + bar!.height);
+    expect(last!.x + last!.width).toBeLessThanOrEqual(search!.x);
+    // the root crumb is whole, the last one is the one cut
+    const fits = (el: Element) => el.scrollWidth <= el.clientWidth;
+    expect(await crumbs(page).nth(0).evaluate(fits)).toBe(true);
+    expect(await crumbs(page).nth(1).evaluate(fits)).toBe(false);
+    await expect(crumbs(page).nth(1)).toHaveAttribute('title', `搜索"${text}"的相关结果`);
+    // the crumb that is pointed at is the one shown there
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-test="crumb"]')?.textContent?.trim(), {
+      x: first!.x + first!.width / 2,
+      y: first!.y + first!.height / 2,
+    });
+    expect(hit).toBe('全部内容');
+  });
+
+  test('a folder opened from search results shows its real path, and each crumb lists the folder it names', async ({ page, services }) => {
+    await signIn(page, services);
+    await openLibrary(page);
+    await searchBox(page).fill('第一单元');
+    await searchBox(page).press('Enter');
+    await folderCard(page, '第一单元 古诗').click();
+    await expect(crumbs(page)).toHaveText(['全部内容', '语文', '一年级', '第一单元 古诗']);
+    await expect(contentTile(page, '《春晓》综合课')).toBeVisible();
+    await expect(searchBox(page)).toHaveValue('');
+
+    const searchesBefore = (await requests(services, '/course/content/search')).length;
+    await crumbs(page).nth(2).click();
+    await expect(crumbs(page)).toHaveText(['全部内容', '语文', '一年级']);
+    await expect(folderCard(page, '第一单元 古诗')).toBeVisible();
+    await expect(folderCard(page, '第二单元 拼音')).toBeVisible();
+    // the crumb lists its folder; it does not run an empty search over the whole library
+    await expect(folderCard(page, '数学')).toHaveCount(0);
+    expect((await requests(services, '/course/content/search')).length).toBe(searchesBefore);
+    const lists = await requests(services, '/course/content/list');
+    expect(lists.at(-1)?.query?.parentId).toBe('1002');
+  });
+
+  test('switching account empties the search and the folder stack, and runs nothing of the last teacher', async ({ page, services }) => {
+    // Li has signed in on this computer before; Wang is signed in now and searches.
+    await signIn(page, services, { realmName: 'demo', account: 'lixue', password: 'demo5678' });
+    await page.locator('.side-menu .logo').click();
+    await page.locator('.logo-pop').getByRole('button', { name: '退出登录' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await signIn(page, services);
+    await openLibrary(page);
+    await folderCard(page, '语文').click();
+    await searchBox(page).fill('古诗');
+    await searchBox(page).press('Enter');
+    await expect(crumbs(page)).toHaveText(['全部内容', '搜索"古诗"的相关结果']);
+
+    await page.locator('.side-menu .logo').click();
+    await page.locator('.logo-pop').getByRole('button', { name: '切换账号' }).click();
+    const searchesBefore = (await requests(services, '/course/content/search')).length;
+    await page.locator('.choose-user-account .account-row').first().click();
+    await expect(page).toHaveURL(/#\/classHome$/);
+    await openLibrary(page);
+    await expect(crumbs(page)).toHaveText(['全部内容']);
+    await expect(searchBox(page)).toHaveValue('');
+    await expect(folderCard(page, '语文')).toBeVisible();
+    expect((await requests(services, '/course/content/search')).length).toBe(searchesBefore);
+  });
+
+  test('a folder of 3,000 items builds a screenful, scrolls, and keeps its place when coming back from an item', async ({
+    page,
+    services,
+  }) => {
+    await control(services, '/fill-folder', { parentId: '1008', contents: 3000 });
+    await signIn(page, services);
+    await openLibrary(page);
+    await folderCard(page, '美术').click();
+    await expect(contentTile(page, '内容 1').first()).toBeVisible();
+    const built = await page.locator('[data-test="content"]').count();
+    expect(built).toBeGreaterThan(8);
+    expect(built).toBeLessThan(150);
+
+    // far down the list: the items there are built and shown where the teacher looks
+    await scroller(page).evaluate((el) => (el.scrollTop = 40_000));
+    // the tile the teacher sees in the middle of the window
+    const pointed = () =>
+      page.evaluate(() => document.elementFromPoint(700, 420)?.closest('[data-test="content"]')?.textContent?.trim() ?? '');
+    await expect.poll(pointed).toMatch(/^内容 \d+$/);
+    const name = await pointed();
+    expect(Number(name.split(' ')[1])).toBeGreaterThan(1500);
+    const target = page.locator('[data-test="content"]', { hasText: new RegExp(`^${name}$`) });
+    const before = await target.boundingBox();
+    const top = await scroller(page).evaluate((el) => el.scrollTop);
+    await target.click();
+    await expect(page).toHaveURL(/#\/fileDetail\//);
+    await page.locator('[data-test="back"]').click();
+    await expect(page).toHaveURL(/#\/courseHome/);
+    const again = page.locator('[data-test="content"]', { hasText: new RegExp(`^${name}$`) });
+    await expect(again).toBeInViewport();
+    expect(Math.abs((await scroller(page).evaluate((el) => el.scrollTop)) - top)).toBeLessThan(2);
+    const after = await again.boundingBox();
+    expect(Math.abs(after!.y - before!.y)).toBeLessThan(2);
+    const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('[data-test="content"]')?.textContent?.trim(), {
+      x: after!.x + after!.width / 2,
+      y: after!.y + after!.height / 2,
+    });
+    expect(hit).toBe(name);
+
+    // another folder opens at its top
+    await crumbs(page).first().click();
+    await expect(folderCard(page, '语文')).toBeVisible();
+    expect(await scroller(page).evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  test('cards and crumbs are buttons a keyboard reaches, walks and opens, with a visible focus ring', async ({ page, services }) => {
+    await signIn(page, services);
+    await openLibrary(page);
+    await folderCard(page, '语文').click();
+    await expect(crumbs(page)).toHaveText(['全部内容', '语文']);
+
+    await page.getByRole('button', { name: '全部内容' }).focus();
+    await page.keyboard.press('Enter');
+    await expect(crumbs(page)).toHaveText(['全部内容']);
+
+    const first = page.getByRole('button', { name: '语文', exact: true });
+    await first.focus();
+    const ring = await first.evaluate((el) => getComputedStyle(el).outlineStyle + ' ' + getComputedStyle(el).outlineWidth);
+    expect(ring).toMatch(/^solid [23]/);
+    await page.keyboard.press('ArrowRight');
+    const second = await page.evaluate(() => document.activeElement?.getAttribute('data-index'));
+    expect(second).toBe('1');
+    await page.keyboard.press('ArrowLeft');
+    await expect(first).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(crumbs(page)).toHaveText(['全部内容', '语文']);
+    await expect(page.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: '搜索内容' })).toBeVisible();
   });
 });

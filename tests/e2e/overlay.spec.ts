@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { test, expect, watchPageErrors, type Services, control, requests } from './harness';
 import { signInByPassword } from './signIn';
+import { sawtooth, strokeAt, type Sample } from './ink';
 
 // The content list panel, the content change and the marker pen on the in-class screen, against the demo
 // service's seeded running lessons: class 3002 on 《春晓》综合课 (every section kind, an iSpring package
@@ -31,22 +32,55 @@ const panel = (page: Page) => page.locator('[data-test="content-list"]');
 const layer = (page: Page) => page.locator('[data-test="write-layer"]');
 const penList = (page: Page) => page.locator('[data-test="write-list"]');
 
-async function chooseTool(page: Page, name: '记号笔' | '橡皮擦') {
-  await tool(page, 'pen').click();
-  await penList(page).getByRole('button', { name }).click();
+async function openPenList(page: Page) {
+  if (!(await penList(page).count())) await tool(page, 'pen').click();
+  await expect(penList(page)).toBeVisible();
+}
+
+async function chooseTool(page: Page, name: '记号笔' | '橡皮擦' | '荧光笔' | '整笔擦除' | '激光笔') {
+  await openPenList(page);
+  await penList(page).getByRole('button', { name, exact: true }).click();
   await expect(penList(page)).toHaveCount(0);
 }
 
-/** Red, green, blue and alpha of one pixel of the drawing layer, at window coordinates. */
+/** Red, green, blue and alpha of one pixel of the drawing, at window coordinates. */
 function pixel(page: Page, x: number, y: number) {
   return page.evaluate(
     ([px, py]) => {
-      const canvas = document.querySelector<HTMLCanvasElement>('[data-test="write-layer"]')!;
+      const canvas = document.querySelector<HTMLCanvasElement>('[data-test="write-layer"] canvas')!;
       const ratio = canvas.width / canvas.clientWidth;
       return Array.from(canvas.getContext('2d')!.getImageData(Math.round(px * ratio), Math.round(py * ratio), 1, 1).data);
     },
     [x, y],
   );
+}
+
+/** The samples of a stroke that have no ink under them. */
+function bareSamples(page: Page, samples: Sample[]) {
+  return page.evaluate((points) => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-test="write-layer"] canvas')!;
+    const ctx = canvas.getContext('2d')!;
+    const ratio = canvas.width / canvas.clientWidth;
+    return points.filter(([x, y]) => ctx.getImageData(Math.round(x * ratio), Math.round(y * ratio), 1, 1).data[3] === 0);
+  }, samples);
+}
+
+/** A digest of every pixel of the drawing that the window shows. */
+function drawingDigest(page: Page) {
+  return page.evaluate(() => {
+    const canvas = document.querySelector<HTMLCanvasElement>('[data-test="write-layer"] canvas')!;
+    const ratio = canvas.width / canvas.clientWidth;
+    const data = canvas
+      .getContext('2d')!
+      .getImageData(0, 0, Math.round(window.innerWidth * ratio), Math.round(window.innerHeight * ratio)).data;
+    let hash = 2166136261;
+    let inked = 0;
+    for (let i = 0; i < data.length; i++) {
+      hash = Math.imul(hash ^ data[i], 16777619);
+      if (i % 4 === 3 && data[i]) inked++;
+    }
+    return `${inked}:${(hash >>> 0).toString(16)}`;
+  });
 }
 
 async function drag(page: Page, from: [number, number], to: [number, number]) {
@@ -165,7 +199,7 @@ test.describe('marker pen', () => {
     await expect(tool(page, 'clear')).toHaveCount(0);
   });
 
-  test('on a PPT section the arrows turn slides with the pen and leave the drawing', async ({ page, services }) => {
+  test('on a PPT section the named arrows turn slides with the pen and leave the drawing', async ({ page, services }) => {
     await openLesson(page, services, '3005');
     await expect(title(page)).toHaveText('认识图形');
     const viewer = page.frameLocator('.ppt-player #office-iframe');
@@ -175,16 +209,204 @@ test.describe('marker pen', () => {
     await chooseTool(page, '记号笔');
     await drag(page, [300, 300], [500, 300]);
     expect(await pixel(page, 400, 300)).toEqual(RED);
+    const drawn = await drawingDigest(page);
 
-    await page.locator('[data-test="slide-next"]').click();
+    await page.getByRole('button', { name: '下一页', exact: true }).click();
     await expect(viewer.locator('#pos')).toHaveText(/^2 \/ \d+$/);
-    await page.locator('[data-test="slide-prev"]').click();
+    await page.getByRole('button', { name: '上一页', exact: true }).click();
     await expect(viewer.locator('#pos')).toHaveText(/^1 \/ \d+$/);
-    expect(await pixel(page, 400, 300)).toEqual(RED);
+    expect(await drawingDigest(page)).toBe(drawn);
 
     // the eraser has no arrows
     await chooseTool(page, '橡皮擦');
     await expect(page.locator('[data-test="slide-next"]')).toHaveCount(0);
     expect(await pixel(page, 400, 300)).toEqual(RED);
   });
+
+  for (const kind of ['mouse', 'touch'] as const) {
+    test(`a 240 Hz sawtooth stroke by ${kind} leaves ink at every sample`, async ({ page, services }) => {
+      await openLesson(page, services, '3005');
+      await expect(title(page)).toHaveText('认识图形');
+      await chooseTool(page, '记号笔');
+      await page.evaluate(() => {
+        const w = window as unknown as { moves: number };
+        w.moves = 0;
+        document.addEventListener('pointermove', () => w.moves++, true);
+      });
+      const samples = sawtooth(240, [200, 300]);
+      await strokeAt(page, kind, samples);
+      expect(await bareSamples(page, samples)).toEqual([]);
+      // the browser merged samples into fewer events: drawing one segment per event would have cut corners
+      const moves = await page.evaluate(() => (window as unknown as { moves: number }).moves);
+      expect(moves).toBeLessThan(samples.length - 20);
+      // and the ink is the pen's: a corner of the sawtooth is red
+      expect(await pixel(page, ...samples[7])).toEqual(RED);
+    });
+  }
+
+  test('two strokes undone and redone give the same pixels', async ({ page, services }) => {
+    await openLesson(page, services, '3005');
+    await expect(title(page)).toHaveText('认识图形');
+    await chooseTool(page, '记号笔');
+    const empty = await drawingDigest(page);
+    await strokeAt(page, 'mouse', sawtooth(60, [300, 250]));
+    await strokeAt(page, 'touch', sawtooth(60, [330, 240], 3, 40, 5));
+    const both = await drawingDigest(page);
+    expect(both).not.toBe(empty);
+
+    await openPenList(page);
+    const undo = penList(page).getByRole('button', { name: '撤销', exact: true });
+    const redo = penList(page).getByRole('button', { name: '重做', exact: true });
+    await expect(redo).toBeDisabled();
+    await undo.click();
+    const one = await drawingDigest(page);
+    expect([one === both, one === empty]).toEqual([false, false]);
+    await undo.click();
+    expect(await drawingDigest(page)).toBe(empty);
+    await expect(undo).toBeDisabled();
+    await redo.click();
+    expect(await drawingDigest(page)).toBe(one);
+    await redo.click();
+    expect(await drawingDigest(page)).toBe(both);
+    await expect(redo).toBeDisabled();
+
+    await undo.click();
+    await tool(page, 'pen').click();
+    await expect(penList(page)).toHaveCount(0);
+    // closing the list with the pen button removes the drawing, as it always has; a new one starts empty
+    await expect(layer(page)).toHaveCount(0);
+    await chooseTool(page, '记号笔');
+    await strokeAt(page, 'mouse', sawtooth(30, [300, 500]));
+    await openPenList(page);
+    await expect(redo).toBeDisabled();
+    await undo.click();
+    expect(await drawingDigest(page)).toBe(empty);
+  });
+
+  test('Ctrl+Z takes a stroke back, Ctrl+Y and Ctrl+Shift+Z give it back', async ({ page, services }) => {
+    await openLesson(page, services, '3005');
+    await expect(title(page)).toHaveText('认识图形');
+    await chooseTool(page, '记号笔');
+    const empty = await drawingDigest(page);
+    await strokeAt(page, 'mouse', sawtooth(60, [300, 250]));
+    const one = await drawingDigest(page);
+    await strokeAt(page, 'mouse', sawtooth(60, [300, 450]));
+    const two = await drawingDigest(page);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => drawingDigest(page)).toBe(one);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => drawingDigest(page)).toBe(empty);
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => drawingDigest(page)).toBe(one);
+    await page.keyboard.press('Control+Shift+Z');
+    await expect.poll(() => drawingDigest(page)).toBe(two);
+  });
+
+  test('the laser pointer trace fades away and leaves no ink', async ({ page, services }) => {
+    await openLesson(page, services, '3005');
+    await expect(title(page)).toHaveText('认识图形');
+    await chooseTool(page, '激光笔');
+    const empty = await drawingDigest(page);
+    const liveInk = () =>
+      page.evaluate(() => {
+        const live = document.querySelectorAll<HTMLCanvasElement>('[data-test="write-layer"] canvas')[1];
+        const data = live.getContext('2d')!.getImageData(0, 0, live.width, live.height).data;
+        let n = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]) n++;
+        return n;
+      });
+    await strokeAt(page, 'mouse', sawtooth(60, [300, 300]));
+    expect(await liveInk()).toBeGreaterThan(100);
+    expect(await drawingDigest(page)).toBe(empty);
+    await expect.poll(liveInk, { timeout: 3000 }).toBe(0);
+    expect(await drawingDigest(page)).toBe(empty);
+  });
+
+  test('a resize, a bigger window than before and pen -> eraser -> pen keep the drawing', async ({ page, services }) => {
+    await openLesson(page, services, '3005');
+    await expect(title(page)).toHaveText('认识图形');
+    await chooseTool(page, '记号笔');
+    const samples = sawtooth(100, [200, 300]);
+    await strokeAt(page, 'mouse', samples);
+    const drawn = await drawingDigest(page);
+
+    await page.setViewportSize({ width: 1000, height: 640 });
+    await expect.poll(async () => (await layer(page).boundingBox())?.width).toBe(1000);
+    expect(await bareSamples(page, samples)).toEqual([]);
+    // larger than the window has ever been: the drawing is painted again from its strokes
+    await page.setViewportSize({ width: 1600, height: 1000 });
+    await expect.poll(async () => (await layer(page).boundingBox())?.height).toBe(1000);
+    expect(await bareSamples(page, samples)).toEqual([]);
+    await page.setViewportSize({ width: 1400, height: 870 });
+    await expect.poll(async () => (await layer(page).boundingBox())?.height).toBe(870);
+    expect(await drawingDigest(page)).toBe(drawn);
+
+    await chooseTool(page, '橡皮擦');
+    await chooseTool(page, '记号笔');
+    expect(await drawingDigest(page)).toBe(drawn);
+  });
+
+  test('the highlighter goes under the ink, and the stroke eraser takes a whole stroke', async ({ page, services }) => {
+    await openLesson(page, services, '3005');
+    await expect(title(page)).toHaveText('认识图形');
+    await chooseTool(page, '记号笔');
+    await drag(page, [300, 300], [600, 300]);
+    await drag(page, [300, 400], [600, 400]);
+    await chooseTool(page, '荧光笔');
+    await drag(page, [450, 250], [450, 450]);
+    // where the highlighter crosses the red line the line stays pure red; beside it the mark is translucent
+    expect(await pixel(page, 450, 300)).toEqual(RED);
+    const mark = await pixel(page, 450, 350);
+    expect(mark[3]).toBeGreaterThan(40);
+    expect(mark[3]).toBeLessThan(200);
+
+    await chooseTool(page, '整笔擦除');
+    await drag(page, [320, 380], [320, 420]);
+    // the lower line is gone end to end, the upper one and the highlighter stay
+    expect(await pixel(page, 590, 400)).toEqual(EMPTY);
+    expect(await pixel(page, 310, 300)).toEqual(RED);
+    expect((await pixel(page, 450, 350))[3]).toBe(mark[3]);
+  });
+
+  for (const [width, height] of [
+    [1366, 768],
+    [1366, 600],
+  ]) {
+    test(`at ${width}x${height} the whole pen list is inside the window with targets of 44 px and more`, async ({ page, services }) => {
+      await page.setViewportSize({ width, height });
+      await openLesson(page, services, '3005');
+      await expect(title(page)).toHaveText('认识图形');
+      if (height >= 700) {
+        // with the pen in hand on a PPT section the slide arrows are out too
+        await chooseTool(page, '记号笔');
+        await expect(page.locator('[data-test="slide-next"]')).toBeVisible();
+      }
+      await openPenList(page);
+      const box = (await penList(page).boundingBox())!;
+      expect(box.y).toBeGreaterThanOrEqual(0);
+      expect(box.y + box.height).toBeLessThanOrEqual(height);
+      expect(box.x + box.width).toBeLessThanOrEqual(width);
+      if (height >= 700) expect(box.y).toBe(height - 666);
+      // every control can be seen and hit where it stands
+      const hits = await penList(page)
+        .locator('button')
+        .evaluateAll((buttons) =>
+          buttons.map((b) => {
+            const r = b.getBoundingClientRect();
+            const top = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2);
+            return {
+              name: b.getAttribute('aria-label') ?? b.textContent!.trim(),
+              hit: top === b || b.contains(top),
+              w: r.width,
+              h: r.height,
+            };
+          }),
+        );
+      expect(hits).toHaveLength(16);
+      for (const h of hits) {
+        expect(h, h.name).toMatchObject({ hit: true });
+        expect(Math.min(h.w, h.h), h.name).toBeGreaterThanOrEqual(44);
+      }
+    });
+  }
 });

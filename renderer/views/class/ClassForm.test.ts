@@ -46,9 +46,21 @@ const settle = async () => {
 describe('class form', () => {
   it('shows the name field with its limit, label and placeholder', () => {
     expect(document.body.querySelector('.class-form-modal .ant-modal-title')?.textContent).toBe('新建班级');
-    expect(input().maxLength).toBe(100);
     expect(input().placeholder).toBe('请输入');
     expect(wrapper.findComponent(Button).text()).toBe('确定');
+  });
+
+  it.each([
+    ['x'.repeat(101), 'x'.repeat(100)],
+    ['😀'.repeat(100), '😀'.repeat(100)],
+    ['😀'.repeat(101), '😀'.repeat(100)],
+    ['班'.repeat(99) + '😀👍', '班'.repeat(99) + '😀'],
+  ])('takes at most 100 characters, emoji counted as one (%#)', async (typed, kept) => {
+    await typeName(typed);
+    expect(input().value).toBe(kept);
+    press('Enter');
+    await settle();
+    expect(createClass).toHaveBeenCalledWith({ name: kept });
   });
 
   it.each(['', '   '])('Enter with the name %j shows the required message and sends nothing', async (name) => {

@@ -12,6 +12,8 @@ vi.mock('@/api/modules/classApi', () => {
   return { default: api, ...api };
 });
 const getClassList = vi.mocked(classApi.getClassList);
+vi.mock('@/app/router', () => ({ prefetchInClassScreen: vi.fn() }));
+const prefetchInClassScreen = vi.mocked((await import('@/app/router')).prefetchInClassScreen);
 const startClass = vi.mocked(classApi.startClass);
 
 // The two dialogs are proven on their own; here they only record how the screen drives them.
@@ -65,6 +67,7 @@ beforeEach(() => {
   startClass.mockReset();
   chooserInit.mockReset();
   checkInit.mockReset();
+  prefetchInClassScreen.mockReset();
 });
 afterEach(() => wrapper?.unmount());
 
@@ -79,9 +82,27 @@ describe('class list', () => {
     expect(wrapper.find('.create-button').exists()).toBe(false);
     answer({ code: 0, educlassList: [] });
     await flushPromises();
-    expect(wrapper.find('.empty-state').text()).toBe('点击右上角新建班级，进入班级去上课哦！');
+    expect(wrapper.find('.empty-state').text()).toBe('点击上方"去上课"按钮新建班级，进入班级去上课哦！');
     expect(wrapper.find('.create-empty .create-button').text()).toBe('去上课');
     expect(wrapper.find('.create-hint').text()).toBe('点击"去上课"按钮创建班级后，再点击创建好的班级进入上课');
+  });
+
+  it.each([
+    ['answered', true],
+    ['failed', false],
+  ])('asks for the in-class code to be fetched once the first page has %s, not before', async (_how, answers) => {
+    let settle!: () => void;
+    getClassList.mockReturnValueOnce(
+      new Promise((resolve, reject) => {
+        settle = () => (answers ? resolve({ code: 0, educlassList: [plainClass] }) : reject(new Error('down')));
+      }) as never,
+    );
+    await build();
+    await flushPromises();
+    expect(prefetchInClassScreen).not.toHaveBeenCalled();
+    settle();
+    await flushPromises();
+    expect(prefetchInClassScreen).toHaveBeenCalledTimes(1);
   });
 
   it('draws cards: name or no-title, student count, three teacher pictures with the default avatar, in-class badge', async () => {
@@ -156,5 +177,61 @@ describe('class list', () => {
       { currentPage: 1, pageSize: 30 },
     ]);
     expect(wrapper.findAll('.class-card').map((c) => c.attributes('data-id'))).toEqual(['3', '1']);
+  });
+});
+
+describe('class list that cannot load', () => {
+  it.each([
+    ['a service error', { code: 500, msg: 'boom' }],
+    ['an unreachable service', new TypeError('Failed to fetch')],
+  ])('after %s on the first page shows an error with Retry, not the first-class layout', async (_, failure) => {
+    getClassList.mockRejectedValueOnce(failure);
+    await build();
+    await flushPromises();
+    expect(wrapper.find('[data-test="class-list-failed"]').text()).toContain('班级列表没有加载出来');
+    expect(wrapper.find('.create-button').exists()).toBe(false);
+    expect(wrapper.find('.create-hint').exists()).toBe(false);
+    expect(wrapper.find('.empty-state').exists()).toBe(false);
+
+    getClassList.mockResolvedValueOnce({ code: 0, educlassList: [plainClass] } as never);
+    await wrapper.get('.retry-button').trigger('click');
+    await flushPromises();
+    expect(getClassList).toHaveBeenLastCalledWith({ currentPage: 1, pageSize: 30 });
+    expect(wrapper.find('[data-test="class-list-failed"]').exists()).toBe(false);
+    expect(card(1).exists()).toBe(true);
+  });
+
+  it('a retry that fails again keeps the error; one that answers empty shows the first-class layout', async () => {
+    getClassList.mockRejectedValueOnce({ code: 500 });
+    await build();
+    await flushPromises();
+    getClassList.mockRejectedValueOnce({ code: 500 });
+    await wrapper.get('.retry-button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="class-list-failed"]').exists()).toBe(true);
+    getClassList.mockResolvedValueOnce({ code: 0, educlassList: [] } as never);
+    await wrapper.get('.retry-button').trigger('click');
+    await flushPromises();
+    expect(wrapper.find('[data-test="class-list-failed"]').exists()).toBe(false);
+    expect(wrapper.find('.empty-state').exists()).toBe(true);
+  });
+});
+
+describe('empty class list hints', () => {
+  afterEach(() => {
+    i18n.global.locale.value = 'zh';
+  });
+
+  it.each(['zh', 'en'] as const)('name the centred button by its own label and place (%s)', async (lang) => {
+    i18n.global.locale.value = lang;
+    getClassList.mockResolvedValueOnce({ code: 0, educlassList: [] } as never);
+    await build();
+    await flushPromises();
+    const label = wrapper.get('.create-empty .create-button').text();
+    expect(wrapper.get('.create-hint').text()).toContain(`"${label}"`);
+    const hint = wrapper.get('.empty-state p').text();
+    expect(hint).toContain(`"${label}"`);
+    // the button stands above the hints, in the middle: no hint may send the teacher to a corner
+    expect(hint).not.toMatch(/右上角|top-right|top right/i);
   });
 });

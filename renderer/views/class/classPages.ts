@@ -31,11 +31,14 @@ export function useClassPages(fetchPage: FetchClassPage) {
   const loadingEnd = ref(true);
   /** a page has been answered since the list (re)started */
   const answered = ref(false);
+  /** the last request failed before any page came: the screen offers a retry instead of the empty layout */
+  const failed = ref(false);
   const run = latestAnswer();
 
   async function loadPage(): Promise<void> {
     if (!loadingEnd.value) return;
     loadingEnd.value = false;
+    failed.value = false;
     const isLatest = run.current();
     try {
       const res = await fetchPage({ currentPage: currentPage.value, pageSize: PAGE_SIZE });
@@ -46,6 +49,7 @@ export function useClassPages(fetchPage: FetchClassPage) {
       answered.value = true;
     } catch {
       // the API client has already told the teacher; the same page is asked again on the next load
+      if (isLatest()) failed.value = true;
     } finally {
       if (isLatest()) loadingEnd.value = true;
     }
@@ -56,14 +60,16 @@ export function useClassPages(fetchPage: FetchClassPage) {
     currentPage.value = 1;
     classList.value = [];
     answered.value = false;
+    failed.value = false;
     loadingEnd.value = true;
     return loadPage();
   }
 
   const isEmpty = computed(() => answered.value && loadingEnd.value && classList.value.length === 0);
   const firstPageLoading = computed(() => !answered.value && !loadingEnd.value);
+  const firstPageFailed = computed(() => failed.value && !answered.value && loadingEnd.value);
 
-  return { classList, currentPage, loadingEnd, answered, isEmpty, firstPageLoading, loadPage, refresh };
+  return { classList, currentPage, loadingEnd, answered, isEmpty, firstPageLoading, firstPageFailed, loadPage, refresh };
 }
 
 /** A page is due when the scrolled distance passes the content height minus the visible height minus 10 px. */

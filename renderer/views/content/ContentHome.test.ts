@@ -7,12 +7,15 @@ import { fakeLs, testI18n } from './testing';
 const api = vi.hoisted(() => ({
   getContentList: vi.fn(),
   search: vi.fn(),
+  getContentDetail: vi.fn(),
   getByRealmName: vi.fn(),
   push: vi.fn(),
 }));
 const store = vi.hoisted(() => ({ current: null as null | Record<string, any> }));
 
-vi.mock('@/api/modules/content', () => ({ default: { getContentList: api.getContentList, search: api.search } }));
+vi.mock('@/api/modules/content', () => ({
+  default: { getContentList: api.getContentList, search: api.search, getContentDetail: api.getContentDetail },
+}));
 vi.mock('@/api/modules/user', () => ({ default: { getByRealmName: api.getByRealmName } }));
 vi.mock('@/app/store', () => ({ useCommonStore: () => store.current }));
 vi.mock('vue-router', () => ({ useRouter: () => ({ push: api.push }) }));
@@ -115,27 +118,88 @@ describe('content library screen', () => {
     expect(back.findAll('[data-test="content"]')).toHaveLength(1);
   });
 
-  it('a folder opened from the results keeps the search crumbs, and the root crumb ends the search', async () => {
-    const s = makeStore();
-    api.search.mockResolvedValue({ code: 0, contentList: folders(['f1']) });
+  it('builds only the rows near the view of a folder of thousands, with the height of them all', async () => {
+    makeStore();
+    const many = Array.from({ length: 3000 }, (_, i) => ({ id: `c${i}`, name: `Item ${i}`, contentType: '1' }));
+    api.getContentList.mockResolvedValue({ code: 0, contentList: [...folders(['f1', 'f2']), ...many] });
     const w = open();
     await flushPromises();
-    await searchBox(w).setValue('f');
-    await w.find('[data-test="search-icon"]').trigger('click');
-    await flushPromises();
-    api.getContentList.mockResolvedValue({ code: 0, contentList: [{ id: 'c1', name: 'Inside', contentType: '1' }] });
-    await w.find('[data-test="folder"]').trigger('click');
-    await flushPromises();
-    expect(api.getContentList).toHaveBeenLastCalledWith({ parentId: 'f1' });
-    expect(crumbs(w)).toEqual(['全部内容', '搜索"f"的相关结果']);
-    expect(w.find('[data-test="content"]').text()).toBe('Inside');
+    const built = w.findAll('[data-test="content"]').length + w.findAll('[data-test="folder"]').length;
+    expect(built).toBeGreaterThan(3);
+    expect(built).toBeLessThan(200);
+    // without layout the area takes three columns: one row of folders and the first content, then content rows
+    const height = parseFloat((w.find('.cards').element as HTMLElement).style.height);
+    expect(height).toBe(252 + Math.ceil((3000 - 1) / 3) * 68);
+    expect(w.find('[data-index="0"]').text()).toBe('Folder f1');
+  });
 
-    await w.findAll('[data-test="crumb"]')[0].trigger('click');
-    await flushPromises();
-    expect(s.searchQuery).toBe('');
-    expect(s.stackList).toEqual([root]);
-    expect(api.getContentList).toHaveBeenLastCalledWith({ parentId: '0' });
-    expect((searchBox(w).element as HTMLInputElement).value).toBe('');
+  describe('a folder opened from the results', () => {
+    // 语文 (p1) > 一年级 (p2) > the found folder f1
+    const tree: Record<string, any> = {
+      p1: { id: 'p1', name: '语文', parentId: '0', contentType: '0' },
+      p2: { id: 'p2', name: '一年级', parentId: 'p1', contentType: '0' },
+    };
+    const found = { id: 'f1', name: '第一单元', parentId: 'p2', contentType: '0' };
+
+    async function openFound() {
+      const s = makeStore();
+      api.search.mockResolvedValue({ code: 0, contentList: [found] });
+      api.getContentList.mockImplementation(async ({ parentId }) => ({
+        code: 0,
+        contentList:
+          parentId === 'f1'
+            ? [{ id: 'c1', name: 'Inside', contentType: '1' }]
+            : [{ id: `${parentId}-x`, name: `In ${parentId}`, contentType: '1' }],
+      }));
+      const w = open();
+      await flushPromises();
+      await searchBox(w).setValue('第一');
+      await w.find('[data-test="search-icon"]').trigger('click');
+      await flushPromises();
+      await w.find('[data-test="folder"]').trigger('click');
+      await flushPromises();
+      return { s, w };
+    }
+
+    it('shows its real path, ends the search, and each crumb lists the folder it names', async () => {
+      api.getContentDetail.mockImplementation(async ({ contentId }) => ({ code: 0, content: tree[contentId] }));
+      const { s, w } = await openFound();
+      expect(api.getContentList).toHaveBeenLastCalledWith({ parentId: 'f1' });
+      expect(w.find('[data-test="content"]').text()).toBe('Inside');
+      expect(crumbs(w)).toEqual(['全部内容', '语文', '一年级', '第一单元']);
+      expect(s.stackList.map((e: any) => e.id)).toEqual(['0', 'p1', 'p2', 'f1']);
+      expect(s.searchQuery).toBe('');
+
+      api.search.mockClear();
+      await w.findAll('[data-test="crumb"]')[2].trigger('click');
+      await flushPromises();
+      expect(api.search).not.toHaveBeenCalled();
+      expect(api.getContentList).toHaveBeenLastCalledWith({ parentId: 'p2' });
+      expect(w.find('[data-test="content"]').text()).toBe('In p2');
+      expect(crumbs(w)).toEqual(['全部内容', '语文', '一年级']);
+    });
+
+    it('when its path cannot be read, stands under the root and its crumb still lists it', async () => {
+      api.getContentDetail.mockRejectedValue({ code: 500 });
+      const { w } = await openFound();
+      expect(crumbs(w)).toEqual(['全部内容', '第一单元']);
+      api.search.mockClear();
+      await w.findAll('[data-test="crumb"]')[1].trigger('click');
+      await flushPromises();
+      expect(api.search).not.toHaveBeenCalled();
+      expect(api.getContentList).toHaveBeenLastCalledWith({ parentId: 'f1' });
+    });
+
+    it('a path that answers after the teacher walked on does not move the crumbs back', async () => {
+      const late = deferred<any>();
+      api.getContentDetail.mockReturnValueOnce(late.promise);
+      const { w } = await openFound();
+      await w.findAll('[data-test="crumb"]')[0].trigger('click');
+      await flushPromises();
+      late.resolve({ code: 0, content: tree.p2 });
+      await flushPromises();
+      expect(crumbs(w)).toEqual(['全部内容']);
+    });
   });
 
   it('walks into folders, cuts the stack at a crumb and lists that folder again', async () => {

@@ -22,12 +22,16 @@ vi.mock('@/api/modules/basic', () => ({
   default: { behavior: api.behavior, getWebOfficeURL: api.getWebOfficeURL, refreshWebofficeToken: api.refreshWebofficeToken },
 }));
 vi.mock('@/app/store', () => ({ useCommonStore: () => ({ getUser: api.getUser }) }));
-vi.mock('vue-router', () => ({ useRoute: () => ({ params: { id: 'c1' } }), useRouter: () => ({ push: api.push }) }));
+vi.mock('vue-router', () => ({
+  useRoute: () => ({ params: { id: 'c1' } }),
+  useRouter: () => ({ push: api.push, resolve: (to: { name: string }) => ({ href: `#/${to.name}` }) }),
+}));
 vi.mock('@/layout/scroll', () => ({
   useLayoutScroll: () => ({ scrollTop: api.scrollTop, lestenScroll: api.lestenScroll, closeLestenScroll: api.closeLestenScroll }),
 }));
 vi.mock('./videoPlayer', () => ({ buildVideoPlayer: api.buildVideoPlayer }));
 
+import { installFakeBridge } from '@/test-support/fakeBridge';
 import FileDetail from './FileDetail.vue';
 import FileDetailContent from './FileDetailContent.vue';
 
@@ -186,6 +190,56 @@ describe('content detail screen', () => {
     const w = mount(FileDetailContent, { props: { contentId: 'c1', watermark: false }, global: { plugins } });
     await flushPromises();
     expect(w.find('[data-test="ispring"]').attributes('src')).toBeUndefined();
+  });
+
+  it('makes links of web attachments only, and hands a download to the system browser', async () => {
+    const bridge = installFakeBridge();
+    const files = [
+      ['https://s/sheet.pdf', 'application/pdf', true],
+      ['javascript:window.bad=1', 'application/pdf', false],
+      ['file:///C:/Windows/win.ini', 'text/plain', false],
+      ['data:text/html,<b>x</b>', 'text/html', false],
+      ['\\\\host\\share\\a.pdf', 'application/pdf', false],
+      ['/static/a.pdf', 'application/pdf', false],
+    ] as const;
+    api.itemList.mockResolvedValue({
+      code: 0,
+      itemList: [
+        {
+          id: 'f',
+          title: 'Files',
+          itemType: 6,
+          value: json(files.map(([fileUrl, fileType], i) => ({ fileName: `f${i}.pdf`, fileSize: 1, fileUrl, fileType }))),
+        },
+      ],
+    });
+    const w = mount(FileDetailContent, { props: { contentId: 'c1', watermark: false }, global: { plugins } });
+    await flushPromises();
+    const rows = w.findAll('[data-test="file-row"]');
+    const shown = rows.map((r) => [
+      r.find('[data-test="download"]').exists(),
+      r.find('[data-test="preview"]').exists(),
+      r.find('[data-test="file-address"]').exists() ? r.find('[data-test="file-address"]').text() : null,
+    ]);
+    expect(shown).toEqual(files.map(([url, , web]) => (web ? [true, true, null] : [false, false, url])));
+    expect(w.findAll('a').map((a) => a.attributes('href'))).toEqual(['#/filePreview', 'https://s/sheet.pdf']);
+
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true });
+    rows[0].find('[data-test="download"]').element.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(vi.mocked(bridge.api.openExternal).mock.calls).toEqual([['https://s/sheet.pdf']]);
+    w.unmount();
+    bridge.uninstall();
+  });
+
+  it.each([
+    ["a package of the page's own origin", `${window.location.origin}/pkg/index.html`, 'allow-scripts allow-forms'],
+    ['a package from elsewhere', 'https://cdn.example/pkg/index.html', 'allow-scripts allow-forms allow-same-origin'],
+  ])('frames %s with a sandbox that cannot be lifted from inside', async (_case, h5fileUrl, sandbox) => {
+    api.itemList.mockResolvedValue({ code: 0, itemList: [{ id: 'p', title: 'Package', itemType: 2, value: json({ h5fileUrl }) }] });
+    const w = mount(FileDetailContent, { props: { contentId: 'c1', watermark: false }, global: { plugins } });
+    await flushPromises();
+    expect(w.find('[data-test="ispring"]').attributes('sandbox')).toBe(sandbox);
   });
 
   it('builds the video players 500 ms after the list arrives', async () => {

@@ -67,4 +67,23 @@ describe('file preview screen', () => {
     await w.find('[data-test="back"]').trigger('click');
     expect(api.back).toHaveBeenCalled();
   });
+
+  it.each([
+    ['film.mp4', 'video/mp4', 'javascript:alert(1)'],
+    ['photo.png', 'image/png', 'file:///C:/Users/t/photo.png'],
+    ['notes.pdf', 'application/pdf', 'data:application/pdf;base64,AAAA'],
+    ['deck.pptx', 'application/octet-stream', '\\\\host\\share\\deck.pptx'],
+  ])('shows %s at a non-web address as text and loads nothing from it', async (name, type, url) => {
+    const w = open(name, url, type);
+    await flushPromises();
+    expect(blocks(w)).toEqual([]);
+    expect(w.find('[data-test="file-address"]').text()).toBe(url);
+    expect(api.getWebOfficeURL).not.toHaveBeenCalled();
+  });
+
+  it('keeps picture-in-picture off the previewed video', async () => {
+    const w = open('film.mp4', 'http://s/film.mp4', 'video/mp4');
+    await flushPromises();
+    expect(w.find('[data-test="preview-video"]').attributes()).toHaveProperty('disablepictureinpicture');
+  });
 });

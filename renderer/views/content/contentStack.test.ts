@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  ancestorsOf,
   backgroundOf,
   breadcrumbs,
   cardAreaWidth,
@@ -9,6 +10,7 @@ import {
   rootEntry,
   searchEntry,
   splitList,
+  viewKey,
   type ContentItem,
 } from './contentStack';
 
@@ -92,5 +94,59 @@ describe('content stack rules', () => {
     ['empty list', [], '', [rootEntry()]],
   ])('opening stack: %s', (_, stack, query, expected) => {
     expect(openingStack(stack, query)).toEqual(expected);
+  });
+});
+
+describe('the real place of a folder', () => {
+  const node = (id: string, parentId: string): ContentItem => ({ id, parentId, name: `N${id}`, contentType: '0' });
+  const lookup = (nodes: ContentItem[]) => {
+    const asked: string[] = [];
+    const fetch = async (id: string) => {
+      asked.push(id);
+      return nodes.find((n) => String(n.id) === id);
+    };
+    return { asked, fetch };
+  };
+
+  it('walks the parents up to the root, top first', async () => {
+    const { asked, fetch } = lookup([node('a', '0'), node('b', 'a')]);
+    expect((await ancestorsOf(node('c', 'b'), fetch)).map((n) => n.id)).toEqual(['a', 'b']);
+    expect(asked).toEqual(['b', 'a']);
+  });
+
+  it.each([
+    ['a top folder', node('a', '0')],
+    ['a folder without a parent id', { id: 'a', name: 'A', contentType: '0' } as ContentItem],
+  ])('asks nothing for %s', async (_, folder) => {
+    const { asked, fetch } = lookup([]);
+    expect(await ancestorsOf(folder, fetch)).toEqual([]);
+    expect(asked).toEqual([]);
+  });
+
+  it('stops on a loop of parents and at the depth limit instead of asking for ever', async () => {
+    const loop = lookup([node('a', 'b'), node('b', 'a')]);
+    await expect(ancestorsOf(node('c', 'a'), loop.fetch)).resolves.toHaveLength(2);
+    expect(loop.asked).toEqual(['a', 'b']);
+    const deep = Array.from({ length: 50 }, (_, i) => node(`d${i}`, `d${i + 1}`));
+    const chain = lookup(deep);
+    await expect(ancestorsOf(node('x', 'd0'), chain.fetch, 5)).resolves.toHaveLength(5);
+  });
+
+  it('fails when a parent cannot be found, so the caller keeps what it had', async () => {
+    const { fetch } = lookup([]);
+    await expect(ancestorsOf(node('c', 'b'), fetch)).rejects.toThrow();
+  });
+});
+
+describe('the list a scroll position belongs to', () => {
+  const stack = [rootEntry(), folder('a')];
+  it.each([
+    [stack, false, 'x', [stack, false, ''], true],
+    [stack, false, '', [[rootEntry()], false, ''], false],
+    [stack, true, 'x', [[rootEntry()], true, 'x'], true],
+    [stack, true, 'x', [stack, true, 'y'], false],
+    [stack, true, 'x', [stack, false, 'x'], false],
+  ] as const)('%#', (s1, searching1, q1, [s2, searching2, q2], same) => {
+    expect(viewKey([...s1], searching1, q1) === viewKey([...s2], searching2, q2)).toBe(same);
   });
 });

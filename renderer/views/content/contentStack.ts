@@ -107,3 +107,44 @@ export function openingStack(stack: unknown, query: string): ContentItem[] | nul
   const kept = (stack as ContentItem[]).filter((entry) => String(entry.id) !== SEARCH_ID);
   return kept.length ? kept : [rootEntry()];
 }
+
+/**
+ * The folders above `folder`, top first, asked of the service one parent at a time. A folder found in a
+ * search carries only its parent's id, and its crumbs must name the folders it really sits in.
+ */
+export async function ancestorsOf(
+  folder: ContentItem,
+  fetchFolder: (id: string) => Promise<ContentItem | undefined>,
+  maxDepth = 32,
+): Promise<ContentItem[]> {
+  const chain: ContentItem[] = [];
+  const seen = new Set([String(folder.id)]);
+  let parentId = folder.parentId === undefined || folder.parentId === null ? '0' : String(folder.parentId);
+  while (parentId !== '0' && parentId !== '' && !seen.has(parentId) && chain.length < maxDepth) {
+    seen.add(parentId);
+    const parent = await fetchFolder(parentId);
+    if (!parent) throw new Error(`folder ${parentId} not found`);
+    chain.unshift(parent);
+    parentId = parent.parentId === undefined || parent.parentId === null ? '0' : String(parent.parentId);
+  }
+  return chain;
+}
+
+/** Names what the list shows, so a scroll position is only given back to the same list. */
+export function viewKey(stack: ContentItem[], searching: boolean, query: string): string {
+  return searching ? `search:${query}` : `folder:${stack.map((entry) => String(entry.id)).join('/')}`;
+}
+
+// Where the teacher was in a list when an item was opened, for the library screen built anew on the way
+// back; taken once.
+let remembered: { key: string; top: number } | null = null;
+
+export function rememberScroll(key: string, top: number): void {
+  remembered = { key, top };
+}
+
+export function takeScroll(): { key: string; top: number } | null {
+  const taken = remembered;
+  remembered = null;
+  return taken;
+}

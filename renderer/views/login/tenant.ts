@@ -1,4 +1,5 @@
 // The institution chosen at sign-in, as the realm-name lookup returns it.
+import { storedTenantValue } from '@/app/session';
 import { isRecord } from '@/utils/records';
 
 export interface Tenant {
@@ -18,7 +19,7 @@ export function hasTenant(tenant: Tenant | undefined): boolean {
 
 /** The stored institution, or the empty record when nothing usable is stored. */
 export function readStoredTenant(): Tenant {
-  const stored = window.ls.get('nowTenant');
+  const stored = storedTenantValue();
   return isRecord(stored) ? (stored as Tenant) : {};
 }
 
@@ -31,4 +32,12 @@ export function showTenantOnWindow(tenant: Tenant): void {
 
 export function serviceDomain(): string {
   return window.api?.settings?.serviceDomain ?? '';
+}
+
+/**
+ * The realm name as the service knows it: web addresses ignore case and a pasted name often carries
+ * spaces, so both go before the rule check and the lookup.
+ */
+export function normalizeRealmName(text: string | null | undefined): string {
+  return (text ?? '').trim().toLowerCase();
 }

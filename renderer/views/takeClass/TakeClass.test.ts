@@ -34,6 +34,8 @@ import TakeClass from './TakeClass.vue';
 
 // Players and tools stand in as records of what the screen hands them.
 const mounts: { name: string; props: Record<string, unknown> }[] = [];
+// what the PPT stand-in answers to each slide change: moved or not (at an edge)
+const pptMoves: boolean[] = [];
 const inits: { name: string; args: unknown[] }[] = [];
 function stub(name: string, props: string[] = []) {
   return defineComponent({
@@ -50,7 +52,12 @@ function stub(name: string, props: string[] = []) {
         clear: record('clear'),
         handleFull: record('handleFull'),
         quitFull: record('quitFull'),
-        handlePptChagne: record('handlePptChagne'),
+        handlePptChagne: (...args: unknown[]) => {
+          record('handlePptChagne')(...args);
+          return Promise.resolve(pptMoves.shift() ?? false);
+        },
+        undo: record('undo'),
+        redo: record('redo'),
       });
       return () => h('div', { class: `stub-${name}` });
     },
@@ -130,6 +137,7 @@ beforeEach(() => {
   setActivePinia(createPinia());
   mounts.length = 0;
   inits.length = 0;
+  pptMoves.length = 0;
   for (const group of Object.values(api)) for (const fn of Object.values(group)) fn.mockReset().mockResolvedValue({ code: 0 });
   api.content.getContentDetail.mockResolvedValue({ code: 0, content: { classWatermark: '#ff0000' } });
   for (const fn of Object.values(antd)) fn.mockReset();
@@ -274,7 +282,13 @@ describe('leaving', () => {
     vi.advanceTimersByTime(5000);
     void router.push('/classHome');
     await flushPromises();
-    expect(antd.confirm.mock.calls[0][0]).toMatchObject({ title: '确定要退出上课吗?', okText: '确定', cancelText: '取消' });
+    expect(antd.confirm.mock.calls[0][0]).toMatchObject({
+      title: '确定要退出上课吗?',
+      okText: '确定',
+      cancelText: '取消',
+      // a reflex Enter keeps the lesson
+      autoFocusButton: 'cancel',
+    });
     antd.confirm.mock.calls[0][0].onCancel();
     await flushPromises();
     expect(router.currentRoute.value.name).toBe('takeClass');
@@ -343,7 +357,7 @@ describe('content change', () => {
     ]);
   });
 
-  it('keeps the section shown when the new content has only attachments', async () => {
+  it('shows an empty content area, not the old section, when the new content has only attachments', async () => {
     await open();
     vi.advanceTimersByTime(100);
     await flushPromises();
@@ -353,7 +367,107 @@ describe('content change', () => {
     await flushPromises();
     vi.advanceTimersByTime(500);
     await flushPromises();
-    expect(wrapper.findAll('.stub-Video')).toHaveLength(1);
+    expect(wrapper.findAll('.stub-Video')).toHaveLength(0);
+    expect(wrapper.find('[data-test="content-empty"]').exists()).toBe(true);
     expect(part('ContentListModal').props('itemList')).toEqual([]);
+  });
+});
+
+describe('lesson keys', () => {
+  const ppt = { id: 'p', title: 'Slides', itemType: 8, value: '{"fileUrl":"http://x/p.pptx"}' };
+  const key = (init: KeyboardEventInit) => {
+    const e = new KeyboardEvent('keydown', { bubbles: true, cancelable: true, ...init });
+    document.body.dispatchEvent(e);
+    return e.defaultPrevented;
+  };
+  const settle = async (ms = 100) => {
+    await vi.advanceTimersByTimeAsync(ms);
+    await flushPromises();
+  };
+  const current = () => shown().at(-1)?.name;
+
+  it('a clicker turns the slides through the viewer, goes on at the last slide, and comes back with PageUp', async () => {
+    await open({}, [files, ppt, video1, audio]);
+    await settle();
+    part('Ppt').vm.$emit('pptLoadingEnd');
+    await flushPromises();
+    pptMoves.push(true, false);
+    key({ key: 'PageDown' });
+    await settle();
+    expect(current()).toBe('Ppt');
+    key({ key: 'ArrowRight' });
+    await settle();
+    expect(inits.filter((i) => i.name === 'Ppt.handlePptChagne').map((i) => i.args[0])).toEqual(['next', 'next']);
+    expect(current()).toBe('Video');
+    expect(part('ContentListModal').props('itemIndex')).toBe(1);
+    key({ key: ' ' });
+    await settle();
+    expect(current()).toBe('Audio');
+    key({ key: 'PageUp' });
+    await settle();
+    key({ key: 'ArrowUp' });
+    await settle();
+    expect(current()).toBe('Ppt');
+    expect(part('ContentListModal').props('itemIndex')).toBe(0);
+  });
+
+  it('F5 starts full screen only when the toolbar offers it, and never reloads', async () => {
+    await open({}, [ppt]);
+    await settle();
+    expect(key({ key: 'F5' })).toBe(true);
+    expect(inits.map((i) => i.name)).not.toContain('Ppt.handleFull');
+    part('Ppt').vm.$emit('pptLoadingEnd');
+    await flushPromises();
+    expect(key({ key: 'F5', shiftKey: true })).toBe(true);
+    expect(inits.map((i) => i.name)).toContain('Ppt.handleFull');
+  });
+
+  it('B covers the lesson in black and any key brings it back; W in white', async () => {
+    await open();
+    await settle();
+    key({ key: 'b' });
+    await flushPromises();
+    expect(wrapper.get('[data-test="blank-screen"]').classes()).toContain('is-black');
+    key({ key: 'x' });
+    await flushPromises();
+    expect(wrapper.find('[data-test="blank-screen"]').exists()).toBe(false);
+    key({ key: 'W' });
+    await flushPromises();
+    expect(wrapper.get('[data-test="blank-screen"]').classes()).toContain('is-white');
+    document.body.dispatchEvent(new Event('pointerdown', { bubbles: true }));
+    await flushPromises();
+    expect(wrapper.find('[data-test="blank-screen"]').exists()).toBe(false);
+  });
+
+  it('Esc closes the content list first, then the pen list (keeping the drawing), and only then leaves full screen', async () => {
+    await open();
+    await settle();
+    part('Tool').vm.$emit('handleContentShow');
+    part('Tool').vm.$emit('handleWriteShow');
+    await flushPromises();
+    expect(key({ key: 'Escape' })).toBe(true);
+    await flushPromises();
+    expect(part('ContentListModal').props('isShow')).toBe(false);
+    expect(part('WriteListModal').props('isShow')).toBe(true);
+    expect(key({ key: 'Escape' })).toBe(true);
+    await flushPromises();
+    expect(part('WriteListModal').props('isShow')).toBe(false);
+    expect(inits.map((i) => i.name)).not.toContain('WriteListModal.clear');
+    // nothing left to close and no full screen: Esc keeps its default
+    expect(key({ key: 'Escape' })).toBe(false);
+  });
+
+  it('Ctrl+Z and Ctrl+Y reach the pen overlay', async () => {
+    await open();
+    key({ key: 'z', ctrlKey: true });
+    key({ key: 'y', ctrlKey: true });
+    expect(inits.map((i) => i.name)).toEqual(['WriteListModal.undo', 'WriteListModal.redo']);
+  });
+
+  it('leaves the keys free again when the screen goes', async () => {
+    await open();
+    wrapper.unmount();
+    expect(key({ key: 'F5' })).toBe(false);
+    expect(ctrl('a')).toBe(false);
   });
 });

@@ -124,4 +124,54 @@ describe('buttons on screen', () => {
     await w.get('[data-test="tool-handle"]').trigger('click');
     expect(w.classes()).not.toContain('is-out');
   });
+
+  it.each([
+    ['zh', ['笔', '点名', '分组', '随机选人', '内容列表', '全屏', '切换内容', '下课'], '收起工具栏', '展开工具栏'],
+    [
+      'en',
+      ['Pen', 'Attendance', 'Grouping', 'Random Select', 'Contents', 'Fullscreen', 'Change Content', 'End Class'],
+      'Hide toolbar',
+      'Show toolbar',
+    ],
+  ])('in %s every tool is a real button named by its label, and the handle is named too', async (lang, names, hide, show) => {
+    i18n.global.locale.value = lang as 'zh' | 'en';
+    try {
+      const w = await mountTool({ writeShow: true, showGroupList: false });
+      const buttons = w.findAll('[data-tool]');
+      expect(buttons.map((b) => b.element.tagName)).toEqual(names.map(() => 'BUTTON'));
+      expect(buttons.map((b) => b.text())).toEqual(names);
+      expect(buttons.every((b) => b.attributes('type') === 'button')).toBe(true);
+      // the pictures add nothing to the names
+      expect(w.findAll('[data-tool] img').every((img) => img.attributes('alt') === '')).toBe(true);
+      // only the toggles say whether they are pressed
+      expect(buttons.map((b) => b.attributes('aria-pressed') ?? null)).toEqual(
+        names.map((_, i) => (i === 0 ? 'true' : i === 2 ? 'false' : null)),
+      );
+      const handle = w.get('[data-test="tool-handle"]');
+      expect(handle.element.tagName).toBe('BUTTON');
+      expect(handle.attributes('aria-label')).toBe(hide);
+      await handle.trigger('click');
+      expect(handle.attributes('aria-label')).toBe(show);
+      expect(handle.attributes('aria-expanded')).toBe('false');
+    } finally {
+      i18n.global.locale.value = 'zh';
+    }
+  });
+
+  it('out of view its tools leave the Tab order, the handle stays in it', async () => {
+    const w = await mountTool();
+    await w.get('[data-test="tool-handle"]').trigger('click');
+    expect(w.get('#class-tool-list').attributes()).toHaveProperty('inert');
+    await w.get('[data-test="tool-handle"]').trigger('click');
+    expect(w.get('#class-tool-list').attributes()).not.toHaveProperty('inert');
+  });
+
+  it('gives the keyboard focus back to a tool on request', async () => {
+    const w = await mountTool();
+    document.body.appendChild(w.element);
+    const api = w.vm as unknown as { focusTool(id: string): boolean };
+    expect(api.focusTool('content-list')).toBe(true);
+    expect(document.activeElement?.getAttribute('data-tool')).toBe('content-list');
+    expect(api.focusTool('clear')).toBe(false);
+  });
 });

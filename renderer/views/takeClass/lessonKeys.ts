@@ -6,7 +6,7 @@ import type { Direction } from './sectionNavigation';
 // (which keeps blocking select-all and copy). They act only on the lesson itself: never while the
 // focus is in a text field or a guest frame, and never while a dialog is open (its own keys win).
 
-export type LessonKey = 'next' | 'prev' | 'black' | 'white' | 'fullscreen' | 'leave-fullscreen' | 'undo' | 'redo' | 'help';
+export type LessonKey = 'next' | 'prev' | 'black' | 'white' | 'fullscreen' | 'escape' | 'undo' | 'redo' | 'help';
 
 export type BlankColour = 'black' | 'white';
 
@@ -47,7 +47,7 @@ export function lessonKeyOf(e: KeyLike): LessonKey | null {
     case 'F5':
       return 'fullscreen';
     case 'Escape':
-      return 'leave-fullscreen';
+      return 'escape';
     case '?':
     case 'F1':
       return 'help';
@@ -69,9 +69,9 @@ export function isTextField(target: EventTarget | null): boolean {
   return true;
 }
 
-/** A visible modal dialog is on screen (every dialog of the page marks itself so). */
+/** A dialog is on screen (the UI kit's dialogs carry the role; hidden ones stay in the page). */
 export function dialogOpen(doc: Document): boolean {
-  for (const el of doc.querySelectorAll<HTMLElement>('[role="dialog"][aria-modal="true"]')) {
+  for (const el of doc.querySelectorAll<HTMLElement>('[role="dialog"], [role="alertdialog"], [aria-modal="true"]')) {
     if (el.getClientRects().length > 0) return true;
   }
   return false;
@@ -94,8 +94,8 @@ export interface LessonKeyActions {
   step(direction: Direction): Promise<void> | void;
   /** Full screen as the toolbar's button; false when the toolbar offers no full screen now. */
   enterFullScreen(): boolean;
-  /** Leaves full screen; false when there was none to leave. */
-  leaveFullScreen(): boolean;
+  /** Closes the panel on top, or else leaves full screen; false when there was nothing to leave. */
+  escape(): boolean;
   undo(): void;
   redo(): void;
   help(): void;
@@ -147,8 +147,8 @@ export function createLessonKeyHandler(
       case 'fullscreen':
         actions.enterFullScreen();
         return;
-      case 'leave-fullscreen':
-        if (actions.leaveFullScreen()) event.preventDefault();
+      case 'escape':
+        if (actions.escape()) event.preventDefault();
         return;
       case 'undo':
         event.preventDefault();

@@ -23,8 +23,9 @@ export function pageTarget(tops: readonly number[], scrollTop: number, maxScroll
   const near = 2;
   if (direction === 'next') {
     if (scrollTop >= maxScroll - near) return null;
+    // past the last page's top: on to the end of that page
     const top = tops.find((t) => t > scrollTop + near);
-    return top === undefined ? null : Math.min(top, maxScroll);
+    return top === undefined ? maxScroll : Math.min(top, maxScroll);
   }
   if (scrollTop <= near) return null;
   const before = tops.filter((t) => t < scrollTop - near);
@@ -54,6 +55,8 @@ export function useSectionNavigation({ timers, fullScreen, setFullScreenFlag }: 
   const nowItem = shallowRef<ContentSection | null>(null);
   const playerKey = ref(0);
   const pptLoadingEnd = ref(false);
+  // whether the current content's section list has arrived (until then the content area shows a spinner)
+  const listArrived = ref(false);
   let switchSeq = 0;
   // The position a key switch is heading for, until that section is on screen: further keys count
   // from there instead of turning the pages of the section on its way out.
@@ -86,15 +89,19 @@ export function useSectionNavigation({ timers, fullScreen, setFullScreenFlag }: 
 
   /** From the content list panel: a section to show, or none before the next one. */
   function setNowItem(item: ContentSection | null, index?: number) {
+    // the teacher's choice wins over a key switch still on its way
     heading = null;
+    timers.stop('key-switch');
     request(item, index);
   }
 
-  /** A new section list (on opening or after a content change); an empty one keeps what is shown. */
+  /** A new section list (on opening or after a content change); an empty one leaves no section shown. */
   function takeList(list: ContentSection[] | null | undefined) {
     itemList.value = classSections(list);
+    listArrived.value = true;
     heading = null;
-    if (!itemList.value.length) return;
+    // a content of attachments only has nothing to show in class: the old section must not stay
+    if (!itemList.value.length) return showSection(null);
     itemIndex.value = 0;
     setCurrent(null);
     const first = itemList.value[0];
@@ -121,5 +128,5 @@ export function useSectionNavigation({ timers, fullScreen, setFullScreenFlag }: 
     if (target !== null) goTo(target);
   }
 
-  return { itemList, itemIndex, nowItem, playerKey, pptLoadingEnd, showSection, setNowItem, takeList, step };
+  return { itemList, itemIndex, nowItem, playerKey, pptLoadingEnd, listArrived, showSection, setNowItem, takeList, step };
 }

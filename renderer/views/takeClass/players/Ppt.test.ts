@@ -101,3 +101,21 @@ it.each([
   expect(w.emitted('pptLoadingEnd')).toBeUndefined();
   expect(basic.getWebOfficeURL).toHaveBeenCalledTimes(grantCalls);
 });
+
+it.each([
+  ['the viewer is ready', () => viewers[0].ready()],
+  ['no grant comes', null],
+])('shows a spinner in its place until %s', async (_case, finish) => {
+  if (!finish) basic.getWebOfficeURL.mockRejectedValue(new Error('down'));
+  const w = mount(Ppt, { props: { item: section }, attachTo: document.body });
+  const spinner = () => w.find('[data-test="ppt-loading"]').exists();
+  expect(spinner()).toBe(true);
+  await flushPromises();
+  if (finish) {
+    expect(spinner()).toBe(true);
+    finish();
+    await flushPromises();
+  }
+  expect(spinner()).toBe(false);
+  w.unmount();
+});

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { i18n } from '@/i18n';
@@ -9,10 +9,21 @@ import Richtext from './Richtext.vue';
 beforeEach(() => setActivePinia(createPinia()));
 
 describe('Video', () => {
-  // happy-dom's clicks do not reach the player's own event system; Chromium clicks the button end to end
-  it('has no full-screen toggle, a loop setting labelled in the page language, and rebuilds with one reload button', async () => {
+  afterEach(() => (i18n.global.locale.value = 'zh'));
+
+  const mountVideo = async () => {
     const w = mount(Video, { props: { src: 'http://x/v.mp4' }, global: { plugins: [i18n] }, attachTo: document.body });
     const el = w.element as HTMLElement;
+    // the player library arrives after the first paint, with a spinner in its place until then
+    expect(el.querySelector('[data-test="video-loading"]')).not.toBeNull();
+    await vi.waitFor(() => expect(el.querySelector('.vjs-control-bar')).not.toBeNull());
+    expect(el.querySelector('[data-test="video-loading"]')).toBeNull();
+    return { w, el };
+  };
+
+  // happy-dom's clicks do not reach the player's own event system; Chromium clicks the button end to end
+  it('has no full-screen toggle, a loop setting labelled in the page language, and rebuilds with one reload button', async () => {
+    const { w, el } = await mountVideo();
     expect(el.querySelector('.vjs-fullscreen-control')).toBeNull();
     expect(el.querySelector('.vjs-loop-label')?.textContent).toBe('循环播放');
     expect(el.querySelectorAll('.vjs-reload-control img')).toHaveLength(1);
@@ -23,6 +34,19 @@ describe('Video', () => {
     expect(el.querySelectorAll('.vjs-loop-control')).toHaveLength(1);
     expect(el.querySelectorAll('video')).toHaveLength(1);
     expect(el.querySelector('video')).not.toBe(firstVideo);
+    w.unmount();
+  });
+
+  it.each([
+    ['zh', '播放', '静音', '重新加载'],
+    ['en', 'Play', 'Mute', 'Reload'],
+  ])('speaks %s on its controls and never offers picture-in-picture', async (lang, play, mute, reload) => {
+    i18n.global.locale.value = lang as 'zh' | 'en';
+    const { w, el } = await mountVideo();
+    const text = (selector: string) => el.querySelector(`${selector} .vjs-control-text`)?.textContent;
+    expect([text('.vjs-play-control'), text('.vjs-mute-control'), text('.vjs-reload-control')]).toEqual([play, mute, reload]);
+    expect(el.querySelector('.vjs-picture-in-picture-control')).toBeNull();
+    expect(el.querySelector('video')!.disablePictureInPicture).toBe(true);
     w.unmount();
   });
 });

@@ -2,33 +2,35 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createI18n } from 'vue-i18n';
 import en from '@/i18n/locales/en.json';
-import { recordingContext } from './fakeCanvas';
+import zh from '@/i18n/locales/zh.json';
+import { paintedPaths, recordingContext, type RecordingContext } from './fakeCanvas';
 import WriteListModal from './WriteListModal.vue';
 
-const i18n = createI18n({ legacy: false, locale: 'en', messages: { en } });
+const i18n = createI18n({ legacy: false, locale: 'en', messages: { en, zh } });
 
-type Ctx = ReturnType<typeof recordingContext>;
-const contexts = new Map<HTMLCanvasElement, Ctx>();
-type Overlay = { handleChooseItem(i: number): void; clear(): void };
+const contexts = new Map<HTMLCanvasElement, RecordingContext>();
+type Overlay = { handleChooseItem(i: number): void; clear(): void; undo(): void; redo(): void };
 
 function setWindow(width: number, height: number) {
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
   Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
 }
 
-const layer = () => document.querySelector<HTMLCanvasElement>('[data-test="write-layer"]');
-const ctxOf = () => contexts.get(layer()!)!;
-const drawn = () => ctxOf().calls.filter((c) => c[0] === 'stroke' || c[0] === 'clearRect');
+const layer = () => document.querySelector<HTMLElement>('[data-test="write-layer"]');
+const base = () => contexts.get(layer()!.querySelector('canvas')!)!;
+const inked = () => paintedPaths(base().calls).filter((c) => c[0] === 'stroke');
+/** the unseen canvas where repainted marks are painted whole before they are copied to the layer */
+const scratch = () => [...contexts].find(([c]) => !layer()!.contains(c))![1];
 
-function mouse(type: string, x: number, y: number, target: EventTarget = layer()!) {
-  target.dispatchEvent(new MouseEvent(type, { clientX: x, clientY: y, bubbles: true }));
-}
-function touch(type: string, x: number, y: number, target: EventTarget = layer()!) {
-  const e = new Event(type, { bubbles: true, cancelable: true });
-  const points = type === 'touchend' ? [] : [{ clientX: x, clientY: y }];
-  Object.assign(e, { touches: points, changedTouches: [{ clientX: x, clientY: y }] });
-  target.dispatchEvent(e);
-  return e;
+function drag(points: number[][], type: 'mouse' | 'touch' = 'mouse') {
+  const at = (kind: string, [x, y]: number[]) =>
+    layer()!.dispatchEvent(
+      new PointerEvent(kind, { pointerId: 1, pointerType: type, clientX: x, clientY: y, bubbles: true, cancelable: true }),
+    );
+  at('pointerdown', points[0]);
+  for (const p of points.slice(1)) at('pointermove', p);
+  at('pointerup', points.at(-1)!);
+  vi.advanceTimersByTime(16);
 }
 
 let wrapper: VueWrapper | null = null;
@@ -40,8 +42,10 @@ function mountOverlay(itemType: number | string | null = 3) {
   });
   return { w: wrapper, vm: wrapper.vm as unknown as Overlay };
 }
+const button = (w: VueWrapper, tool: string) => w.get(`[data-pen-tool="${tool}"]`);
 
 beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout'] });
   setWindow(1400, 870);
   window.config = { staticUrl: 'http://127.0.0.1:7001/static' };
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
@@ -53,34 +57,59 @@ afterEach(() => {
   wrapper?.unmount();
   wrapper = null;
   contexts.clear();
+  i18n.global.locale.value = 'en';
+  vi.useRealTimers();
   vi.restoreAllMocks();
 });
 
 describe('marker overlay', () => {
-  it('lists the marker and the eraser; no layer and nothing listening before a choice', () => {
+  it.each([
+    [
+      'en',
+      ['Marker', 'Eraser', 'Red', 'Blue', 'Green', 'Yellow', 'Black', 'White', '3 px', '6 px', '12 px'],
+      ['Highlighter', 'Stroke Eraser', 'Laser Pointer', 'Undo', 'Redo'],
+    ],
+    [
+      'zh',
+      ['记号笔', '橡皮擦', '红色', '蓝色', '绿色', '黄色', '黑色', '白色', '3 像素', '6 像素', '12 像素'],
+      ['荧光笔', '整笔擦除', '激光笔', '撤销', '重做'],
+    ],
+  ])('in %s lists the marker and the eraser first, then colours, widths, the other tools, undo and redo', async (lang, head, tail) => {
+    i18n.global.locale.value = lang as 'en' | 'zh';
     const { w } = mountOverlay();
-    expect(w.findAll('.write-list-row').map((r) => r.text())).toEqual(['Marker', 'Eraser']);
+    const buttons = w.findAll('[data-test="write-list"] button');
+    expect(buttons.map((b) => b.attributes('aria-label') ?? b.text())).toEqual([...head, ...tail]);
+    // red and 3 px are chosen from the start; no tool is, and there is no layer yet
+    expect(buttons.filter((b) => b.attributes('aria-pressed') === 'true').map((b) => b.attributes('aria-label'))).toEqual([
+      head[2],
+      head[8],
+    ]);
     expect(layer()).toBeNull();
+    expect([button(w, 'undo').attributes('disabled'), button(w, 'redo').attributes('disabled')]).toEqual(['', '']);
   });
 
   it('choosing the pen makes a window-sized layer with the pen cursor, reports the pen, closes the list and raises its controls', async () => {
     const { w } = mountOverlay();
-    await w.findAll('.write-list-row')[0].trigger('click');
-    const canvas = layer()!;
-    expect([canvas.width, canvas.height]).toEqual([1400, 870]);
-    expect(canvas.style.position).toBe('fixed');
-    expect(canvas.style.cursor).toContain('url("http://127.0.0.1:7001/static/images/pen.png") 12 12');
+    await button(w, 'pen').trigger('click');
+    const el = layer()!;
+    expect([el.style.width, el.style.height, el.style.position, el.style.touchAction]).toEqual(['1400px', '870px', 'fixed', 'none']);
+    expect(el.style.cursor).toContain('url("http://127.0.0.1:7001/static/images/pen.png") 12 12');
     expect(w.emitted()).toMatchObject({ handleIsWrite: [[true]], handleCloseWrite: [[]] });
     expect(Object.keys(w.emitted()).filter((k) => k.startsWith('handle'))).toEqual(['handleIsWrite', 'handleCloseWrite']);
     expect(w.get('.write-list').classes()).toContain('raised');
-    expect(w.get('.write-list-row.active').text()).toBe('Marker');
+    expect(button(w, 'pen').attributes('aria-pressed')).toBe('true');
   });
 
-  it('the eraser chosen first makes an empty layer with the eraser cursor and does not report a pen', async () => {
-    const { w, vm } = mountOverlay();
-    vm.handleChooseItem(1);
-    expect(layer()!.style.cursor).toContain('/images/eraser.png');
-    expect(w.emitted('handleIsWrite')).toBeUndefined();
+  it.each([
+    ['eraser', '/images/eraser.png', false],
+    ['strokeEraser', '/images/eraser.png', false],
+    ['highlighter', '/images/pen.png', true],
+    ['laser', 'crosshair', false],
+  ])('the %s chosen first makes an empty layer (cursor %s); it reports a pen: %s', async (tool, cursor, reports) => {
+    const { w } = mountOverlay();
+    await button(w, tool).trigger('click');
+    expect(layer()!.style.cursor).toContain(cursor);
+    expect(w.emitted('handleIsWrite') !== undefined).toBe(reports);
     expect(w.emitted('handleCloseWrite')).toHaveLength(1);
   });
 
@@ -93,92 +122,121 @@ describe('marker overlay', () => {
   ])('on a section of kind %j the layer is %i px high, also after a resize', (kind, height) => {
     const { vm } = mountOverlay(kind);
     vm.handleChooseItem(0);
-    expect(layer()!.height).toBe(height);
+    expect(layer()!.style.height).toBe(`${height}px`);
     setWindow(1920, 1080);
     window.dispatchEvent(new Event('resize'));
-    expect([layer()!.width, layer()!.height]).toEqual([1920, height + 210]);
+    expect([layer()!.style.width, layer()!.style.height]).toEqual(['1920px', `${height + 210}px`]);
   });
 
-  it('a drag with the button down draws red 3 px segments; moves without a press draw nothing', () => {
-    const { vm } = mountOverlay();
-    vm.handleChooseItem(0);
-    mouse('mousemove', 5, 5);
-    mouse('mousedown', 10, 10);
-    mouse('mousemove', 20, 10);
-    mouse('mousemove', 20, 30);
-    mouse('mouseup', 20, 30);
-    mouse('mousemove', 90, 90);
-    expect(drawn()).toEqual([
-      ['stroke', '#ff0000', 3],
-      ['stroke', '#ff0000', 3],
-    ]);
-    expect(ctxOf().calls.filter((c) => c[0] === 'lineTo')).toEqual([
-      ['lineTo', 20, 10],
-      ['lineTo', 20, 30],
-    ]);
-  });
-
-  it('the eraser rubs out 60 x 60 squares on the same layer, and the pen draws on it again afterwards', () => {
+  it('a drag draws a red 3 px stroke; pen, eraser and pen again keep it on the same layer', () => {
     const { vm } = mountOverlay();
     vm.handleChooseItem(0);
     const first = layer();
-    mouse('mousedown', 10, 10);
-    mouse('mousemove', 40, 40);
-    mouse('mouseup', 40, 40);
+    drag([
+      [10, 10],
+      [20, 10],
+      [20, 30],
+    ]);
     vm.handleChooseItem(1);
-    mouse('mousedown', 40, 40);
-    mouse('mousemove', 45, 40);
-    mouse('mouseup', 45, 40);
+    drag([
+      [300, 300],
+      [305, 300],
+    ]);
     vm.handleChooseItem(0);
-    mouse('mousedown', 50, 50);
-    mouse('mousemove', 60, 60);
     expect(layer()).toBe(first);
-    expect(drawn()).toEqual([
-      ['stroke', '#ff0000', 3],
-      ['clearRect', 15, 10, 60, 60],
-      ['stroke', '#ff0000', 3],
+    expect(inked()).toEqual([['stroke', '#ff0000', 3, [10, 10, 20, 10, 20, 30]]]);
+    expect(paintedPaths(base().calls).filter((c) => c[0] === 'clearRect' && c[3] === 60)).toEqual([
+      ['clearRect', 270, 270, 60, 60],
+      ['clearRect', 275, 270, 60, 60],
     ]);
   });
 
-  it('draws with a finger, and keeps the touch from scrolling the page', () => {
-    const { vm } = mountOverlay();
-    vm.handleChooseItem(0);
-    const start = touch('touchstart', 100, 100);
-    const move = touch('touchmove', 110, 120);
-    touch('touchend', 110, 120);
-    touch('touchmove', 200, 200);
-    expect(start.defaultPrevented && move.defaultPrevented).toBe(true);
-    expect(ctxOf().calls.filter((c) => c[0] === 'lineTo')).toEqual([['lineTo', 110, 120]]);
-  });
-
-  it('presses on the controls above the layer are not strokes', async () => {
+  it('undo and redo work from the list and from outside, and the rows say when there is nothing to do', async () => {
     const { w, vm } = mountOverlay();
     vm.handleChooseItem(0);
-    const row = w.get('.write-list-row').element;
-    mouse('mousedown', 10, 10, row);
-    mouse('mousemove', 30, 30);
-    touch('touchstart', 10, 10, document.body);
-    touch('touchmove', 30, 30);
-    expect(drawn()).toEqual([]);
+    drag([
+      [10, 10],
+      [90, 10],
+    ]);
+    drag(
+      [
+        [10, 50],
+        [90, 50],
+      ],
+      'touch',
+    );
+    await w.vm.$nextTick();
+    expect(button(w, 'undo').attributes('disabled')).toBeUndefined();
+    await button(w, 'undo').trigger('click');
+    vm.undo();
+    await w.vm.$nextTick();
+    expect([button(w, 'undo').attributes('disabled'), button(w, 'redo').attributes('disabled')]).toEqual(['', undefined]);
+    base().calls.length = 0;
+    scratch().calls.length = 0;
+    vm.redo();
+    await button(w, 'redo').trigger('click');
+    // each redo paints its own stroke's area again
+    expect(base().calls.filter((c) => c[0] === 'drawImage')).toHaveLength(2);
+    expect(
+      paintedPaths(scratch().calls)
+        .filter((c) => c[0] === 'stroke')
+        .map((c) => c[3]),
+    ).toEqual([
+      [10, 10, 90, 10],
+      [10, 50, 90, 50],
+    ]);
+    // undo and redo leave the list open
+    expect(w.emitted('handleCloseWrite')).toHaveLength(1);
   });
 
-  it('clear removes the layer and stops listening; a new choice starts an empty layer', () => {
+  it('a colour or width is used by the next stroke and stays chosen; with the eraser in hand it takes up the marker', async () => {
+    const { w, vm } = mountOverlay();
+    vm.handleChooseItem(1);
+    await w.get('[data-colour="#1e6fff"]').trigger('click');
+    expect(w.emitted('handleIsWrite')).toEqual([[true]]);
+    expect(button(w, 'pen').attributes('aria-pressed')).toBe('true');
+    await w.get('[data-width="12"]').trigger('click');
+    expect(w.emitted('handleCloseWrite')).toHaveLength(2);
+    expect([w.get('[data-colour="#1e6fff"]').attributes('aria-pressed'), w.get('[data-width="12"]').attributes('aria-pressed')]).toEqual([
+      'true',
+      'true',
+    ]);
+    drag([
+      [10, 10],
+      [50, 10],
+    ]);
+    vm.handleChooseItem(2);
+    drag([
+      [10, 40],
+      [50, 40],
+    ]);
+    expect(inked().map((c) => c.slice(1, 3))).toEqual([
+      ['#1e6fff', 12],
+      ['#1e6fff', 40],
+    ]);
+  });
+
+  it('clear removes the layer and its drawing and stops listening; a new choice starts an empty layer', async () => {
     const { vm, w } = mountOverlay(8);
     vm.handleChooseItem(0);
+    drag([
+      [10, 10],
+      [50, 10],
+    ]);
     const old = layer()!;
-    const oldCtx = ctxOf();
     vm.clear();
     expect(layer()).toBeNull();
     expect(old.isConnected).toBe(false);
-    old.dispatchEvent(new MouseEvent('mousedown', { bubbles: true }));
-    document.dispatchEvent(new MouseEvent('mousemove', { clientX: 5, clientY: 5 }));
+    setWindow(1000, 600);
     window.dispatchEvent(new Event('resize'));
-    expect(oldCtx.calls.filter((c) => c[0] !== 'setTransform')).toEqual([]);
-    return w.vm.$nextTick().then(() => {
-      expect(w.find('[data-test="slide-next"]').exists()).toBe(false);
-      vm.handleChooseItem(1);
-      expect(layer()).not.toBe(old);
-    });
+    expect(old.style.width).toBe('1400px');
+    await w.vm.$nextTick();
+    expect(w.find('[data-test="slide-next"]').exists()).toBe(false);
+    expect(button(w, 'undo').attributes('disabled')).toBe('');
+    vm.handleChooseItem(1);
+    expect(layer()).not.toBe(old);
+    vm.undo();
+    expect(inked()).toEqual([]);
   });
 
   it('the screen going away takes the layer with it', () => {
@@ -192,7 +250,10 @@ describe('marker overlay', () => {
   it.each([
     [8, 0, true],
     ['8', 0, true],
+    [8, 2, true],
+    [8, 4, true],
     [8, 1, false],
+    [8, 3, false],
     [8, -1, false],
     [3, 0, false],
     [1, 0, false],
@@ -205,18 +266,24 @@ describe('marker overlay', () => {
     expect(w.find('[data-test="slide-next"]').exists()).toBe(shown);
   });
 
-  it('the arrows turn slides and leave the drawing alone', async () => {
+  it('the arrows are named, turn slides and leave the drawing alone', async () => {
     const { w, vm } = mountOverlay(8);
     vm.handleChooseItem(0);
-    mouse('mousedown', 10, 10);
-    mouse('mousemove', 40, 40);
-    mouse('mouseup', 40, 40);
+    drag([
+      [10, 10],
+      [40, 40],
+    ]);
     await w.vm.$nextTick();
+    expect([
+      w.get('[data-test="slide-prev"]').attributes('aria-label'),
+      w.get('[data-test="slide-next"]').attributes('aria-label'),
+    ]).toEqual(['Previous slide', 'Next slide']);
+    base().calls.length = 0;
     await w.get('[data-test="slide-next"]').trigger('click');
     await w.get('[data-test="slide-prev"]').trigger('click');
     expect(w.emitted('handlePptChange')).toEqual([['next'], ['prev']]);
     expect(layer()).not.toBeNull();
-    expect(drawn()).toEqual([['stroke', '#ff0000', 3]]);
+    expect(base().calls).toEqual([]);
   });
 
   it('the tool list follows its open flag', async () => {

@@ -149,6 +149,18 @@ export class InkModel {
     if (removed?.length) this.record({ type: 'remove', removed });
   }
 
+  /** Puts back what a stroke-eraser drag took, as if it had not happened; returns the box they covered. */
+  cancelRemoval(): Box | null {
+    const removed = this.removal ?? [];
+    this.removal = null;
+    let box: Box | null = null;
+    for (let i = removed.length - 1; i >= 0; i--) {
+      this.list.splice(removed[i].index, 0, removed[i].mark);
+      box = unionBox(box, removed[i].mark.bounds);
+    }
+    return box;
+  }
+
   undo(): Box | null {
     this.endRemoval();
     const step = this.done.pop();
