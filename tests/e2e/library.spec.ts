@@ -383,3 +383,90 @@ test.describe('library at 1366x768', () => {
     await expect(page.getByRole('textbox', { name: '搜索内容' })).toBeVisible();
   });
 });
+
+test.describe('detail and preview at 1366x768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  const area = (page: Page) => page.locator('.content-area');
+  const active = (page: Page) => page.locator('.anchor.active');
+
+  test('the last anchor can be active, and a chosen anchor stays while its section shows', async ({ page, services }) => {
+    await signIn(page, services);
+    await openDetail(page, '2001');
+    const anchors = page.locator('[data-test="anchor"]');
+    await expect(anchors).toHaveCount(9);
+    await anchors.last().click();
+    await expect(anchors.last()).toHaveClass(/active/);
+    // the jump and its scroll events have settled: still the last one
+    await page.waitForTimeout(300);
+    await expect(active(page)).toHaveText(await anchors.last().innerText());
+    await area(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect(active(page)).toHaveText('课堂资料');
+    // scrolled down to the end by hand, the last section is the one shown
+    await area(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(anchors.last()).toHaveClass(/active/);
+
+    // a middle one: the jump leaves it active, and a small scroll with its section in sight keeps it
+    await anchors.nth(3).click();
+    const chosen = await anchors.nth(3).innerText();
+    await expect(active(page)).toHaveText(chosen);
+    await page.waitForTimeout(300);
+    await area(page).evaluate((el) => el.scrollBy(0, -40));
+    await page.waitForTimeout(200);
+    await expect(active(page)).toHaveText(chosen);
+    // the anchors are buttons a keyboard reaches
+    await anchors.nth(1).focus();
+    await page.keyboard.press('Enter');
+    await expect(active(page)).toHaveText(await anchors.nth(1).innerText());
+  });
+
+  test('a new id in the address shows the new content, and the back arrow is a named button', async ({ page, services }) => {
+    await signIn(page, services);
+    await openDetail(page, '2001');
+    await expect(page.locator('[data-test="title"]')).toHaveText('《春晓》综合课');
+    await page.evaluate(() => (location.hash = '#/fileDetail/2006'));
+    await expect(page.locator('[data-test="title"]')).toHaveText('认识图形');
+    await expect(page.locator('[data-test="section"]')).toHaveCount(2);
+    await expect(page.locator('[data-test="anchor"]')).toHaveText(['认识图形', '图形动画']);
+    await expect(page.locator('[data-test="path"]')).toHaveText('目录：/数学');
+    const visits = ((await control(services, '/behaviors')) as { bhvType: string; itemId: string }[]).map((b) => [
+      String(b.bhvType),
+      String(b.itemId),
+    ]);
+    expect(visits).toEqual([
+      ['1', '2001'],
+      ['4', '2001'],
+      ['1', '2006'],
+    ]);
+    const back = page.getByRole('button', { name: '返回' });
+    await back.focus();
+    const box = await back.boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(44);
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/courseHome/);
+  });
+
+  test('detail and preview say they are busy in their area while loading', async ({ page, services }) => {
+    await signIn(page, services);
+    await control(services, '/faults', { kind: 'latency', path: '/api/course/content/get', ms: 1500, times: 1 });
+    await page.evaluate(() => (location.hash = '#/fileDetail/2001'));
+    const spinner = page.locator('[data-test="detail-loading"] .ant-spin-spinning');
+    await expect(spinner).toBeVisible();
+    const box = await spinner.boundingBox();
+    const column = await page.locator('.column').boundingBox();
+    expect(box!.x).toBeGreaterThan(column!.x);
+    expect(box!.x + box!.width).toBeLessThan(column!.x + column!.width);
+    await expect(page.locator('[data-test="section"]').first()).toBeVisible();
+    await expect(spinner).toHaveCount(0);
+
+    await control(services, '/faults', { kind: 'latency', path: '/static/files/*', ms: 1500, times: 1 });
+    await page.locator('[data-test="file-row"]', { hasText: '课堂照片.png' }).locator('[data-test="preview"]').click();
+    await expect(page.locator('[data-test="preview-loading"] .ant-spin-spinning')).toBeVisible();
+    await expect(page.locator('[data-test="preview-image"]')).toBeVisible();
+    await expect(page.locator('[data-test="preview-loading"]')).toHaveCount(0);
+    await expect
+      .poll(() => page.locator('[data-test="preview-image"]').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
+  });
+});
