@@ -27,7 +27,7 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a built folder with the web host's caching rules, so the two pages are loaded alike. */
-function staticServer(dir: string): http.Server {
+export function staticServer(dir: string): http.Server {
   return http.createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://127.0.0.1');
     const rel = url.pathname === '/' ? 'index.html' : path.normalize(decodeURIComponent(url.pathname)).replace(/^([/\\])+/, '');

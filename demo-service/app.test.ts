@@ -241,6 +241,30 @@ describe('groups', () => {
     expect(b2.studentList.at(-1).id).toBe(moved);
   });
 
+  it('applies a call sent again under the same idempotency key once, answering it as the first time', async () => {
+    const { schedule } = await lessonWithAttendance(4);
+    const [a] = (await post('/course/scheduleGroup/createGroup', { groupType: 2, scheduleId: schedule.id })).body.groupList;
+    const plus = (key: string) =>
+      call(
+        base,
+        '/course/scheduleGroup/changeGroupScore',
+        'GET',
+        { groupId: a.id, operationType: '1' },
+        {
+          token,
+          timestamp: clock,
+          headers: { 'Idempotency-Key': key },
+        },
+      );
+    const first = await plus('k1');
+    expect((await plus('k1')).body).toEqual(first.body);
+    await plus('k2');
+    const [a2] = (await get('/course/scheduleGroup/getGroup', { scheduleId: schedule.id })).body.groupList;
+    expect(a2.score).toBe(2);
+    const log = await (await fetch(`${base}/__control/requests?path=changeGroupScore`)).json();
+    expect(log.map((e: { replayOf?: number }) => e.replayOf !== undefined)).toEqual([false, true, false]);
+  });
+
   it('refuses to group before attendance', async () => {
     const schedule = (await post('/course/schedule/startClass', { contentId: '2004', educlassId: '3001' })).body.schedule;
     expect((await post('/course/scheduleGroup/createGroup', { groupType: 2, scheduleId: schedule.id })).body.code).toBe(4004);

@@ -36,6 +36,8 @@ export interface LogEntry {
   status: number;
   code: number | null;
   fault: FaultRule['kind'] | null;
+  /** Set when the call repeated an `Idempotency-Key` already answered: the first answer was given again. */
+  replayOf?: number;
 }
 
 export interface ServiceOptions {
@@ -82,6 +84,8 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
   let state: DemoState | undefined;
   let port = 0;
   const held = new Set<ServerResponse>();
+  // Answers of calls that carried an `Idempotency-Key`, per session and key, for the life of one seeded state.
+  const answered = new WeakMap<DemoState, Map<string, { id: number; status: number; envelope: Record<string, unknown> }>>();
 
   const record = (entry: Omit<LogEntry, 'id' | 'time'>) => {
     const full = { id: ++logSeq, time: new Date(now()).toISOString(), ...entry };
@@ -136,10 +140,16 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
       code: null,
       fault: null,
     };
+    let idempotent: string | null = null;
     const answer = (status: number, envelope: Record<string, unknown>) => {
       entry.status = status;
       entry.code = typeof envelope.code === 'number' ? envelope.code : null;
-      record(entry);
+      const logged = record(entry);
+      if (idempotent) {
+        const known = answered.get(st) ?? new Map();
+        answered.set(st, known);
+        known.set(idempotent, { id: logged.id, status, envelope });
+      }
       sendJson(res, status, envelope);
     };
     try {
@@ -183,6 +193,20 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
       if (!route.open) {
         entry.tokenValid = Boolean(session);
         if (!session) throw new ApiError(CODES.unauthorized, MSG.unauthorized);
+      }
+      // A call sent again because its answer was lost is applied once: the first answer is given again.
+      const key = h['idempotency-key'];
+      if (typeof key === 'string' && key) {
+        const scoped = `${session?.userId ?? ''}:${apiPath}:${key}`;
+        const first = answered.get(st)?.get(scoped);
+        if (first) {
+          entry.replayOf = first.id;
+          entry.status = first.status;
+          entry.code = typeof first.envelope.code === 'number' ? first.envelope.code : null;
+          record(entry);
+          return sendJson(res, first.status, first.envelope);
+        }
+        idempotent = scoped;
       }
       const payload = await route.handle({ state: st, params, headers: h, session: session! });
       answer(200, { code: 0, msg: '操作成功', ...payload });

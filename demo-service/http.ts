@@ -122,4 +122,5 @@ export const CORS_HEADERS = [
   'Cache-Control',
   'Pragma',
   'Content-Type',
+  'Idempotency-Key',
 ].join(', ');

@@ -13,6 +13,8 @@ export interface CallOptions {
   nonce?: string;
   /** Sign over these instead of the parameters sent (to send a call whose signature does not match). */
   signParams?: Record<string, string | number>;
+  /** More headers, e.g. `Idempotency-Key`. */
+  headers?: Record<string, string>;
 }
 
 export function independentSign(
@@ -49,6 +51,7 @@ export async function call(
     .join('&');
   const headers: Record<string, string> = { timestamp, nonce, sign, 'Cache-Control': 'no-cache', Pragma: 'no-cache' };
   if (opts.token) headers.Authorization = opts.token;
+  Object.assign(headers, opts.headers);
   let url = `${base}/api${path}`;
   let body: string | undefined;
   if (method === 'GET') {

@@ -1,15 +1,15 @@
 import { checkNull } from '../utils/common';
-import { baseRequest, withQuery, type Envelope, type Params } from './request';
+import { baseRequest, withQuery, type CallOptions, type Envelope, type Params } from './request';
 
 // The transport kinds of the endpoint modules. Each builder gives the function that a module exports.
 
-export type Endpoint = (params?: Params) => Promise<Envelope>;
+export type Endpoint = (params?: Params, call?: CallOptions) => Promise<Envelope>;
 
 /** GET; parameters in the query and signed. */
 export const query =
   (path: string): Endpoint =>
-  (params) =>
-    baseRequest(withQuery(path, params), 'get', params);
+  (params, call) =>
+    baseRequest(withQuery(path, params), 'get', params, false, call);
 
 /** GET without parameters; signed over timestamp and nonce only. */
 export const none =

@@ -158,7 +158,8 @@ function defaultOptions(): Omit<RequestOptions, 'whenGlobalConfig'> {
     timeoutMs: DEFAULT_TIMEOUT_MS,
     notify: (title, text) => console.error(`${title}: ${text}`),
     onUnauthorized: () => {},
-    readStore: (key) => window.ls.get(key),
+    // Start-up names the session's owner module as the source; until then no session is sent.
+    readStore: () => undefined,
     osInfo: () => window.api.getOsInfo(),
     deviceId: () => window.api.getMachineId(),
     fetch: (...args) => globalThis.fetch(...args),
@@ -166,8 +167,27 @@ function defaultOptions(): Omit<RequestOptions, 'whenGlobalConfig'> {
   };
 }
 
+/** How one call departs from the usual: the lesson-record outbox and quiet polls use these. */
+export interface CallOptions {
+  /**
+   * Which failures this call tells the teacher about: `all` (the usual), `answers` (error answers only; a call
+   * that never reached the service stays quiet because its caller retries it) or `none`.
+   */
+  notices?: 'all' | 'answers' | 'none';
+  /** Sent as `Idempotency-Key`, so that the service applies a call sent again after a lost answer only once. */
+  idempotencyKey?: string;
+  /** A shorter time allowed for this call. */
+  timeoutMs?: number;
+}
+
 export interface RequestClient {
-  baseRequest<T extends Envelope = Envelope>(path: string, method: Method, params?: Params, isHeaderParams_no?: boolean): Promise<T>;
+  baseRequest<T extends Envelope = Envelope>(
+    path: string,
+    method: Method,
+    params?: Params,
+    isHeaderParams_no?: boolean,
+    call?: CallOptions,
+  ): Promise<T>;
   configure(options: Partial<RequestOptions>): void;
 }
 
@@ -203,14 +223,17 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     }
   }
 
-  function headers(params: Params | undefined, keys: SigningKeys): [string, string][] {
+  interface Session {
+    token: string;
+    locationInfo: string;
+  }
+
+  function headers(params: Params | undefined, keys: SigningKeys, session: Session): [string, string][] {
     const timestamp = String(options.now());
     const nonce = makeNonce(timestamp);
     const list: [string, string][] = [];
-    const token = read('token');
-    if (token) list.push(['Authorization', headerSafe(token)]);
-    const locationInfo = read('locationInfo');
-    if (locationInfo) list.push(['location_info', headerSafe(locationInfo)]);
+    if (session.token) list.push(['Authorization', headerSafe(session.token)]);
+    if (session.locationInfo) list.push(['location_info', headerSafe(session.locationInfo)]);
     list.push(
       ['Cache-Control', 'no-cache'],
       ['Pragma', 'no-cache'],
@@ -224,21 +247,33 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     return list;
   }
 
-  function fail(error: RequestError): never {
-    notice('错误', NOTICE_TEXT[error.kind]);
-    reported.add(error);
-    throw error;
-  }
-
-  async function send(path: string, verb: Method, params: Params | undefined, unsignedParams: boolean): Promise<Envelope> {
+  async function send(
+    path: string,
+    verb: Method,
+    params: Params | undefined,
+    unsignedParams: boolean,
+    call: CallOptions,
+  ): Promise<Envelope> {
     const method = verb.toLowerCase();
+    const notices = call.notices ?? 'all';
+    // The session is the one of the moment the call is made: a report sent while signing out goes with the
+    // token it belongs to, even though the token is gone by the time the configuration has arrived.
+    const session: Session = { token: read('token'), locationInfo: read('locationInfo') };
+    const fail = (error: RequestError): never => {
+      const quiet = notices === 'none' || (notices === 'answers' && error.kind !== 'server');
+      if (!quiet) notice('错误', NOTICE_TEXT[error.kind]);
+      reported.add(error);
+      throw error;
+    };
     let keys: SigningKeys;
     try {
       keys = await options.whenGlobalConfig();
     } catch (cause) {
       return fail(new RequestError('server', undefined, { cause }));
     }
-    const init: RequestInit = { method: method.toUpperCase(), headers: headers(unsignedParams ? undefined : params, keys) };
+    const list = headers(unsignedParams ? undefined : params, keys, session);
+    if (call.idempotencyKey) list.push(['Idempotency-Key', call.idempotencyKey]);
+    const init: RequestInit = { method: method.toUpperCase(), headers: list };
     if (method === 'post') {
       init.body = formBody(params);
       (init.headers as [string, string][]).push(['Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8']);
@@ -246,10 +281,13 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
 
     const controller = new AbortController();
     let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      controller.abort();
-    }, options.timeoutMs);
+    const timer = setTimeout(
+      () => {
+        timedOut = true;
+        controller.abort();
+      },
+      Math.min(options.timeoutMs, call.timeoutMs ?? Infinity),
+    );
     init.signal = controller.signal;
 
     let answer: unknown;
@@ -270,7 +308,10 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     if (loosely(envelope.code, 0)) return envelope;
     reported.add(envelope);
     if (loosely(envelope.code, 401)) {
-      notice('提示', envelope.msg ?? '');
+      // A refusal of a session that has already ended (a late answer to a call of the teacher who signed out)
+      // says nothing about the session signed in now.
+      if (session.token !== read('token')) throw envelope;
+      if (notices !== 'none') notice('提示', envelope.msg ?? '');
       try {
         options.onUnauthorized();
       } catch (error) {
@@ -278,12 +319,13 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
       }
       throw envelope;
     }
-    notice('错误', envelope.msg || NOTICE_TEXT.server);
+    if (notices !== 'none') notice('错误', envelope.msg || NOTICE_TEXT.server);
     throw envelope;
   }
 
   return {
-    baseRequest: (path, method, params, isHeaderParams_no = false) => send(path, method, params, isHeaderParams_no) as Promise<never>,
+    baseRequest: (path, method, params, isHeaderParams_no = false, call = {}) =>
+      send(path, method, params, isHeaderParams_no, call) as Promise<never>,
     configure(next) {
       Object.assign(options, next);
       if (next.whenGlobalConfig && releaseSource) {
@@ -307,6 +349,7 @@ export function baseRequest<T extends Envelope = Envelope>(
   method: Method,
   params?: Params,
   isHeaderParams_no?: boolean,
+  call?: CallOptions,
 ): Promise<T> {
-  return client.baseRequest<T>(path, method, params, isHeaderParams_no);
+  return client.baseRequest<T>(path, method, params, isHeaderParams_no, call);
 }

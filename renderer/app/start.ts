@@ -3,12 +3,16 @@ import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import type { PageSettings } from '../../bridge/core/contract';
 import App from '@/App.vue';
+import { md5 } from 'js-md5';
+import { startOutbox } from '@/api/outbox';
 import { configureRequest, DEFAULT_TIMEOUT_MS, isReportedFailure } from '@/api/request';
 import { i18n } from '@/i18n';
 import { liveTimerCount } from '@/utils/timers';
 import { PRERENDERED_ATTRIBUTE, takesOverDrawnSignIn } from './firstScreen';
 import { installGlobals, whenGlobalConfig } from './globals';
+import { currentAccountKey } from './accounts';
 import { createAppRouter } from './router';
+import { sessionValue, storedToken } from './session';
 import { useCommonStore } from './store';
 
 /** Runs `fn` once the page has a moment: after the screen in the making has painted, at most `ms` later. */
@@ -31,6 +35,17 @@ export function showErrorNotice(title: string, text: string): Promise<void> {
         .finally(resolve);
     });
   });
+}
+
+/**
+ * Whose lesson records the signed-in session sends: the account holding the stored token, or, before the
+ * account list knows it, a digest of the token (never the token itself, which must not outlive sign-out).
+ */
+export function recordOwner(): string {
+  const account = currentAccountKey();
+  if (account) return account;
+  const token = storedToken();
+  return token ? `session:${md5(token).slice(0, 16)}` : '';
 }
 
 /** Address of the same server over https, which the reporter's trace headers are limited to. */
@@ -84,14 +99,16 @@ export function startPage(root: string | Element = '#app'): StartedPage {
     baseUrl: () => window.api.settings.apiUrl,
     timeoutMs: settings.requestTimeoutMs && settings.requestTimeoutMs > 0 ? settings.requestTimeoutMs : DEFAULT_TIMEOUT_MS,
     notify: showErrorNotice,
+    readStore: sessionValue,
     onUnauthorized: () => {
-      useCommonStore(pinia).clearLoginInfo(false);
+      useCommonStore(pinia).sessionRefused();
       router.push({ name: 'login' }).catch((error: unknown) => console.error('sign-in not opened', error));
     },
     whenGlobalConfig,
   });
 
   installGlobals(app, router);
+  startOutbox(recordOwner);
   // Calls wait for the global configuration before they are signed; ask for it now.
   whenGlobalConfig().catch(() => undefined);
 

@@ -1,8 +1,9 @@
 import { defineStore } from 'pinia';
 import { getUser as fetchCurrentUser } from '@/api/modules/user';
-import { syncLangWithServer } from '@/i18n';
+import { adoptAccountLanguage, syncLangWithServer } from '@/i18n';
 import { isRecord } from '@/utils/records';
-import { hasToken, readStore } from './session';
+import { forgetSession } from './accounts';
+import { endSession, hasToken, storedStackValue, storedToken, storeStack } from './session';
 
 // The session store: signed-in user, content stack, menu and full-screen flags, students already picked
 // in class, last search text. It lives as long as the page; only the key-value store survives a reload.
@@ -45,7 +46,7 @@ function isContentList(value: unknown): value is ContentItem[] {
 
 /** The stored content stack, when the key holds one (a damaged value counts as nothing stored). */
 function storedStack(): ContentItem[] | undefined {
-  const value = readStore('stackList');
+  const value = storedStackValue();
   return isContentList(value) ? value : undefined;
 }
 
@@ -69,7 +70,7 @@ export const useCommonStore = defineStore('common', {
     },
     STACKLIST(list: ContentItem[]) {
       this.stackList = list;
-      window.ls.set('stackList', list);
+      storeStack(list);
     },
     SHOWMENU(show: boolean) {
       this.showMenu = show;
@@ -87,8 +88,11 @@ export const useCommonStore = defineStore('common', {
       this.searchQuery = text;
     },
 
-    /** The signed-in user; an empty record without a token. Fails when the current-user call fails. */
-    async getUser(): Promise<UserInfo> {
+    /**
+     * The signed-in user; an empty record without a token. Fails when the current-user call fails.
+     * `switched`: the session is another teacher's, whose own language is taken instead of this computer's.
+     */
+    async getUser(options: { switched?: boolean } = {}): Promise<UserInfo> {
       if (!hasToken()) return {};
       const drive = window.api.drive;
       const known = this.userInfo;
@@ -99,7 +103,8 @@ export const useCommonStore = defineStore('common', {
       const answer = await fetchCurrentUser();
       const user = (answer.user ?? {}) as UserInfo;
       this.USERINFO(user);
-      void syncLangWithServer(user.language);
+      if (options.switched) adoptAccountLanguage(user.language);
+      else void syncLangWithServer(user.language);
       if (user.tenant?.logoUrl) {
         drive.updateWindowIcon(user.tenant.logoUrl);
         drive.updateWindowTitle(user.tenant.name ?? '');
@@ -113,11 +118,24 @@ export const useCommonStore = defineStore('common', {
       this.stackList = rootList();
       // the next teacher starts in the library's root, without the last one's search
       this.searchQuery = '';
-      window.ls.set('token', '');
-      window.ls.set('refreshToken', '');
-      window.ls.set('locationInfo', '');
-      if (!notClearAddressToken) window.ls.set('addressToken', '');
-      window.ls.set('stackList', rootList());
+      endSession(rootList(), notClearAddressToken);
+    },
+
+    /**
+     * The teacher signs out: the session ends on this computer, and its tokens leave the account list too, so
+     * that the next person at this computer cannot switch into it. Needs no service.
+     */
+    signOut() {
+      const token = storedToken();
+      this.clearLoginInfo(false);
+      forgetSession(token);
+    },
+
+    /** The service refused the session: it is of no further use, in the account list neither. */
+    sessionRefused() {
+      const token = storedToken();
+      this.clearLoginInfo(false);
+      forgetSession(token);
     },
 
     resetSelectedStudents() {

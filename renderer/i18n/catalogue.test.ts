@@ -14,7 +14,7 @@ const outline: Array<[string, string]> = [
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support'],
   [
     'login',
-    'title domain account password verify_code area_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code',
+    'title domain account password verify_code area_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code qrcode_reconnecting',
   ],
   [
     'course_home',
@@ -32,7 +32,7 @@ const outline: Array<[string, string]> = [
   ['file_detail', 'directory'],
   ['class_form', 'new_class edit_class class_name class_name_required create_success update_success'],
   ['add_student', 'title student_name_label student_name_required add_success'],
-  ['check_student', 'title add_student at_least_one attendance_success phone_hint selected_count select_all clear_all'],
+  ['check_student', 'title add_student at_least_one attendance_success phone_hint selected_count select_all clear_all attendance_queued'],
   ['address_check', 'title qrcode_expired scan_success exceed_max_campus service_expired'],
   [
     'countdown',
@@ -43,12 +43,15 @@ const outline: Array<[string, string]> = [
     'title solo group_two group_three group_four adjust_members reset need_attendance plus_point minus_point undo undo_plus undo_minus scoreboard score_panel',
   ],
   ['random_student', 'title next reset left_this_round at_once skip_animation'],
-  ['network', 'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test'],
+  [
+    'network',
+    'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test reconnecting',
+  ],
   [
     'tool',
     'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar',
   ],
-  ['quit_class', 'title success chart scroll_left scroll_right'],
+  ['quit_class', 'title success chart scroll_left scroll_right queued'],
   [
     'write_list',
     'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide',
@@ -59,7 +62,7 @@ const outline: Array<[string, string]> = [
   ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download'],
   ['notice', 'title'],
   ['update', 'title new_version update_now download_progress'],
-  ['account', 'switch_account phone_hint'],
+  ['account', 'switch_account phone_hint sign_in_needed remove'],
   ['watermark', 'prep_use_only'],
   ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help'],
 ];

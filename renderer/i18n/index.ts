@@ -1,6 +1,6 @@
 import { createI18n } from 'vue-i18n';
 import { updateLanguage } from '@/api/modules/user';
-import { isLanguage, storedLanguage, STORAGE_KEY, type Language } from './language';
+import { isLanguage, storedLanguage, storeLanguage, type Language } from './language';
 import zh from './locales/zh.json';
 import en from './locales/en.json';
 
@@ -33,11 +33,7 @@ export function currentLocale(): Language {
 /** Makes `lang` active at once (every shown text switches) and stores it. */
 export function setLocale(lang: Language): void {
   i18n.global.locale.value = lang;
-  try {
-    localStorage.setItem(STORAGE_KEY, lang);
-  } catch (error) {
-    console.warn('language not stored', error);
-  }
+  storeLanguage(lang);
   if (typeof document !== 'undefined') document.documentElement.lang = lang;
 }
 
@@ -55,6 +51,14 @@ export async function syncLangWithServer(serverLang: unknown): Promise<void> {
     return;
   }
   if (isLanguage(serverLang)) setLocale(serverLang);
+}
+
+/**
+ * After switching to another teacher's account: that teacher's own language is taken when it is valid, and
+ * nothing is sent, so the language chosen at this computer is not pushed onto someone else's account.
+ */
+export function adoptAccountLanguage(serverLang: unknown): void {
+  if (isLanguage(serverLang) && serverLang !== currentLocale()) setLocale(serverLang);
 }
 
 /** Fills "%s" placeholders from left to right, one value each; text inside a value is never filled again. */

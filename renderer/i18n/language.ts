@@ -1,5 +1,5 @@
 // Chinese is the default and the fallback. The choice lives under the key "language" as bare text, read and
-// written directly (not through the bridge's JSON wrapper). Free of the localization library, so that the
+// written directly (not through the bridge's JSON wrapper), and only here. Free of the localization library, so that the
 // page's first script can read it.
 
 export const LANGUAGES = ['zh', 'en'] as const;
@@ -20,5 +20,14 @@ export function storedLanguage(): Language | null {
     return isLanguage(value) ? value : null;
   } catch {
     return null;
+  }
+}
+
+/** Stores the choice; a store that cannot be written keeps the language for this run only. */
+export function storeLanguage(lang: Language): void {
+  try {
+    localStorage.setItem(STORAGE_KEY, lang);
+  } catch (error) {
+    console.warn('language not stored', error);
   }
 }

@@ -11,6 +11,7 @@ const fakes = vi.hoisted(() => ({
     showMenu: boolean;
     getUser: ReturnType<typeof vi.fn>;
     clearLoginInfo: ReturnType<typeof vi.fn>;
+    signOut: ReturnType<typeof vi.fn>;
     ISFULLSCREEN: ReturnType<typeof vi.fn>;
   },
   getNotice: vi.fn(),
@@ -124,6 +125,7 @@ beforeEach(() => {
       return teacher;
     }),
     clearLoginInfo: vi.fn(),
+    signOut: vi.fn(),
     ISFULLSCREEN: vi.fn(),
   });
   fakes.getNotice.mockReset().mockResolvedValue({ code: 0 });
@@ -163,7 +165,7 @@ describe('framed layout', () => {
     expect(refreshInit).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed user fetch leaves the stored list alone and asks for no notice', async () => {
+  it('a failed user fetch leaves the stored list alone, asks for no notice and still offers the stored accounts', async () => {
     fakes.store.getUser = vi.fn(async () => {
       throw new Error('code 500');
     });
@@ -171,7 +173,9 @@ describe('framed layout', () => {
     const w = await mountAt('/classHome');
     expect(bridge.raw.get('accountList')).toBe(before);
     expect(fakes.getNotice).not.toHaveBeenCalled();
-    expect(w.findComponent({ name: 'ChooseUserAccountModal' }).exists()).toBe(false);
+    expect(w.findComponent({ name: 'ChooseUserAccountModal' }).props('accountList')).toEqual([
+      { id: 9, nickname: 'Bo', mobile: '2', token: 'tb', refreshToken: 'rb', realmName: 'demo2' },
+    ]);
   });
 
   it('downloads the menu configuration unsigned with a fresh time query and adds the shown entries', async () => {
@@ -222,17 +226,21 @@ describe('framed layout', () => {
     expect(router.currentRoute.value.name).toBe('courseHome');
   });
 
-  it('logout asks for the sign-in size before the sign-in screen opens', async () => {
+  it.each([
+    ['with the service', false],
+    ['without the service', true],
+  ])('logout %s: sign-in size, then the screen is left, then the session ends', async (_name, offline) => {
     const order: string[] = [];
     const w = await mountAt('/classHome');
+    if (offline) fakes.store.getUser = vi.fn(async () => Promise.reject(new Error('server unreachable')));
     vi.mocked(bridge.api.drive.setLoginSize).mockImplementationOnce(() => order.push(`size@${String(router.currentRoute.value.name)}`));
     router.afterEach((to) => void order.push(`route:${String(to.name)}`));
+    fakes.store.signOut.mockImplementation(() => order.push('signed out'));
     await w.find('.logo').trigger('click');
     await flushPromises();
     (document.querySelector('[data-action="logout"]') as HTMLElement).click();
     await flushPromises();
-    expect(fakes.store.clearLoginInfo).toHaveBeenCalledWith(false);
-    expect(order).toEqual(['size@classHome', 'route:login']);
+    expect(order).toEqual(['size@classHome', 'route:login', 'signed out']);
   });
 
   it('the logo popover shows the institution and the teacher', async () => {

@@ -136,11 +136,12 @@ test.describe('framed layout', () => {
     await expect(page.locator('.side-menu')).toHaveCount(0);
   });
 
-  test('switching to the other account: stack back to root, address token kept, class list of the new teacher', async ({
+  test('a signed-out row asks for a sign-in; switching to a live one: stack back to root, address token kept, class list of the new teacher', async ({
     page,
     services,
   }) => {
-    // Li signs in on this computer and logs out; then Wang signs in. Both are now in the account list.
+    // Li signs in on this computer and logs out; then Wang signs in. Both are now in the account list, Li
+    // without a session.
     await signInByPassword(page, services, { realmName: 'demo', account: 'lixue', password: LI.password });
     await expect.poll(() => stored(page, 'accountList')).toHaveLength(1);
     await menu(page).locator('.logo').click();
@@ -150,7 +151,32 @@ test.describe('framed layout', () => {
     await expect
       .poll(async () => ((await stored(page, 'accountList')) ?? []).map((a: { nickname: string }) => a.nickname))
       .toEqual([LI.nickname, WANG.nickname]);
-    const liRecord = ((await stored(page, 'accountList')) as { token: string; refreshToken: string }[])[0];
+
+    const dialog = page.locator('.choose-user-account');
+    const rows = dialog.locator('.account-row');
+    const openSwitch = async () => {
+      await menu(page).locator('.logo').click();
+      await page.locator('.logo-pop').getByRole('button', { name: '切换账号' }).click();
+      await expect(dialog.locator('.ant-modal-title')).toHaveText('切换账号');
+    };
+    await openSwitch();
+    await expect(rows).toHaveCount(2);
+    await expect(rows.nth(0)).toContainText('手机号：61234567');
+    await expect(rows.nth(0)).toContainText('需要重新登录');
+    await expect(rows.nth(1).locator('.account-check')).toBeVisible();
+    await expect(rows.nth(0).locator('.account-check')).toHaveCount(0);
+
+    // Li's row: her sign-in, with her institution and account name ready; her password is needed.
+    await rows.nth(0).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await expect(page.locator('.sign-in-step .web-address')).toHaveText(/^demo\./);
+    await page.getByRole('tab', { name: '密码登录' }).click();
+    await expect(page.getByPlaceholder('请输入手机号或账号')).toHaveValue('61234567');
+    await page.locator('.sign-in-form input[type="password"]').fill(LI.password);
+    await page.locator('.sign-in-form .ant-btn-primary').click();
+    await expect(page).toHaveURL(/#\/classHome/);
+    await expect.poll(async () => ((await stored(page, 'accountList')) as { token: string }[]).every((a) => a.token)).toBe(true);
+    const wangRecord = ((await stored(page, 'accountList')) as { token: string; refreshToken: string }[])[1];
 
     // A location was confirmed and a folder opened before the switch.
     await page.evaluate(() => {
@@ -167,33 +193,26 @@ test.describe('framed layout', () => {
 
     await entry(page, '内容库').click();
     await expect(page).toHaveURL(/#\/courseHome$/);
-    await menu(page).locator('.logo').click();
-    await page.locator('.logo-pop').getByRole('button', { name: '切换账号' }).click();
-    const dialog = page.locator('.choose-user-account');
-    await expect(dialog.locator('.ant-modal-title')).toHaveText('切换账号');
-    const rows = dialog.locator('.account-row');
-    await expect(rows).toHaveCount(2);
-    await expect(rows.nth(0)).toContainText('手机号：61234567');
-    await expect(rows.nth(1).locator('.account-check')).toBeVisible();
-    await expect(rows.nth(0).locator('.account-check')).toHaveCount(0);
+    await openSwitch();
+    await expect(rows.nth(0).locator('.account-check')).toBeVisible();
 
     const before = ((await (await fetch(`${services.control}/requests?kind=all`)).json()) as { id: number }[]).reduce(
       (m, e) => Math.max(m, e.id),
       0,
     );
-    await rows.nth(0).click();
+    await rows.nth(1).click();
     await expect(page).toHaveURL(/#\/classHome$/);
     await expect(dialog.locator('.ant-modal')).toBeHidden();
-    expect(await stored(page, 'token')).toBe(liRecord.token);
-    expect(await stored(page, 'refreshToken')).toBe(liRecord.refreshToken);
+    expect(await stored(page, 'token')).toBe(wangRecord.token);
+    expect(await stored(page, 'refreshToken')).toBe(wangRecord.refreshToken);
     expect(await stored(page, 'realmName')).toBe('demo');
     expect(await stored(page, 'addressToken')).toBe('scene-kept');
     expect(await stored(page, 'locationInfo')).toBe('');
     expect(await stored(page, 'stackList')).toEqual([{ name: '', id: '0', parentId: '0', contentType: '0' }]);
     await expect(entry(page, '班级上课')).toHaveClass(/active/);
     await menu(page).locator('.logo').click();
-    await expect(page.locator('.logo-pop-user')).toHaveText(LI.nickname);
-    // From the switch on, the user fetch and the class list speak for Li.
+    await expect(page.locator('.logo-pop-user')).toHaveText(WANG.nickname);
+    // From the switch on, the user fetch and the class list speak for Wang.
     await expect
       .poll(async () => {
         const log = (await (await fetch(`${services.control}/requests?since=${before}`)).json()) as {
@@ -202,7 +221,7 @@ test.describe('framed layout', () => {
         }[];
         return ['/account/user/me', '/course/educlass/list'].map(
           (path) =>
-            log.filter((e) => e.path === path).every((e) => e.headers.authorization === logTag(liRecord.token)) &&
+            log.filter((e) => e.path === path).every((e) => e.headers.authorization === logTag(wangRecord.token)) &&
             log.some((e) => e.path === path),
         );
       })

@@ -1,10 +1,12 @@
-import { form, query } from '../endpoint';
+import { query } from '../endpoint';
+import { keptForm } from '../outbox';
 
 // SMS codes, WeChat and Alibaba Cloud services, online document viewing, behaviour reports.
 
 export const getSmscode = query('/basic/smscode/get');
 // Written without the leading "/": the client's join puts exactly one there.
-export const behavior = form('basic/behavior/create');
+// A lesson record (enter and leave reports): kept and sent again until it lands (see the outbox).
+export const behavior = keptForm('basic/behavior/create');
 export const getWebOfficeURL = query('/basic/aliyun/getWebOfficeURL');
 export const refreshWebofficeToken = query('/basic/aliyun/refreshWebofficeToken');
 

@@ -1,4 +1,5 @@
 import { form, formSignedWithoutParams, formWithoutEmpty, memberPath, query } from '../endpoint';
+import { keptQuery } from '../outbox';
 import { baseRequest, type Envelope, type Params } from '../request';
 import { checkNull } from '../../utils/common';
 
@@ -10,9 +11,10 @@ export const listMyContentTree = query('/course/educlass/listMyContentTree');
 export const startClass = form('/course/schedule/startClass');
 export const getSchedule = query('/course/schedule/getSchedule');
 export const changeContent = query('/course/schedule/changeContent');
-export const finishClass = query('/course/schedule/finishClass');
+// Lesson records: kept and sent again until they land (see the outbox).
+export const finishClass = keptQuery('/course/schedule/finishClass');
 export const getAttendance = query('/course/schedule/getAttendance');
-export const checkAttendance = query('/course/schedule/checkAttendance');
+export const checkAttendance = keptQuery('/course/schedule/checkAttendance');
 export const listAttendanceStudent = query('/course/schedule/listAttendanceStudent');
 export const listEduclassStudent = query('/account/educlassMember/listEduclassStudent');
 export const createStudent = formWithoutEmpty('/account/educlassMember/createStudent');

@@ -1,11 +1,13 @@
 import { form, query } from '../endpoint';
+import { keptQuery } from '../outbox';
 
 // Groups and group scores of a lesson.
 
 export const createGroup = form('/course/scheduleGroup/createGroup');
 export const getGroup = query('/course/scheduleGroup/getGroup');
-export const changeGroupScore = query('/course/scheduleGroup/changeGroupScore');
-export const changeGroupStudent = query('/course/scheduleGroup/changeGroupStudent');
+// Lesson records: kept and sent again until they land (see the outbox).
+export const changeGroupScore = keptQuery('/course/scheduleGroup/changeGroupScore');
+export const changeGroupStudent = keptQuery('/course/scheduleGroup/changeGroupStudent');
 
 export const listGroupMeta = query('/course/scheduleGroup/listGroupMeta');
 export const updateGroupInfo = form('/course/scheduleGroup/updateGroupInfo');

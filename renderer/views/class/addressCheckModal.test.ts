@@ -123,13 +123,20 @@ describe('the status poll', () => {
     else expect(store.has('locationInfo')).toBe(false);
   });
 
-  it('sends every second whether or not the previous request has answered, and keeps one poll', async () => {
-    checkLocation.mockReturnValue(new Promise(() => {}));
+  it('sends every second, never while a request is out, and keeps one poll', async () => {
+    let out = 0;
+    let mostOut = 0;
+    checkLocation.mockImplementation(() => {
+      mostOut = Math.max(mostOut, ++out);
+      return new Promise((resolve) => setTimeout(() => (out--, resolve({ code: 0, status: 0 })), 1500)) as never;
+    });
     await openWithCode('S1');
     await vi.advanceTimersByTimeAsync(500);
     await openWithCode('S2'); // a second opening replaces the first poll
-    await vi.advanceTimersByTimeAsync(3000);
+    await vi.advanceTimersByTimeAsync(5000);
+    // at 1 s, 2.5 s and 4 s after the second opening
     expect(checkLocation.mock.calls).toEqual([[{ scene: 'S2' }], [{ scene: 'S2' }], [{ scene: 'S2' }]]);
+    expect(mostOut).toBe(1);
   });
 
   it('a failed status request changes nothing and the poll goes on', async () => {

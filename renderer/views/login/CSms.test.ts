@@ -56,6 +56,26 @@ describe('CSms', () => {
     expect(seen[61]).toEqual({ text: '获取验证码', disabled: false });
   });
 
+  it('keeps its end time across a reload: the page that comes back goes on counting, no second code sooner', async () => {
+    const first = await mountButton();
+    await first.button().trigger('click');
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(20_000);
+    expect(first.state()).toEqual({ text: '40 s', disabled: true });
+    first.wrapper.unmount();
+
+    vi.resetModules(); // the page is loaded anew; the store is kept
+    const again = await mountButton();
+    expect(again.state()).toEqual({ text: '40 s', disabled: true });
+    await again.button().trigger('click');
+    await flushPromises();
+    expect(getSmscode).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(40_000);
+    expect(again.state()).toEqual({ text: '0 s', disabled: true });
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(again.state()).toEqual({ text: '获取验证码', disabled: false });
+  });
+
   it('validates only the phone field and sends its text with the area code, in this order', async () => {
     const { button, form } = await mountButton({ areaCode: 852 });
     await button().trigger('click');

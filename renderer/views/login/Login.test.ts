@@ -279,10 +279,11 @@ describe('password and SMS sign-in', () => {
       ['password', 'secret'],
       ['realmName', 'demo'],
     ]);
+    // the session's two tokens are written together, then the account name
     expect(writes.mock.calls).toEqual([
       ['token', 'tok'],
-      ['mobile', 'teacher01'],
       ['refreshToken', 'ref'],
+      ['mobile', 'teacher01'],
     ]);
     expect(routeAtMainSize).toBe('classHome');
     await vi.dynamicImportSettled();
@@ -364,7 +365,36 @@ describe('QR tab', () => {
   it('polls once a second with the stored mini-program id and the shown code', async () => {
     await waitingCode();
     await vi.advanceTimersByTimeAsync(3000);
-    expect(user.pollingLoginStatus.mock.calls).toEqual(Array(3).fill([{ mpAppid: 'wx-demo', scene: 'scene-1' }]));
+    expect(user.pollingLoginStatus.mock.calls.map(([params]) => params)).toEqual(Array(3).fill({ mpAppid: 'wx-demo', scene: 'scene-1' }));
+  });
+
+  it('a failing poll tells once, then says it is reconnecting and tries quietly until the service answers', async () => {
+    await waitingCode();
+    user.pollingLoginStatus
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'))
+      .mockRejectedValueOnce(new Error('offline'));
+    const shown = () => (wrapper.find('.qr-reconnecting').exists() ? wrapper.find('.qr-reconnecting').text() : null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown()).toBe('正在重新连接…');
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(shown()).toBe('正在重新连接…');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(shown()).toBeNull();
+    expect(user.pollingLoginStatus.mock.calls.map(([, call]) => call.notices)).toEqual(['all', 'none', 'none', 'none']);
+  });
+
+  it('with answers slower than the period, one request is out at a time', async () => {
+    await waitingCode();
+    let out = 0;
+    let mostOut = 0;
+    user.pollingLoginStatus.mockImplementation(() => {
+      mostOut = Math.max(mostOut, ++out);
+      return new Promise((resolve) => setTimeout(() => (out--, resolve({ code: 0, status: 0 })), 1500));
+    });
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(mostOut).toBe(1);
+    expect(user.pollingLoginStatus).toHaveBeenCalledTimes(7);
   });
 
   it('choosing the QR tab twice leaves one poll', async () => {
@@ -411,7 +441,9 @@ describe('QR tab', () => {
     expect(expiredLayer().exists()).toBe(false);
     expect(qrPicture().attributes('src')).toBe('data:image/png;base64,cG5n2');
     await vi.advanceTimersByTimeAsync(2000);
-    expect(user.pollingLoginStatus.mock.calls.slice(1)).toEqual(Array(2).fill([{ mpAppid: 'wx-demo', scene: 'scene-2' }]));
+    expect(user.pollingLoginStatus.mock.calls.slice(1).map(([params]) => params)).toEqual(
+      Array(2).fill({ mpAppid: 'wx-demo', scene: 'scene-2' }),
+    );
   });
 
   it('status "1" stores the tokens, leaves mobile alone, opens the class list and starts the hand-over', async () => {
@@ -429,7 +461,7 @@ describe('QR tab', () => {
     await vi.advanceTimersByTimeAsync(3000);
     expect(user.pollingLoginStatus).toHaveBeenCalledTimes(1);
     expect(isHandOverRunning()).toBe(true);
-    expect(user.pollingLoginLocation).toHaveBeenLastCalledWith({ loginScene: 'scene-1' });
+    expect(user.pollingLoginLocation).toHaveBeenLastCalledWith({ loginScene: 'scene-1' }, expect.anything());
   });
 
   it.each([
@@ -512,6 +544,6 @@ describe('switching the login address', () => {
     expect(expiredLayer().exists()).toBe(false);
     expect(user.getLoginMpCode).toHaveBeenLastCalledWith({ mpAppid: 'wx-demo2', page: QR_LOGIN_PAGE, realmName: 'demo2' });
     await vi.advanceTimersByTimeAsync(1000);
-    expect(user.pollingLoginStatus).toHaveBeenLastCalledWith({ mpAppid: 'wx-demo2', scene: 'scene-2' });
+    expect(user.pollingLoginStatus).toHaveBeenLastCalledWith({ mpAppid: 'wx-demo2', scene: 'scene-2' }, expect.anything());
   });
 });

@@ -5,6 +5,7 @@ import { installFakeBridge } from '@/test-support/fakeBridge';
 const pollingLoginLocation = vi.hoisted(() => vi.fn());
 vi.mock('@/api/modules/user', () => ({ pollingLoginLocation, default: { pollingLoginLocation } }));
 
+import { endSession } from '@/app/session';
 import { isHandOverRunning, startHandOver, stopHandOver } from './handOver';
 
 beforeEach(() => {
@@ -31,10 +32,10 @@ describe('location hand-over poll', () => {
     answerWith(() => ({ status: 0 }));
     startHandOver('scene-7');
     await vi.advanceTimersByTimeAsync(3000);
-    expect(pollingLoginLocation.mock.calls).toEqual([
-      [{ loginScene: 'scene-7' }],
-      [{ loginScene: 'scene-7' }],
-      [{ loginScene: 'scene-7' }],
+    expect(pollingLoginLocation.mock.calls.map(([params]) => params)).toEqual([
+      { loginScene: 'scene-7' },
+      { loginScene: 'scene-7' },
+      { loginScene: 'scene-7' },
     ]);
   });
 
@@ -91,8 +92,8 @@ describe('location hand-over poll', () => {
     const slow = deferred<Record<string, unknown>>();
     pollingLoginLocation.mockReturnValueOnce(slow.promise).mockResolvedValue({ code: 0, status: 2 });
     startHandOver('s');
-    await vi.advanceTimersByTimeAsync(2000);
-    expect(isHandOverRunning()).toBe(false);
+    await vi.advanceTimersByTimeAsync(1000);
+    stopHandOver();
     slow.resolve({ code: 0, status: 1, scene: 'too-late', locationInfo: 'too-late' });
     await vi.advanceTimersByTimeAsync(0);
     expect([window.ls.get('addressToken'), window.ls.get('locationInfo')]).toEqual(['before', 'before']);
@@ -110,5 +111,35 @@ describe('location hand-over poll', () => {
     expect(window.ls.get('addressToken')).toBe('before');
     expect(pollingLoginLocation.mock.calls.slice(1).every(([p]) => p.loginScene === 'second')).toBe(true);
     expect(isHandOverRunning()).toBe(true);
+  });
+
+  it('ends with the session: sign-out, an account switch or a refused session send nothing more', async () => {
+    answerWith(() => ({ status: 0 }));
+    startHandOver('s');
+    await vi.advanceTimersByTimeAsync(2000);
+    endSession([], true);
+    expect(isHandOverRunning()).toBe(false);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(pollingLoginLocation).toHaveBeenCalledTimes(2);
+  });
+
+  it('with answers taking 1.5 s, never has two requests out and loses no answer to overlap', async () => {
+    let out = 0;
+    let mostOut = 0;
+    pollingLoginLocation.mockImplementation(() => {
+      mostOut = Math.max(mostOut, ++out);
+      return new Promise((resolve) => setTimeout(() => resolve({ code: 0, status: (out--, 0) }), 1500));
+    });
+    startHandOver('s');
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(mostOut).toBe(1);
+    expect(pollingLoginLocation).toHaveBeenCalledTimes(20);
+  });
+
+  it('tells of an unreachable service once, then tries quietly until it answers again', async () => {
+    answerWith((n) => (n <= 3 || n === 5 ? new Error('offline') : { status: 0 }));
+    startHandOver('s');
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(pollingLoginLocation.mock.calls.map(([, call]) => call.notices)).toEqual(['all', 'none', 'none', 'none', 'all', 'none']);
   });
 });

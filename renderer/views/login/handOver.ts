@@ -1,9 +1,11 @@
 import { pollingLoginLocation } from '@/api/modules/user';
+import { onSessionEnd, storeLocation } from '@/app/session';
 import { latestAnswer } from '@/utils/latest';
 import { createTimers } from '@/utils/timers';
 
 // After a QR sign-in the phone may still send its location. This poll belongs to the page, not to the
-// sign-in screen: it keeps asking after the class list has opened, for a bounded number of answers.
+// sign-in screen: it keeps asking after the class list has opened, for a bounded number of answers. It belongs
+// to the session that the code signed in, and ends with it (sign-out, an account switch, a refused session).
 
 export const MAX_HAND_OVER_ANSWERS = 300;
 
@@ -26,21 +28,23 @@ function stillWaiting(status: unknown): boolean {
 export function startHandOver(loginScene: string): void {
   const isLatest = generation.next();
   let answers = 0;
-  timers.every(KEY, 1000, () => {
-    pollingLoginLocation({ loginScene }).then(
+  let failedBefore = false;
+  timers.poll(KEY, 1000, () =>
+    // One notice when the service cannot be reached, then quiet tries until it can again.
+    pollingLoginLocation({ loginScene }, { notices: failedBefore ? 'none' : 'all' }).then(
       (res: HandOverAnswer) => {
         if (!isLatest()) return;
+        failedBefore = false;
         answers++;
         if (answers > MAX_HAND_OVER_ANSWERS || !stillWaiting(res.status)) stopHandOver();
-        if (String(res.status) === '1') {
-          window.ls.set('addressToken', res.scene);
-          window.ls.set('locationInfo', res.locationInfo);
-        }
+        if (String(res.status) === '1') storeLocation(res.scene, res.locationInfo);
       },
-      // Already reported by the request client; a failed request does not use up an answer.
-      () => undefined,
-    );
-  });
+      // A failed request does not use up an answer.
+      () => {
+        if (isLatest()) failedBefore = true;
+      },
+    ),
+  );
 }
 
 export function stopHandOver(): void {
@@ -51,3 +55,5 @@ export function stopHandOver(): void {
 export function isHandOverRunning(): boolean {
   return timers.isRunning(KEY);
 }
+
+onSessionEnd(stopHandOver);

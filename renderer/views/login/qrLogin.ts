@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { getLoginMpCode, pollingLoginStatus } from '@/api/modules/user';
+import { startSession } from '@/app/session';
 import { latestAnswer } from '@/utils/latest';
 import { useTimers } from '@/utils/timers';
 import { startHandOver } from './handOver';
@@ -51,6 +52,8 @@ export function useQrLogin(options: QrLoginOptions) {
   const status = ref<unknown>(undefined);
   const expired = computed(() => String(status.value) === '3');
   const fetching = ref(false);
+  /** The last status request failed: the tab says it is reconnecting, and tries again without more notices. */
+  const reconnecting = ref(false);
 
   const pollRun = latestAnswer();
   const fetchRun = latestAnswer();
@@ -62,6 +65,7 @@ export function useQrLogin(options: QrLoginOptions) {
 
   function stopPoll() {
     pollRun.drop();
+    reconnecting.value = false;
     timers.stop('qrStatus');
   }
 
@@ -73,8 +77,7 @@ export function useQrLogin(options: QrLoginOptions) {
       status.value = '3';
       return;
     }
-    window.ls.set('token', tokens.accessToken);
-    window.ls.set('refreshToken', tokens.refreshToken ?? '');
+    startSession({ token: tokens.accessToken, refreshToken: tokens.refreshToken });
     if (scene) startHandOver(scene);
     options.onSignedIn();
   }
@@ -85,10 +88,12 @@ export function useQrLogin(options: QrLoginOptions) {
     stopPoll();
     const isLatest = pollRun.current();
     const scene = shown.scene;
-    timers.every('qrStatus', 1000, () => {
-      pollingLoginStatus({ mpAppid: mpAppid(), scene }).then(
+    // One request out at a time: a late "waiting" can never land after the answer that signed in.
+    timers.poll('qrStatus', 1000, () =>
+      pollingLoginStatus({ mpAppid: mpAppid(), scene }, { notices: reconnecting.value ? 'none' : 'all' }).then(
         (res: StatusAnswer) => {
           if (!alive || !isLatest()) return;
+          reconnecting.value = false;
           status.value = res.status;
           const value = String(res.status);
           if (value === '1') {
@@ -98,9 +103,11 @@ export function useQrLogin(options: QrLoginOptions) {
             stopPoll();
           }
         },
-        () => undefined,
-      );
-    });
+        () => {
+          if (alive && isLatest()) reconnecting.value = true;
+        },
+      ),
+    );
   }
 
   function fetchCode() {
@@ -156,5 +163,5 @@ export function useQrLogin(options: QrLoginOptions) {
     });
   }
 
-  return { code, status, expired, fetching, fetchCode, resume, refresh, stopPoll, leaveInstitution };
+  return { code, status, expired, fetching, reconnecting, fetchCode, resume, refresh, stopPoll, leaveInstitution };
 }

@@ -1,4 +1,5 @@
 // The institution chosen at sign-in, as the realm-name lookup returns it.
+import { storedTenantValue } from '@/app/session';
 import { isRecord } from '@/utils/records';
 
 export interface Tenant {
@@ -18,7 +19,7 @@ export function hasTenant(tenant: Tenant | undefined): boolean {
 
 /** The stored institution, or the empty record when nothing usable is stored. */
 export function readStoredTenant(): Tenant {
-  const stored = window.ls.get('nowTenant');
+  const stored = storedTenantValue();
   return isRecord(stored) ? (stored as Tenant) : {};
 }
 

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { recordSignedInAccount } from './accounts';
+import { currentAccountKey, forgetSession, recordSignedInAccount, removeAccount } from './accounts';
 import { installFakeBridge } from '@/test-support/fakeBridge';
 
 const ana = { id: 7, nickname: 'Ana', mobile: '13800000001', avatar: '' };
@@ -20,9 +20,9 @@ describe('account list', () => {
       ],
     ],
     [
-      'the same account stored: replaced in place with fresh tokens and fields',
+      'the same account in the same institution stored: replaced in place with fresh tokens and fields',
       [
-        { ...ana, nickname: 'old', token: 'old', realmName: 'demo', refreshToken: 'old' },
+        { ...ana, nickname: 'old', token: 'old', realmName: 'demo2', refreshToken: 'old' },
         { ...bo, token: 'b', realmName: 'demo', refreshToken: 'rb' },
       ],
       [
@@ -31,8 +31,16 @@ describe('account list', () => {
       ],
     ],
     [
+      'the same teacher in another institution (the same user id): both kept',
+      [{ ...ana, token: 'first', realmName: 'demo', refreshToken: 'r1' }],
+      [
+        { ...ana, token: 'first', realmName: 'demo', refreshToken: 'r1' },
+        { ...ana, token: 'tok-new', realmName: 'demo2', refreshToken: 'ref-new' },
+      ],
+    ],
+    [
       'an id stored as text still matches',
-      [{ ...ana, id: '7', token: 'old' }],
+      [{ ...ana, id: '7', token: 'old', realmName: 'demo2' }],
       [{ ...ana, token: 'tok-new', realmName: 'demo2', refreshToken: 'ref-new' }],
     ],
     ['a damaged stored value counts as empty', 'not a list', [{ ...ana, token: 'tok-new', realmName: 'demo2', refreshToken: 'ref-new' }]],
@@ -57,5 +65,39 @@ describe('account list', () => {
   it('a missing institution gives an empty realm name rather than failing', () => {
     bridge = installFakeBridge({ stored: { token: 't', refreshToken: 'r' } });
     expect(recordSignedInAccount(ana)).toEqual([{ ...ana, token: 't', realmName: '', refreshToken: 'r' }]);
+  });
+
+  it("takes the realm from the user's own institution before the one chosen at sign-in", () => {
+    bridge = installFakeBridge({ stored: session });
+    const user = { ...ana, tenant: { id: 't1', realmName: 'demo', name: 'One' } };
+    expect(recordSignedInAccount(user)).toEqual([{ ...user, token: 'tok-new', realmName: 'demo', refreshToken: 'ref-new' }]);
+  });
+
+  describe('signing out and removing rows', () => {
+    const rows = [
+      { ...ana, token: 'a1', realmName: 'demo', refreshToken: 'ra1' },
+      { ...ana, token: 'a2', realmName: 'demo2', refreshToken: 'ra2' },
+      { ...bo, token: 'b', realmName: 'demo', refreshToken: 'rb' },
+    ];
+    beforeEach(() => {
+      bridge = installFakeBridge({ stored: { token: 'a2', accountList: rows } });
+    });
+
+    it('knows whose session is stored by its token', () => {
+      expect(currentAccountKey()).toBe('7@demo2');
+      bridge.ls.set('token', 'gone');
+      expect(currentAccountKey()).toBe('');
+    });
+
+    it("takes only the signed-out session's tokens out; its row stays", () => {
+      const left = forgetSession('a2');
+      expect(left).toEqual([rows[0], { ...rows[1], token: '', refreshToken: '' }, rows[2]]);
+      expect(JSON.stringify(bridge.ls.get('accountList'))).not.toContain('a2');
+    });
+
+    it('removes one row, keyed by user and institution', () => {
+      expect(removeAccount({ id: '7', realmName: 'demo' })).toEqual([rows[1], rows[2]]);
+      expect(bridge.ls.get('accountList')).toEqual([rows[1], rows[2]]);
+    });
   });
 });

@@ -1,0 +1,255 @@
+// The marker overlay's ink, side by side with a bare canvas that draws the same input in the plainest correct
+// way: samples drawn of 240 Hz strokes, input-to-frame time of the live tip, repaints with 1,000 strokes, an
+// eraser drag across them, and the heap that 10,000 strokes take.
+import type { Browser, Page } from '@playwright/test';
+import http from 'node:http';
+import type net from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { build } from 'vite';
+import { sawtooth, strokeAt, type InkInput, type Sample } from '../tests/e2e/ink';
+import { root, staticServer } from './services';
+import { median } from './stats';
+import type { InkSurface } from '../renderer/views/takeClass/tools/ink/surface';
+// brings the probe's global into the type check
+import type {} from './ink-page/probe';
+
+export interface InkFigures {
+  samples: Record<InkInput, { overlay: number; bare: number }>;
+  latency: { overlay: { p50: number; p95: number }; bare: { p50: number; p95: number }; events: number };
+  undo: number;
+  redo: number;
+  resize: number;
+  fullRepaint: number;
+  eraserFrame: number;
+  strokeEraserFrame: number;
+  eraserFrames: number;
+  heapMB: number;
+}
+
+const KINDS: InkInput[] = ['mouse', 'touch', 'pen'];
+
+async function buildPages(): Promise<string> {
+  const dir = path.join(root, 'bench/ink-page');
+  // built outside the tree, so no lint or format run ever reads the bundles
+  const outDir = path.join(os.tmpdir(), 'brisolan-ink-bench');
+  await build({
+    root: dir,
+    base: './',
+    configFile: false,
+    logLevel: 'warn',
+    build: {
+      outDir,
+      emptyOutDir: true,
+      target: 'chrome120',
+      rollupOptions: { input: { overlay: path.join(dir, 'index.html'), bare: path.join(dir, 'bare.html') } },
+    },
+  });
+  return outDir;
+}
+
+function percentile(values: number[], p: number): number {
+  const sorted = [...values].sort((a, b) => a - b);
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor((p / 100) * sorted.length))] : NaN;
+}
+
+async function open(browser: Browser, url: string): Promise<Page> {
+  const page = await browser.newPage({ viewport: { width: 1366, height: 768 } });
+  await page.goto(url);
+  await page.waitForFunction(() => Boolean(window.probe));
+  return page;
+}
+
+/** One stroke of `kind` on a page: the share of its samples with ink under them, and its latencies. */
+async function stroke(page: Page, kind: InkInput, row: number): Promise<{ drawn: number; latencies: number[] }> {
+  await page.evaluate(() => window.probe.reset());
+  const samples: Sample[] = sawtooth(240, [120, 120 + row * 90], 4.5, 60);
+  await strokeAt(page, kind, samples);
+  // the committed stroke is on the canvas by the next frame
+  await page.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+  const bare = await page.evaluate((s) => window.probe.bareSamples(s), samples);
+  const latencies = await page.evaluate(() => window.probe.latencies);
+  return { drawn: 1 - bare.length / samples.length, latencies };
+}
+
+type Ink = { ink: { load(n: number, p?: number): void; keep(n: number): void; timed(op: () => void): number; surface: InkSurface } };
+
+export async function measureInk(browser: Browser): Promise<InkFigures> {
+  const dist = await buildPages();
+  const server: http.Server = staticServer(dist);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/`;
+  try {
+    const overlay = await open(browser, `${base}index.html`);
+    const bare = await open(browser, `${base}bare.html`);
+
+    // Strokes alternate between the two pages, three rounds of each kind, so both meet the same machine load.
+    const samples = {} as InkFigures['samples'];
+    const lat = { overlay: [] as number[], bare: [] as number[] };
+    for (const kind of KINDS) {
+      const got = { overlay: [] as number[], bare: [] as number[] };
+      for (let round = 0; round < 3; round++) {
+        const row = KINDS.indexOf(kind) * 2 + (round % 2);
+        for (const [name, page] of [
+          ['overlay', overlay],
+          ['bare', bare],
+        ] as const) {
+          const r = await stroke(page, kind, row);
+          got[name].push(r.drawn);
+          lat[name].push(...r.latencies);
+        }
+      }
+      samples[kind] = { overlay: Math.min(...got.overlay), bare: Math.min(...got.bare) };
+    }
+    const latency = {
+      overlay: { p50: percentile(lat.overlay, 50), p95: percentile(lat.overlay, 95) },
+      bare: { p50: percentile(lat.bare, 50), p95: percentile(lat.bare, 95) },
+      events: Math.min(lat.overlay.length, lat.bare.length),
+    };
+    await bare.close();
+
+    // 1,000 strokes of 100 points: undo, redo, resize and a repaint of everything from the marks
+    await overlay.evaluate(() => (window as unknown as Ink).ink.load(1000));
+    const times = await overlay.evaluate(() => {
+      const { ink } = window as unknown as Ink;
+      const out = { undo: [] as number[], redo: [] as number[], full: [] as number[] };
+      // ten different strokes taken back, then all ten given back
+      for (let i = 0; i < 10; i++) out.undo.push(ink.timed(() => ink.surface.undo()));
+      for (let i = 0; i < 10; i++) out.redo.push(ink.timed(() => ink.surface.redo()));
+      for (let i = 0; i < 5; i++) out.full.push(ink.timed(() => ink.surface.repaintAll()));
+      return out;
+    });
+    const resizes: number[] = [];
+    for (const size of [
+      { width: 1000, height: 600 },
+      { width: 1366, height: 768 },
+      { width: 1200, height: 700 },
+      { width: 1366, height: 768 },
+    ]) {
+      await overlay.evaluate(() => window.probe.reset());
+      await overlay.setViewportSize(size);
+      await overlay.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(() => r(null)))));
+      // the resize handler's own work, timed like the others
+      resizes.push(
+        await overlay.evaluate(
+          ([w, h]) => {
+            const { ink } = window as unknown as Ink;
+            return ink.timed(() => ink.surface.resize({ width: w, height: h }));
+          },
+          [size.width, size.height],
+        ),
+      );
+    }
+
+    // an eraser drag straight through the 1,000 strokes, then the same with the stroke eraser
+    const drag: Sample[] = Array.from({ length: 480 }, (_, i) => [40 + i * 2.7, 200 + Math.round(Math.sin(i / 30) * 150)]);
+    const frameMax: Record<string, number> = {};
+    let eraserFrames = 0;
+    for (const tool of ['eraser', 'strokeEraser'] as const) {
+      await overlay.evaluate((t) => {
+        const { ink } = window as unknown as Ink;
+        ink.load(1000);
+        ink.surface.setTool(t);
+        window.probe.reset();
+      }, tool);
+      await strokeAt(overlay, 'mouse', drag);
+      await overlay.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+      const frames = await overlay.evaluate(() => window.probe.frames);
+      frameMax[tool] = Math.max(...frames);
+      eraserFrames = Math.max(eraserFrames, frames.length);
+    }
+
+    // heap for 10,000 strokes of 100 points, after forced collections
+    await overlay.evaluate(() => (window as unknown as Ink).ink.surface.model.clear());
+    const cdp = await overlay.context().newCDPSession(overlay);
+    const heap = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      await cdp.send('HeapProfiler.collectGarbage');
+      // the points live in typed arrays, whose storage is outside the object heap: both count
+      const usage = (await cdp.send('Runtime.getHeapUsage')) as { usedSize: number; backingStorageSize?: number };
+      return usage.usedSize + (usage.backingStorageSize ?? 0);
+    };
+    const before = await heap();
+    await overlay.evaluate(() => (window as unknown as Ink).ink.keep(10_000));
+    const after = await heap();
+    const count = await overlay.evaluate(() => (window as unknown as Ink).ink.surface.model.marks.length);
+    if (count !== 10_000) throw new Error(`the heap was measured with ${count} strokes`);
+    await overlay.close();
+
+    return {
+      samples,
+      latency,
+      undo: Math.max(...times.undo),
+      redo: Math.max(...times.redo),
+      resize: Math.max(...resizes),
+      fullRepaint: median(times.full),
+      eraserFrame: frameMax.eraser,
+      strokeEraserFrame: frameMax.strokeEraser,
+      eraserFrames,
+      heapMB: (after - before) / (1024 * 1024),
+    };
+  } finally {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+  }
+}
+
+/** The section's rows of the bench table. */
+export function inkRows(f: InkFigures): { figure: string; value: string; target: string; met: boolean | null }[] {
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
+  const pct = (v: number) => `${(v * 100).toFixed(1)} %`;
+  const rows = KINDS.map((kind) => ({
+    figure: `ink: samples drawn of a 240 Hz ${kind} stroke, overlay (bare canvas)`,
+    value: `${pct(f.samples[kind].overlay)} (${pct(f.samples[kind].bare)})`,
+    target: '100 %',
+    met: f.samples[kind].overlay === 1,
+  }));
+  const { overlay, bare } = f.latency;
+  return [
+    ...rows,
+    {
+      figure: `ink: input to frame of the live tip, p50, overlay (bare canvas), ${f.latency.events} events`,
+      value: `${ms(overlay.p50)} (${ms(bare.p50)})`,
+      target: '<= bare + 1 ms',
+      met: overlay.p50 <= bare.p50 + 1,
+    },
+    {
+      figure: 'ink: input to frame of the live tip, p95, overlay (bare canvas)',
+      value: `${ms(overlay.p95)} (${ms(bare.p95)})`,
+      target: '<= bare + 1 ms',
+      met: overlay.p95 <= bare.p95 + 1,
+    },
+    {
+      figure: 'ink: undo with 1,000 strokes of 100 points (slowest of 10 strokes)',
+      value: ms(f.undo),
+      target: '<= 16 ms',
+      met: f.undo <= 16,
+    },
+    { figure: 'ink: redo with 1,000 strokes (slowest of 10 strokes)', value: ms(f.redo), target: '<= 16 ms', met: f.redo <= 16 },
+    { figure: 'ink: window resize with 1,000 strokes (slowest of 4)', value: ms(f.resize), target: '<= 16 ms', met: f.resize <= 16 },
+    {
+      figure: 'ink:   repaint of all 1,000 strokes (window outgrows the screen, pixel ratio change)',
+      value: ms(f.fullRepaint),
+      target: 'reported',
+      met: null,
+    },
+    {
+      figure: `ink: eraser drag across 1,000 strokes, slowest frame (${f.eraserFrames} frames)`,
+      value: ms(f.eraserFrame),
+      target: '<= 16 ms',
+      met: f.eraserFrame <= 16,
+    },
+    {
+      figure: 'ink: stroke-eraser drag across 1,000 strokes, slowest frame',
+      value: ms(f.strokeEraserFrame),
+      target: '<= 16 ms',
+      met: f.strokeEraserFrame <= 16,
+    },
+    {
+      figure: 'ink: JS heap and typed-array storage for 10,000 strokes of 100 points',
+      value: `${f.heapMB.toFixed(1)} MB`,
+      target: '<= 50 MB',
+      met: f.heapMB <= 50,
+    },
+  ];
+}

@@ -1,0 +1,167 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { createOutbox, isQueued, type OutboxOptions } from './outbox';
+import { RequestError, type CallOptions, type Envelope } from './request';
+
+interface Sent {
+  path: string;
+  key: string | undefined;
+  notices: CallOptions['notices'];
+}
+
+/**
+ * A service that cannot be reached while `down` is set, and otherwise answers from `answers` (by path) or
+ * with success. Every call that gets through is applied once per idempotency key, as the service does.
+ */
+function fakeService() {
+  const service = {
+    down: false,
+    sent: [] as Sent[],
+    applied: [] as string[],
+    answers: new Map<string, () => Envelope | Promise<never>>(),
+    send: vi.fn(async (path: string, _method: string, _params: unknown, _unsigned: boolean, call: CallOptions) => {
+      service.sent.push({ path, key: call.idempotencyKey, notices: call.notices });
+      if (service.down) throw new RequestError('network');
+      const answer = service.answers.get(path);
+      if (answer) return answer();
+      if (!service.applied.includes(`${path}#${call.idempotencyKey}`)) service.applied.push(`${path}#${call.idempotencyKey}`);
+      return { code: 0 };
+    }),
+  };
+  return service;
+}
+
+function memoryStore() {
+  const data = new Map<string, string>();
+  return {
+    get: (key: string) => (data.has(key) ? JSON.parse(data.get(key)!) : undefined),
+    set: (key: string, value: unknown) => data.set(key, JSON.stringify(value)),
+    data,
+  };
+}
+
+let ids = 0;
+function outboxOn(service: ReturnType<typeof fakeService>, store = memoryStore(), owner = () => 'teacher@demo') {
+  const options: OutboxOptions = { send: service.send, store: () => store, owner, newId: () => `r${++ids}` };
+  return createOutbox(options);
+}
+
+const paths = (service: ReturnType<typeof fakeService>) => service.applied.map((a) => a.split('#')[0]);
+
+describe('lesson-record outbox', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  it('sends at once when the service answers, and keeps nothing', async () => {
+    const service = fakeService();
+    const box = outboxOn(service);
+    const answer = await box.send('/a', 'get', {});
+    expect(answer).toEqual({ code: 0 });
+    expect(box.entries()).toEqual([]);
+    expect(service.sent).toEqual([{ path: '/a', key: 'r' + ids, notices: 'answers' }]);
+  });
+
+  it('keeps calls made during an outage in order and delivers each once when the service is back', async () => {
+    const service = fakeService();
+    const box = outboxOn(service);
+    service.down = true;
+    const first = await box.send('/attendance', 'get', { studentIds: '1,2' });
+    expect(isQueued(first)).toBe(true);
+    expect(box.state).toEqual({ pending: 1, reconnecting: true });
+    // later calls do not wait for a try of their own: they are kept behind the first at once
+    expect(isQueued(await box.send('/score', 'get', { op: '1' }))).toBe(true);
+    expect(isQueued(await box.send('/score', 'get', { op: '2' }))).toBe(true);
+    expect(box.state.pending).toBe(3);
+
+    // backoff: tries after 1 s, 2 s, 4 s, 8 s ... each try is the oldest record
+    await vi.advanceTimersByTimeAsync(1000);
+    await vi.advanceTimersByTimeAsync(2000);
+    await vi.advanceTimersByTimeAsync(4000);
+    expect(service.sent.map((s) => s.path)).toEqual(['/attendance', '/attendance', '/attendance', '/attendance']);
+    const firstKey = service.sent[0].key;
+    expect(service.sent.every((s) => s.key === firstKey)).toBe(true);
+    expect(service.sent.slice(1).every((s) => s.notices === 'none')).toBe(true);
+
+    service.down = false;
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(paths(service)).toEqual(['/attendance', '/score', '/score']);
+    expect(box.state).toEqual({ pending: 0, reconnecting: false });
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.sent.length).toBe(4 + 3);
+  });
+
+  it('waits at most 30 s between tries however long the outage', async () => {
+    const service = fakeService();
+    const box = outboxOn(service);
+    service.down = true;
+    await box.send('/a', 'get', {});
+    await vi.advanceTimersByTimeAsync(10 * 60_000);
+    // 1 + 1 + 2 + 4 + 8 + 16 s, then every 30 s
+    expect(service.sent.length).toBe(6 + Math.floor((600 - 31) / 30));
+    const before = service.sent.length;
+    await vi.advanceTimersByTimeAsync(30_000);
+    expect(service.sent.length).toBe(before + 1);
+  });
+
+  it('survives a reload: what a page life kept is sent by the next one', async () => {
+    const service = fakeService();
+    const store = memoryStore();
+    service.down = true;
+    await outboxOn(service, store).send('/attendance', 'get', { studentIds: '7' });
+    await outboxOn(service, store).send('/finish', 'get', {}); // reconnecting is not stored: it tries, fails, keeps
+
+    service.down = false;
+    const next = outboxOn(service, store);
+    expect(next.entries().map((e) => e.path)).toEqual(['/attendance', '/finish']);
+    await next.flush();
+    expect(paths(service)).toEqual(['/attendance', '/finish']);
+    expect(store.get('outbox')).toEqual([]);
+  });
+
+  it.each([
+    ['an error answer', () => Promise.reject({ code: 4003, msg: 'no lesson' })],
+    ['a server error', () => Promise.reject(new RequestError('server', 500))],
+  ])('never sends a call again that had %s; the caller hears of it', async (_name, answer) => {
+    const service = fakeService();
+    const box = outboxOn(service);
+    service.answers.set('/refused', answer);
+    await expect(box.send('/refused', 'get', {})).rejects.toBeTruthy();
+    await box.send('/next', 'get', {});
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(service.sent.map((s) => s.path)).toEqual(['/refused', '/next']);
+    expect(box.entries()).toEqual([]);
+  });
+
+  it('takes a time-out for a call that never arrived', async () => {
+    const service = fakeService();
+    const box = outboxOn(service);
+    service.answers.set('/slow', () => Promise.reject(new RequestError('timeout')));
+    expect(isQueued(await box.send('/slow', 'get', {}))).toBe(true);
+    service.answers.delete('/slow');
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(paths(service)).toEqual(['/slow']);
+  });
+
+  it("sends only the signed-in account's records, and keeps a record whose session was refused", async () => {
+    const service = fakeService();
+    const store = memoryStore();
+    let owner = 'a@demo';
+    const box = outboxOn(service, store, () => owner);
+    service.down = true;
+    await box.send('/a-record', 'get', {});
+    owner = 'b@demo2';
+    service.down = false;
+    await box.flush();
+    expect(service.applied).toEqual([]);
+
+    service.answers.set('/b-record', () => Promise.reject({ code: 401 }));
+    await expect(box.send('/b-record', 'get', {})).rejects.toEqual({ code: 401 });
+    expect(box.entries().map((e) => [e.owner, e.path])).toEqual([
+      ['a@demo', '/a-record'],
+      ['b@demo2', '/b-record'],
+    ]);
+
+    owner = 'a@demo';
+    await box.flush();
+    expect(paths(service)).toEqual(['/a-record']);
+  });
+});
