@@ -289,22 +289,36 @@ test.describe('library at 1366x768', () => {
   });
 
   test('switching account empties the search and the folder stack, and runs nothing of the last teacher', async ({ page, services }) => {
-    // Li has signed in on this computer before; Wang is signed in now and searches.
+    // Both teachers have signed in on this computer and both sessions are alive: Wang signs in after Li has
+    // logged out, and Li signs in again through her row of the switch dialog.
     await signIn(page, services, { realmName: 'demo', account: 'lixue', password: 'demo5678' });
     await page.locator('.side-menu .logo').click();
     await page.locator('.logo-pop').getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(/#\/login$/);
     await signIn(page, services);
+    const openSwitch = async () => {
+      await page.locator('.side-menu .logo').click();
+      await page.locator('.logo-pop').getByRole('button', { name: '切换账号' }).click();
+      await expect(page.locator('.choose-user-account .account-row')).toHaveCount(2);
+    };
+    await openSwitch();
+    await page.locator('.choose-user-account .account-row', { hasText: '61234567' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.getByRole('tab', { name: '密码登录' }).click();
+    await page.locator('.sign-in-form input[type="password"]').fill('demo5678');
+    await page.locator('.sign-in-form .ant-btn-primary').click();
+    await expect(page).toHaveURL(/#\/classHome/);
+
+    // Li searches in a folder; then she hands the computer to Wang.
     await openLibrary(page);
     await folderCard(page, '语文').click();
     await searchBox(page).fill('古诗');
     await searchBox(page).press('Enter');
     await expect(crumbs(page)).toHaveText(['全部内容', '搜索"古诗"的相关结果']);
 
-    await page.locator('.side-menu .logo').click();
-    await page.locator('.logo-pop').getByRole('button', { name: '切换账号' }).click();
+    await openSwitch();
     const searchesBefore = (await requests(services, '/course/content/search')).length;
-    await page.locator('.choose-user-account .account-row').first().click();
+    await page.locator('.choose-user-account .account-row', { hasNotText: '61234567' }).click();
     await expect(page).toHaveURL(/#\/classHome$/);
     await openLibrary(page);
     await expect(crumbs(page)).toHaveText(['全部内容']);
