@@ -43,7 +43,7 @@ const layers = [
 ];
 
 export default tseslint.config(
-  { ignores: ['dist/', 'release/', 'node_modules/', 'test-results/', 'playwright-report/', 'demo-service/public/'] },
+  { ignores: ['**/dist/', 'release/', 'node_modules/', 'test-results/', 'playwright-report/', 'demo-service/public/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],

@@ -16,7 +16,7 @@ interface Schedule {
 }
 
 /** The running lesson of the class, restarted now with a long limit so it cannot end during the run. */
-async function runningLesson(services: Services): Promise<Schedule> {
+export async function runningLesson(services: Services): Promise<Schedule> {
   await control(services, '/reset', {});
   const all = await control<Schedule[]>(services, '/schedules');
   const lesson = all.find((s) => s.classId === LESSON_CLASS && !s.finishedAt);
@@ -26,7 +26,7 @@ async function runningLesson(services: Services): Promise<Schedule> {
 }
 
 /** A page signed in as the demo teacher (token stored before the page starts), on the class list. */
-async function signedInPage(browser: Browser, services: Services): Promise<{ context: BrowserContext; page: Page; token: string }> {
+export async function signedInPage(browser: Browser, services: Services): Promise<{ context: BrowserContext; page: Page; token: string }> {
   const token = await signIn(services.service);
   const context = await browser.newContext({ viewport: { width: 1400, height: 870 } });
   const page = await context.newPage();
@@ -37,7 +37,7 @@ async function signedInPage(browser: Browser, services: Services): Promise<{ con
 }
 
 /** Opens the lesson from the class list by its route; answers page time until its first section showed. */
-async function openLesson(page: Page, lesson: Schedule): Promise<number> {
+export async function openLesson(page: Page, lesson: Schedule): Promise<number> {
   const hash = `#/takeClass/${lesson.id}/${lesson.classId}`;
   return page.evaluate(`new Promise((resolve, reject) => {
     const players = ${JSON.stringify(PLAYERS)};
@@ -86,6 +86,9 @@ export async function measureLessonOpening(browser: Browser, services: Services,
   const lesson = await runningLesson(services);
   const { context, page } = await signedInPage(browser, services);
   try {
+    // A teacher looks at the class list before opening a lesson: the list has its idle moment to fetch the
+    // in-class code in.
+    await page.waitForTimeout(2000);
     const openings: number[] = [];
     for (let i = 0; i < count + 1; i++) {
       openings.push(await openLesson(page, lesson));

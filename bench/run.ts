@@ -15,9 +15,10 @@ import { measureLessonOpening, measureSoak } from './lesson';
 import { measurePolls } from './polls';
 import { inkRows, measureInk } from './ink';
 import { root, startServices, type Services } from './services';
+import { measureChooser, measureFolder, measureRollCall, SCALE } from './scale';
 import { measureSize, measureStartup } from './startup';
 
-const SECTIONS = ['startup', 'size', 'lesson', 'soak', 'polls', 'ink'] as const;
+const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function options(argv: string[]) {
@@ -166,7 +167,73 @@ async function main() {
           ? { figure: 'lesson opening (median of 10)', value: `not measured: ${l.skipped}`, target: '', met: null }
           : { figure: 'lesson opening: route to first section (median of 10)', value: ms(l.median!), target: 'reported', met: null },
       );
-      if (!l.skipped) rows.push({ figure: '  first opening (in-class code not yet loaded)', value: ms(l.first!), target: '', met: null });
+      if (!l.skipped)
+        rows.push({
+          figure: 'first lesson opening, 2 s after the class list showed',
+          value: ms(l.first!),
+          target: '<= 200 ms',
+          met: l.first! <= 200,
+        });
+    });
+
+    await section('scale', 'scale: chooser filter, big folder, big roll call', async (browser) => {
+      const chooser = await measureChooser(browser, services);
+      const folder = await measureFolder(browser, services);
+      const rollCall = await measureRollCall(browser, services);
+      results.scale = { chooser, folder, rollCall };
+      const skipped = (figure: string, why: string): Row => ({ figure, value: `not measured: ${why}`, target: '', met: false });
+      if (chooser.skipped) rows.push(skipped('chooser filter', chooser.skipped));
+      else
+        rows.push(
+          {
+            figure: `chooser filter, ${chooser.nodes} nodes: slowest keystroke to next frame`,
+            value: ms(chooser.worst!),
+            target: '<= 50 ms',
+            met: chooser.worst! <= 50,
+          },
+          { figure: `  median of ${chooser.keystrokes!.length} keystrokes`, value: ms(chooser.median!), target: '', met: null },
+          {
+            figure: '  typing kept (every key in the field)',
+            value: chooser.typingKept ? 'yes' : 'NO',
+            target: 'yes',
+            met: chooser.typingKept!,
+          },
+        );
+      if (folder.skipped) rows.push(skipped('library folder', folder.skipped));
+      else
+        rows.push(
+          {
+            figure: `library folder of ${SCALE.folderItems}: shown after the click (median of ${folder.openings!.length})`,
+            value: ms(folder.shown!),
+            target: '<= 300 ms',
+            met: folder.shown! <= 300,
+          },
+          { figure: '  tiles in the page once shown', value: String(folder.tiles), target: '', met: null },
+          {
+            figure: `  scrolling frames, 95th percentile (${folder.frames!.length} frames)`,
+            value: ms(folder.framesP95!),
+            target: '<= 16 ms',
+            met: folder.framesP95! <= 16,
+          },
+          { figure: '  slowest scrolling frame', value: ms(folder.framesWorst!), target: '', met: null },
+          {
+            figure: '  scroll position kept coming back from an item',
+            value: folder.positionKept ? 'yes' : `NO (${Math.round(folder.position!.before)} -> ${Math.round(folder.position!.after)} px)`,
+            target: 'yes',
+            met: folder.positionKept!,
+          },
+        );
+      if (rollCall.skipped) rows.push(skipped('roll call', rollCall.skipped));
+      else
+        rows.push(
+          {
+            figure: `roll call of ${rollCall.students} students shown (median of ${rollCall.openings!.length})`,
+            value: ms(rollCall.shown!),
+            target: '<= 300 ms',
+            met: rollCall.shown! <= 300,
+          },
+          { figure: '  first opening (its code not yet loaded)', value: ms(rollCall.first!), target: '', met: null },
+        );
     });
 
     await section('soak', 'soak: 300 section switches and 50 open/close cycles of every tool', async (browser) => {

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LogEntry } from './app';
 import { globToRegExp, type Faults } from './faults';
 import { HttpError, readBody, sendJson } from './http';
+import { addScale } from './scale';
 import { CODE_LIFETIME_MS, type DemoState, type LocationMode, type LoginCode, type LocationCode } from './state';
 
 interface ControlCtx {
@@ -299,6 +300,8 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
       }
       case 'POST /set':
         return ok({ record: setRecord(state, await jsonBody(req)) });
+      case 'POST /scale':
+        return ok({ ...addScale(state, await jsonBody(req)) });
       case 'POST /fill-folder':
         return ok({ ids: fillFolder(state, await jsonBody(req)) });
     }

@@ -55,16 +55,23 @@ interface TreeNode {
   children: TreeNode[];
 }
 
-function tree(state: DemoState, tenantId: string, parentId: string): TreeNode[] {
-  return state.seed.contents
-    .filter((c) => c.tenantId === tenantId && c.parentId === parentId)
-    .map((c) => ({
-      id: Number(c.id),
-      parentId: Number(c.parentId),
-      name: c.name,
-      contentType: Number(c.contentType),
-      children: tree(state, tenantId, c.id),
-    }));
+/** The institution's content tree below `rootId`, children in seed order (one pass, for trees of thousands). */
+function tree(state: DemoState, tenantId: string, rootId: string): TreeNode[] {
+  const children = new Map<string, TreeNode[]>();
+  const nodes = state.seed.contents.filter((c) => c.tenantId === tenantId);
+  const made = new Map(
+    nodes.map((c) => [
+      c.id,
+      { id: Number(c.id), parentId: Number(c.parentId), name: c.name, contentType: Number(c.contentType), children: [] as TreeNode[] },
+    ]),
+  );
+  for (const c of nodes) {
+    const list = children.get(c.parentId) ?? [];
+    list.push(made.get(c.id)!);
+    children.set(c.parentId, list);
+  }
+  for (const [id, node] of made) node.children = children.get(id) ?? [];
+  return children.get(rootId) ?? [];
 }
 
 function lessonContent(state: DemoState, session: Session, contentId: string): ContentNode {

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { prefetchInClassScreen, routes } from './router';
 
 // Counts how often the in-class screen's module is evaluated (each evaluation is one fetch of its code).
 const loads = vi.hoisted(() => ({ count: 0 }));
@@ -17,7 +18,6 @@ describe('in-class code prefetch', () => {
       idle.push(fn);
       return idle.length;
     });
-    const { prefetchInClassScreen, routes } = await import('./router');
     prefetchInClassScreen();
     await Promise.resolve();
     expect(loads.count).toBe(0);

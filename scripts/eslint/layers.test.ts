@@ -5,9 +5,11 @@ import { beforeAll, describe, expect, it } from 'vitest';
 // Lints small files placed (in name only) in the project's folders, with the project's own configuration.
 const root = path.resolve(__dirname, '../..');
 let eslint: ESLint;
-beforeAll(() => {
+// Loading the configuration, parsers and plugins takes a while on a busy machine: once, before the cases.
+beforeAll(async () => {
   eslint = new ESLint({ cwd: root });
-});
+  await eslint.lintText('', { filePath: path.join(root, 'host/warm-up.ts') });
+}, 60_000);
 
 async function layerMessages(file: string, code: string): Promise<string[]> {
   const [result] = await eslint.lintText(code, { filePath: path.join(root, file) });

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, watchPageErrors } from './harness';
+import { test, expect, watchPageErrors, control, requests } from './harness';
 import { openLessonPage, startLesson, takeAttendance, tool } from './lesson';
 
 // The lesson without a mouse: a presenter clicker's keys, the toolbar by Tab and Enter, the leave
@@ -159,6 +159,19 @@ function focused(page: Page) {
   });
 }
 
+/** Presses Tab until the element matching `selector` (and holding `text`) has the focus: keyboard only. */
+async function tabTo(page: Page, selector: string, text = '', limit = 80) {
+  for (let i = 0; i < limit; i++) {
+    const there = await page.evaluate(
+      ([s, t]) => !!document.activeElement?.matches(s) && (document.activeElement.textContent ?? '').includes(t),
+      [selector, text],
+    );
+    if (there) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${selector} ${text}`);
+}
+
 const openDialog = (page: Page) => page.locator('[role="dialog"]:visible');
 
 /** What each tool opens, and how to see it on screen. */
@@ -176,8 +189,7 @@ const TOOL_PANELS: [string, string, (page: Page) => ReturnType<Page['locator']>]
 /** Opens every tool with Enter and closes it with Esc; the focus must come back to the tool each time. */
 async function openAndCloseEveryTool(page: Page) {
   for (const [name, selector, panel] of TOOL_PANELS) {
-    const button = page.locator(selector);
-    await button.focus();
+    await tabTo(page, selector);
     await page.keyboard.press('Enter');
     await expect(panel(page), `${name} opens`).toBeVisible();
     if (panel === openDialog) {
@@ -193,7 +205,7 @@ async function openAndCloseEveryTool(page: Page) {
       .toBe(true);
   }
   // full screen: Enter goes in, the focus moves to the exit button that replaces it; Esc comes out
-  await tool(page, 'fullscreen').focus();
+  await tabTo(page, '#class-tool [data-tool="fullscreen"]');
   await page.keyboard.press('Enter');
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(true);
   await expect.poll(() => focused(page)).toBe('tool:quit-fullscreen');
@@ -201,6 +213,41 @@ async function openAndCloseEveryTool(page: Page) {
   await expect.poll(() => page.evaluate(() => document.fullscreenElement !== null)).toBe(false);
   await expect.poll(() => focused(page)).toBe('tool:fullscreen');
 }
+
+test.describe('paged sections', () => {
+  test('on a PDF section the keys go page by page, then on to the next section', async ({ page, services }) => {
+    const lesson = await startLesson(services, 1, '2005');
+    await openLessonPage(page, services, lesson);
+    await expect(title(page)).toHaveText('看图写话');
+    const area = page.locator('[data-test="content-area"]');
+    await expect
+      .poll(() => page.locator('.pdf-player img').evaluateAll((imgs) => imgs.every((i) => (i as HTMLImageElement).naturalHeight > 0)))
+      .toBe(true);
+    const scrollTop = () => area.evaluate((el) => el.scrollTop);
+    // where the second page starts in the scrolled area
+    const secondTop = await page
+      .locator('.pdf-player img')
+      .nth(1)
+      .evaluate((img) => {
+        const box = img.closest('[data-test="content-area"]')!;
+        return Math.round(img.getBoundingClientRect().top - box.getBoundingClientRect().top + box.scrollTop);
+      });
+    expect(await scrollTop()).toBe(0);
+
+    await page.keyboard.press('PageDown');
+    await expect.poll(scrollTop).toBe(secondTop);
+    await page.keyboard.press('PageUp');
+    await expect.poll(scrollTop).toBe(0);
+    // down to the end of the last page, then the next section
+    for (let i = 0; i < 4 && (await title(page).textContent()) === '看图写话'; i++) {
+      await page.keyboard.press('PageDown');
+      await page.waitForTimeout(250);
+    }
+    await expect(title(page)).toHaveText('写作提示');
+    await page.keyboard.press('PageUp');
+    await expect(title(page)).toHaveText('看图写话');
+  });
+});
 
 test.describe('toolbar by keyboard', () => {
   test('Tab reaches every tool; Enter opens it, Esc closes it and the focus is back on the tool', async ({ page, services }) => {
@@ -293,4 +340,98 @@ test.describe('leave question and key help', () => {
       }
     });
   }
+});
+
+test.describe('a whole lesson by keyboard', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('sign-in, class and content, the location check, sections both ways, every tool, a trial student, finishing', async ({
+    page,
+    services,
+  }) => {
+    const errors = watchPageErrors(page);
+    // the service asks for no location code: the check passes at once
+    await control(services, '/location-mode', { mode: 'nocode' });
+    const press = async (...keys: string[]) => {
+      for (const key of keys) await page.keyboard.press(key);
+    };
+
+    // sign-in: the realm field has the focus, then the sign-in tabs
+    await page.goto(services.web);
+    await expect(page.locator('.realm-step input')).toBeFocused();
+    await page.keyboard.type('demo');
+    await press('Enter');
+    await tabTo(page, '[role="tab"]', '密码登录');
+    await press('Enter');
+    await expect(page.getByPlaceholder('请输入手机号或账号')).toBeFocused();
+    await page.keyboard.type('wangxm');
+    await press('Tab');
+    await page.keyboard.type('demo1234');
+    await press('Enter');
+    await expect(page).toHaveURL(/#\/classHome/);
+
+    // a free class, its content by the chooser's search, confirmed
+    await tabTo(page, '.class-card:not(:has(.in-class-badge))');
+    await press('Enter');
+    await expect(page.locator('.class-file-modal').getByRole('textbox')).toBeFocused();
+    await page.keyboard.type('加减法');
+    await press('ArrowDown', 'End', 'Enter', 'Tab', 'Enter');
+    await expect(page).toHaveURL(/#\/takeClass\//);
+    await expect(title(page)).toHaveText('加法');
+    await expect(tool(page, 'fullscreen')).toBeVisible({ timeout: 15_000 });
+
+    // sections both ways, through the slides
+    await press('PageDown', 'PageDown', 'PageDown');
+    await expect(title(page)).toHaveText('减法');
+    await expect(tool(page, 'fullscreen')).toBeVisible({ timeout: 15_000 });
+    await press('ArrowUp');
+    await expect(title(page)).toHaveText('加法');
+    await expect(tool(page, 'fullscreen')).toBeVisible({ timeout: 15_000 });
+
+    // attendance: two pupils and a trial student added from the roll call, each by keys
+    await tabTo(page, '#class-tool [data-tool="attendance"]');
+    await press('Enter');
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.check-in-modal'))).toBe(true);
+    await tabTo(page, '[data-testid="check-in-tile"]');
+    await press('Enter', 'Tab', 'Enter');
+    await tabTo(page, '[data-testid="check-in-add"]');
+    await press('Enter');
+    const addDialog = page.getByRole('dialog', { name: '添加体验学员' });
+    await expect(addDialog.getByRole('textbox')).toBeFocused();
+    await page.keyboard.type('小试');
+    await press('Enter');
+    await expect(addDialog).toBeHidden();
+    await expect(page.locator('[data-testid="check-in-tile"]', { hasText: '小试' })).toBeVisible();
+    await tabTo(page, '[data-testid="check-in-complete"]');
+    await press('Enter');
+    await expect(page.locator('.check-in-modal')).toBeHidden();
+    await expect.poll(async () => (await requests(services, '/course/schedule/checkAttendance')).length).toBeGreaterThan(0);
+
+    // the lesson's keys are back once the dialogs have gone
+    await press('PageDown');
+    await expect(slidePos(page)).toHaveText('2 / 3');
+
+    // the marker chosen from the pen list; the focus comes back to the pen button
+    await tabTo(page, '#class-tool [data-tool="pen"]');
+    await press('Enter');
+    await tabTo(page, '[data-test="write-list"] button', '记号笔');
+    await press('Enter');
+    await expect(page.locator('[data-test="write-list"]')).toHaveCount(0);
+    await expect(tool(page, 'pen')).toBeFocused();
+    await expect(tool(page, 'clear')).toBeVisible();
+
+    await openAndCloseEveryTool(page);
+
+    // finishing: the dialog's End Class button, by Tab and Enter
+    await tabTo(page, '#class-tool [data-tool="quit-class"]');
+    await press('Enter');
+    const finish = page.getByRole('dialog', { name: '下课' });
+    await expect(finish).toBeVisible();
+    await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('[role="dialog"]'))).toBe(true);
+    await tabTo(page, '[role="dialog"] .ant-btn-primary');
+    await press('Enter');
+    await expect(page).toHaveURL(/#\/classHome$/);
+    expect(await requests(services, '/course/schedule/finishClass')).toHaveLength(1);
+    expect(errors).toEqual([]);
+  });
 });

@@ -283,6 +283,45 @@ test.describe('marker pen', () => {
     expect(await drawingDigest(page)).toBe(empty);
   });
 
+  test('Ctrl+Z takes a stroke back, Ctrl+Y and Ctrl+Shift+Z give it back', async ({ page, services }) => {
+    await openLesson(page, services, '3005');
+    await expect(title(page)).toHaveText('认识图形');
+    await chooseTool(page, '记号笔');
+    const empty = await drawingDigest(page);
+    await strokeAt(page, 'mouse', sawtooth(60, [300, 250]));
+    const one = await drawingDigest(page);
+    await strokeAt(page, 'mouse', sawtooth(60, [300, 450]));
+    const two = await drawingDigest(page);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => drawingDigest(page)).toBe(one);
+    await page.keyboard.press('Control+z');
+    await expect.poll(() => drawingDigest(page)).toBe(empty);
+    await page.keyboard.press('Control+y');
+    await expect.poll(() => drawingDigest(page)).toBe(one);
+    await page.keyboard.press('Control+Shift+Z');
+    await expect.poll(() => drawingDigest(page)).toBe(two);
+  });
+
+  test('the laser pointer trace fades away and leaves no ink', async ({ page, services }) => {
+    await openLesson(page, services, '3005');
+    await expect(title(page)).toHaveText('认识图形');
+    await chooseTool(page, '激光笔');
+    const empty = await drawingDigest(page);
+    const liveInk = () =>
+      page.evaluate(() => {
+        const live = document.querySelectorAll<HTMLCanvasElement>('[data-test="write-layer"] canvas')[1];
+        const data = live.getContext('2d')!.getImageData(0, 0, live.width, live.height).data;
+        let n = 0;
+        for (let i = 3; i < data.length; i += 4) if (data[i]) n++;
+        return n;
+      });
+    await strokeAt(page, 'mouse', sawtooth(60, [300, 300]));
+    expect(await liveInk()).toBeGreaterThan(100);
+    expect(await drawingDigest(page)).toBe(empty);
+    await expect.poll(liveInk, { timeout: 3000 }).toBe(0);
+    expect(await drawingDigest(page)).toBe(empty);
+  });
+
   test('a resize, a bigger window than before and pen -> eraser -> pen keep the drawing', async ({ page, services }) => {
     await openLesson(page, services, '3005');
     await expect(title(page)).toHaveText('认识图形');
@@ -337,6 +376,11 @@ test.describe('marker pen', () => {
       await page.setViewportSize({ width, height });
       await openLesson(page, services, '3005');
       await expect(title(page)).toHaveText('认识图形');
+      if (height >= 700) {
+        // with the pen in hand on a PPT section the slide arrows are out too
+        await chooseTool(page, '记号笔');
+        await expect(page.locator('[data-test="slide-next"]')).toBeVisible();
+      }
       await openPenList(page);
       const box = (await penList(page).boundingBox())!;
       expect(box.y).toBeGreaterThanOrEqual(0);

@@ -68,6 +68,15 @@ afterEach(() => {
 
 describe('ink input', () => {
   it('keeps every coalesced sample and paints the stroke once per frame, however many moves arrived', () => {
+    // moves with nothing pressed draw nothing
+    pointer('pointermove', 50, 50, {
+      coalesced: [
+        [40, 40],
+        [50, 50],
+      ],
+    });
+    frame();
+    expect(livePaths()).toEqual([]);
     const down = pointer('pointerdown', 0, 0);
     expect(down.defaultPrevented).toBe(true);
     pointer('pointermove', 8, 8, {
@@ -106,6 +115,9 @@ describe('ink input', () => {
     });
     frame();
     expect(livePaths().at(-1)![3]).toEqual([0, 0, 10, 0, 20, 0, 30, 0]);
+    // held still: the next frame shows the stroke without the guess
+    frame();
+    expect(livePaths().at(-1)![3]).toEqual([0, 0, 10, 0]);
     pointer('pointermove', 12, 0, { coalesced: [[12, 0]] });
     frame();
     expect(livePaths().at(-1)![3]).toEqual([0, 0, 10, 0, 12, 0]);
@@ -208,6 +220,16 @@ describe('ink input', () => {
       ['clearRect', 0, 0, 1400, 900],
       ['stroke', '#ff0000', 3, [10, 10, 50, 50]],
     ]);
+  });
+
+  it('a rub in progress survives the canvases growing under it', () => {
+    surface.setTool('eraser');
+    pointer('pointerdown', 100, 100);
+    frame();
+    surface.resize({ width: 1400, height: 900 });
+    base().calls.length = 0;
+    frame();
+    expect(base().calls).toEqual([['clearRect', 70, 70, 60, 60]]);
   });
 
   it('the laser trace fades within a second and is never part of the drawing', () => {

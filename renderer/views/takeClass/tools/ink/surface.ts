@@ -127,6 +127,8 @@ export class InkSurface {
     fitLayer(this.scratch, want, ratio);
     this.liveBox = null;
     if (this.baseCtx) repaint(this.baseCtx, this.model.marks, null, this.store, this.ratio);
+    // a rub in progress is not a mark yet: its squares are cleared again on the new canvas
+    for (const c of this.contacts.values()) if (c.tool === 'eraser') c.applied = 0;
     this.schedule();
   }
 
@@ -306,13 +308,18 @@ export class InkSurface {
     if (!ctx) return;
     if (this.liveBox) clearBox(ctx, this.liveBox, this.ratio);
     let box: Box | null = null;
+    let predicted = false;
     for (const c of this.contacts.values()) {
       if (c.tool !== 'pen' && c.tool !== 'highlighter') continue;
-      // the predicted tip is drawn with the stroke but never kept: the next frame paints it again or not
+      // the predicted tip is drawn with the stroke for this frame only, and never kept
       const points = c.predicted.length ? c.points.concat(c.predicted) : c.points;
+      predicted ||= c.predicted.length > 0;
+      c.predicted = [];
       paintLine(ctx, { tool: c.tool, colour: c.colour, width: c.width, points }, points.length, true);
       box = unionBox(box, boundsOf(points, c.width / 2));
     }
+    // a pointer held still sends no more moves: the next frame takes the guess away
+    if (predicted) this.schedule();
     const alive = laserAlive(this.laser, now);
     if (alive > 0) this.laser = this.laser.slice(alive);
     if (this.laser.length) {
