@@ -29,7 +29,7 @@ const outline: Array<[string, string]> = [
     'take_class',
     'duration_hint quit_confirm class_ended duration_limit change_content cannot_select_folder select_target_folder change_content_success five_minutes_left',
   ],
-  ['file_detail', 'directory'],
+  ['file_detail', 'directory package_frame'],
   ['class_form', 'new_class edit_class class_name class_name_required create_success update_success'],
   ['add_student', 'title student_name_label student_name_required add_success'],
   ['check_student', 'title add_student at_least_one attendance_success phone_hint selected_count select_all clear_all attendance_queued'],

@@ -90,8 +90,7 @@ test.describe('sign-in screen', () => {
   test('an SMS sign-in with area code 852 sends it with the code request and the sign-in', async ({ page, services }) => {
     await openSignInStep(page, services);
     await page.getByRole('tab', { name: '验证码登录' }).click();
-    await page.locator('.area-code').click();
-    await page.locator('.ant-select-item-option', { hasText: '+852' }).click();
+    await page.locator('select.area-code').selectOption({ label: '+852' });
     await page.getByPlaceholder('请输入手机号').fill('61234567');
     const codeButton = page.locator('.c-sms');
     await codeButton.click();

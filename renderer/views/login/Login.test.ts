@@ -6,7 +6,6 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
 import { h } from 'vue';
 import { createPinia } from 'pinia';
 import { createMemoryHistory, createRouter, RouterView, type Router } from 'vue-router';
-import { Select } from 'ant-design-vue';
 
 const user = vi.hoisted(() => ({
   getByRealmName: vi.fn(),
@@ -294,9 +293,9 @@ describe('password and SMS sign-in', () => {
   it('an SMS sign-in sends the chosen area code with the SMS code', async () => {
     user.smsLogin.mockResolvedValue({ code: 0, accessToken: { accessToken: 'tok', refreshToken: 'ref' } });
     await onTab(2);
-    const labels = (wrapper.getComponent(Select).props('options') as { label: string }[]).map((o) => o.label);
+    const labels = wrapper.findAll('select.area-code option').map((o) => o.text());
     expect([labels.length, labels[0], labels[1], labels[20]]).toEqual([21, '+86', '+852', '+855']);
-    wrapper.getComponent(Select).vm.$emit('update:value', 852);
+    await wrapper.get('select.area-code').setValue('852');
     await typeInto('input[autocomplete="tel"]', '51234567');
     await typeInto('input[autocomplete="one-time-code"]', '8888');
     await wrapper.get('.sign-in-form button.ant-btn-primary').trigger('click');
