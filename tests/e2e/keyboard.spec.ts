@@ -423,7 +423,9 @@ test.describe('a whole lesson by keyboard', () => {
     await press('Enter');
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.check-in-modal'))).toBe(true);
     await tabTo(page, '[data-testid="check-in-tile"]');
-    await press('Enter', 'Tab', 'Enter');
+    // the tiles are one Tab stop; arrows move among them
+    await press('Enter', 'ArrowRight', 'Enter');
+    await expect(page.locator('[data-testid="check-in-count"]')).toContainText('2/');
     await tabTo(page, '[data-testid="check-in-add"]');
     await press('Enter');
     const addDialog = page.getByRole('dialog', { name: '添加体验学员' });
