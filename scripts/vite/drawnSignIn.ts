@@ -112,9 +112,7 @@ export function drawnSignIn(options: Options): Plugin {
     },
     async buildStart() {
       if (isSsrBuild) return;
-      let headScript: string;
-      let drawn: { markup: string; css: string };
-      [drawn, headScript] = await Promise.all([renderMarkup(options), bundleHeadScript(options)]);
+      const [drawn, headScript] = await Promise.all([renderMarkup(options), bundleHeadScript(options)]);
       ({ markup, css: screenCss } = drawn);
       this.emitFile({ type: 'asset', name: 'first-screen.js', source: headScript });
     },
