@@ -1,6 +1,8 @@
-import { test, expect, watchPageErrors } from './harness';
+import type { Page } from '@playwright/test';
+import { test, expect, control, watchPageErrors } from './harness';
 import { call } from '../../demo-service/testing';
-import { byTestId, openLessonPage, requests, startLesson, takeAttendance, tool } from './lesson';
+import { TEACHER_WITH_FULL_CLASS, byTestId, openLessonPage, requests, startLesson, takeAttendance, tool } from './lesson';
+import { smallestText, textContrast } from './pixels';
 
 test.describe('classroom tools', () => {
   test('attendance: a trial student is added, selected last and submitted with the others', async ({ page, services }) => {
@@ -172,3 +174,328 @@ async function takeAttendanceThroughService(services: Parameters<typeof startLes
   );
   expect(r.body.code).toBe(0);
 }
+
+/** The dialog on screen, by the class its tool gives it. */
+const dialogOf = (page: Page, wrapClass: string) => page.locator(`.${wrapClass}[role="dialog"][aria-modal="true"]`);
+
+test.describe('a full class of 40 on a 1366×768 projector', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  test('roll call: every name whole, several tiles a row, select all sends the 40 ids; the draw reads from the back', async ({
+    page,
+    services,
+  }) => {
+    const errors = watchPageErrors(page);
+    const lesson = await startLesson(services, 40, undefined, TEACHER_WITH_FULL_CLASS);
+    await openLessonPage(page, services, lesson);
+
+    await tool(page, 'attendance').click();
+    const dialog = dialogOf(page, 'check-in-modal');
+    await expect(dialog).toHaveAccessibleName('点名');
+    const tiles = byTestId(page, 'check-in-tile');
+    await expect(tiles.first()).toBeVisible();
+    await expect(byTestId(page, 'check-in-count')).toHaveText('已选 0/40');
+    const tops = await tiles.evaluateAll((els) => els.map((e) => Math.round(e.getBoundingClientRect().top)));
+    expect(tops.filter((top) => top === tops[0]).length).toBeGreaterThanOrEqual(4);
+    expect((await smallestText(dialog)).size).toBeGreaterThanOrEqual(16);
+
+    // Whole names, long English ones included: nothing clipped or ellipsed, each inside its tile. Only the
+    // rows in view are in the page, so the roll call is scrolled through from top to bottom.
+    const seen = new Map<string, boolean>();
+    const grid = byTestId(page, 'check-in-tiles');
+    const gridBox = (await grid.boundingBox())!;
+    await page.mouse.move(gridBox.x + gridBox.width / 2, gridBox.y + gridBox.height / 2);
+    for (let step = 0; step < 30 && seen.size < 40; step++) {
+      const shown = await tiles.evaluateAll((els) =>
+        els.map((tile) => {
+          const name = tile.querySelector<HTMLElement>('.check-in-name')!;
+          const style = getComputedStyle(name);
+          const [n, t] = [name.getBoundingClientRect(), tile.getBoundingClientRect()];
+          const whole =
+            name.scrollWidth <= name.clientWidth &&
+            name.scrollHeight <= name.clientHeight + 1 &&
+            style.textOverflow !== 'ellipsis' &&
+            n.right <= t.right + 0.5 &&
+            n.bottom <= t.bottom + 0.5;
+          return [tile.getAttribute('data-tile-index')!, whole] as const;
+        }),
+      );
+      for (const [index, whole] of shown) seen.set(index, whole);
+      await page.mouse.wheel(0, 240);
+    }
+    expect(seen.size).toBe(40);
+    expect([...seen].filter(([, whole]) => !whole)).toEqual([]);
+    await expect(tiles.filter({ hasText: 'Sebastian Kowalczyk-Lindqvist' })).toHaveCount(1);
+
+    await byTestId(page, 'check-in-all').click();
+    await expect(byTestId(page, 'check-in-count')).toHaveText('已选 40/40');
+    await expect(page.locator('[data-testid="check-in-tile"][aria-pressed="false"]')).toHaveCount(0);
+    await byTestId(page, 'check-in-complete').click();
+    await expect(page.getByText('点名成功')).toBeVisible();
+    const sent = (await requests(services, '/course/schedule/checkAttendance'))[0].query.studentIds.split(',');
+    const students = await call(
+      services.service,
+      '/account/educlassMember/listEduclassStudent',
+      'GET',
+      { educlassId: lesson.educlassId },
+      { token: lesson.token },
+    );
+    expect(sent).toEqual((students.body.students as { userId: string }[]).map((st) => String(st.userId)));
+
+    // The picker: a large name that stands out from the stars behind it.
+    await tool(page, 'random').click();
+    const picker = dialogOf(page, 'random-student-modal');
+    await expect(picker).toHaveAccessibleName('随机选人');
+    await expect(byTestId(page, 'random-student')).toHaveAttribute('aria-busy', 'false', { timeout: 5000 });
+    const name = byTestId(page, 'random-student-name');
+    expect(parseFloat(await name.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(48);
+    const box = (await name.boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid="random-student-name"]') !== null,
+        [box.x + box.width / 2, box.y + box.height / 2],
+      ),
+    ).toBe(true);
+    const contrast = await textContrast(name);
+    expect(contrast.inkPixels).toBeGreaterThan(50);
+    expect(contrast.ratio).toBeGreaterThanOrEqual(4.5);
+    await expect(byTestId(page, 'random-left')).toHaveText('本轮还有 39/40 人未抽到');
+
+    // Three at once without the animation: three different names at once, the count goes on.
+    await page.locator('input[data-testid="random-at-once"], [data-testid="random-at-once"] input').fill('3');
+    await byTestId(page, 'random-skip').click();
+    await byTestId(page, 'random-next').click();
+    await expect(name).toHaveCount(3);
+    expect(new Set(await name.allTextContents()).size).toBe(3);
+    await expect(byTestId(page, 'random-left')).toHaveText('本轮还有 36/40 人未抽到');
+    expect(errors).toEqual([]);
+  });
+
+  test('countdown: 0 and −3 minutes are refused, nothing starts or is kept; a running one floats large, pauses and gains a minute', async ({
+    page,
+    services,
+  }) => {
+    const lesson = await startLesson(services);
+    await openLessonPage(page, services, lesson);
+    const button = byTestId(page, 'countdown-button');
+    await button.click();
+    const field = page.getByPlaceholder('自定义时间 (分钟)');
+    await expect(field).toBeFocused();
+    for (const typed of ['0', '-3']) {
+      await field.fill(typed);
+      await page.getByRole('button', { name: '开始计时' }).click();
+      await expect(page.getByText('请设置有效的倒计时时间').last()).toBeVisible();
+    }
+    await page.waitForTimeout(1500);
+    await expect(byTestId(page, 'countdown-floating')).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('customTimes'))).toBeNull();
+    await page.keyboard.press('Escape');
+    await expect(button).toHaveText('倒计时');
+    await expect(button).toBeFocused();
+
+    await button.click();
+    await page.getByRole('button', { name: '15 分钟' }).click();
+    await expect(dialogOf(page, 'countdown-settings-modal')).toBeHidden();
+    const digits = byTestId(page, 'countdown-digits');
+    await expect(digits).toHaveText(/^(15:00|14:5\d)$/);
+    expect(parseFloat(await digits.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(64);
+    const at = (await digits.boundingBox())!;
+    expect(
+      await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="countdown-digits"]'),
+        [at.x + at.width / 2, at.y + at.height / 2],
+      ),
+    ).toBe(true);
+    expect((await textContrast(digits)).ratio).toBeGreaterThanOrEqual(4.5);
+
+    await byTestId(page, 'countdown-pause').click();
+    const held = await digits.textContent();
+    await page.waitForTimeout(2200);
+    await expect(digits).toHaveText(held!);
+    await byTestId(page, 'countdown-add-minute').click();
+    const [m, sec] = held!.split(':').map(Number);
+    await expect(digits).toHaveText(`${m + 1}:${String(sec).padStart(2, '0')}`);
+    await byTestId(page, 'countdown-pause').click();
+    await expect(digits).not.toHaveText(`${m + 1}:${String(sec).padStart(2, '0')}`, { timeout: 3000 });
+
+    // Moved by a finger from the digits; the toolbar button still cancels it at once.
+    const floating = byTestId(page, 'countdown-floating');
+    const before = (await floating.boundingBox())!;
+    await page.mouse.move(at.x + 20, at.y + 20);
+    await page.mouse.down();
+    await page.mouse.move(at.x - 180, at.y + 220, { steps: 5 });
+    await page.mouse.up();
+    const after = (await floating.boundingBox())!;
+    expect(Math.round(after.x - before.x)).toBe(-200);
+    expect(Math.round(after.y - before.y)).toBe(200);
+    await button.click();
+    await expect(floating).toHaveCount(0);
+    await expect(button).toHaveText('倒计时');
+  });
+
+  test('finishing: Cancel, the close mark and Esc hold while the finish call runs; a failure leaves the dialog open with its message', async ({
+    page,
+    services,
+  }) => {
+    const lesson = await startLesson(services);
+    await openLessonPage(page, services, lesson);
+    const quit = tool(page, 'quit-class');
+    await quit.focus();
+    await page.keyboard.press('Enter');
+    const dialog = dialogOf(page, 'quit-class-modal');
+    await expect(dialog).toHaveAccessibleName('下课');
+    const cancel = byTestId(page, 'quit-class-cancel');
+    // A reflex Enter keeps the lesson: the question opens on Cancel.
+    await expect(cancel).toBeFocused();
+    await page.keyboard.press('Enter');
+    await expect(dialog).toBeHidden();
+    await expect(quit).toBeFocused();
+
+    // A refused finish: the dialog stays with the service's message; the lesson goes on.
+    await control(services, 'faults', { kind: 'error', path: '/api/course/schedule/finishClass', code: 500, msg: '服务繁忙', times: 1 });
+    await quit.click();
+    await byTestId(page, 'quit-class-finish').click();
+    await expect(page.getByText('服务繁忙').first()).toBeVisible();
+    await expect(dialog).toBeVisible();
+    await expect(page).toHaveURL(/#\/takeClass\//);
+
+    // A slow finish: nothing closes the dialog while it runs.
+    await control(services, 'faults', { kind: 'latency', path: '/api/course/schedule/finishClass', ms: 2500, times: 1 });
+    const finish = byTestId(page, 'quit-class-finish');
+    await finish.click();
+    await expect(finish).toHaveClass(/ant-btn-loading/);
+    await expect(cancel).toBeDisabled();
+    await expect(dialog.locator('[data-testid="dialog-close"]')).toBeDisabled();
+    await page.keyboard.press('Escape');
+    await cancel.click({ force: true });
+    await expect(dialog).toBeVisible();
+    await expect(page.getByText('下课成功')).toBeVisible({ timeout: 5000 });
+    await expect(page).toHaveURL(/#\/classHome$/);
+    expect(await requests(services, '/course/schedule/finishClass')).toHaveLength(2);
+  });
+
+  test('the finishing chart of twelve groups stays readable and scrolls by keyboard', async ({ page, services }) => {
+    const lesson = await startLesson(services, 40, undefined, TEACHER_WITH_FULL_CLASS);
+    const everyone = await call(
+      services.service,
+      '/account/educlassMember/listEduclassStudent',
+      'GET',
+      { educlassId: lesson.educlassId },
+      { token: lesson.token },
+    );
+    const ids = (everyone.body.students as { userId: string }[]).map((st) => st.userId);
+    await call(
+      services.service,
+      '/course/schedule/checkAttendance',
+      'GET',
+      { scheduleId: lesson.scheduleId, studentIds: ids.slice(0, 12).join(',') },
+      { token: lesson.token },
+    );
+    // Twelve groups: one student each, each with its own score.
+    const solo = await call(
+      services.service,
+      '/course/scheduleGroup/createGroup',
+      'POST',
+      { groupType: 1, scheduleId: lesson.scheduleId },
+      { token: lesson.token },
+    );
+    const groups = solo.body.groupList as { id: string }[];
+    expect(groups).toHaveLength(12);
+    for (const [i, g] of groups.entries())
+      for (let k = 0; k < (i % 5) + 1; k++)
+        await call(
+          services.service,
+          '/course/scheduleGroup/changeGroupScore',
+          'GET',
+          { groupId: g.id, operationType: '1' },
+          { token: lesson.token },
+        );
+
+    await openLessonPage(page, services, lesson);
+    await tool(page, 'quit-class').click();
+    const dialog = dialogOf(page, 'quit-class-modal');
+    await expect(byTestId(page, 'chart-column')).toHaveCount(12);
+    for (const score of await byTestId(page, 'chart-score').all()) {
+      expect(parseFloat(await score.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(24);
+      expect((await textContrast(score)).ratio).toBeGreaterThanOrEqual(3);
+    }
+    expect((await smallestText(dialog)).size).toBeGreaterThanOrEqual(16);
+    const row = byTestId(page, 'chart-row');
+    await row.focus();
+    const start = await row.evaluate((el) => (el.scrollLeft = 0));
+    await page.keyboard.press('ArrowRight');
+    await page.keyboard.press('ArrowRight');
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeGreaterThan(start);
+    // The arrow controls are buttons too: Enter on the left one goes back.
+    await byTestId(page, 'chart-left').focus();
+    const before = await row.evaluate((el) => el.scrollLeft);
+    await page.keyboard.press('Enter');
+    await expect.poll(() => row.evaluate((el) => el.scrollLeft)).toBeLessThan(before);
+  });
+
+  test('the tool dialogs take the focus, keep Tab inside, close with Esc (the speed test with its mark) and give it back', async ({
+    page,
+    services,
+  }) => {
+    const lesson = await startLesson(services);
+    await openLessonPage(page, services, lesson);
+    await takeAttendance(page, 3);
+
+    for (const [toolName, wrapClass] of [
+      ['attendance', 'check-in-modal'],
+      ['random', 'random-student-modal'],
+      ['quit-class', 'quit-class-modal'],
+    ] as const) {
+      const opener = tool(page, toolName);
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const dialog = dialogOf(page, wrapClass);
+      await expect(dialog).toBeVisible();
+      await expect.poll(() => dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      for (let i = 0; i < 25; i++) await page.keyboard.press('Tab');
+      expect(await dialog.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(dialog).toBeHidden();
+      await expect(opener).toBeFocused();
+    }
+
+    // Add trial student over the roll call: back to the link that opened it.
+    await tool(page, 'attendance').click();
+    await expect.poll(() => dialogOf(page, 'check-in-modal').evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    // The tiles are one stop of Tab; the arrows move among them and Space marks a pupil.
+    await byTestId(page, 'check-in-none').focus();
+    await page.keyboard.press('Tab');
+    const focusedTile = () => page.evaluate(() => document.activeElement?.getAttribute('data-tile-index'));
+    // The stop is the tile last pressed: the third, from the roll call taken above.
+    expect(await focusedTile()).toBe('2');
+    await page.keyboard.press('ArrowRight');
+    expect(await focusedTile()).toBe('3');
+    await page.keyboard.press('Space');
+    await expect(byTestId(page, 'check-in-count')).toHaveText(/^已选 4\//);
+    await expect(page.locator('[data-tile-index="3"]')).toHaveAttribute('aria-pressed', 'true');
+    await page.keyboard.press('Tab');
+    await expect(byTestId(page, 'check-in-add')).toBeFocused();
+    const add = byTestId(page, 'check-in-add');
+    await add.focus();
+    await page.keyboard.press('Enter');
+    const addDialog = dialogOf(page, 'add-student-modal');
+    await expect(addDialog).toHaveAccessibleName('添加体验学员');
+    await expect(byTestId(page, 'add-student-name')).toBeFocused();
+    await page.keyboard.press('Escape');
+    await expect(addDialog).toBeHidden();
+    await expect(add).toBeFocused();
+    await page.keyboard.press('Escape');
+
+    // The speed test: Esc leaves it open, its close mark closes it and the link has the focus again.
+    const link = byTestId(page, 'speed-test-link');
+    await link.focus();
+    await page.keyboard.press('Enter');
+    const speed = dialogOf(page, 'speed-test-modal');
+    await expect(speed).toBeVisible();
+    await page.keyboard.press('Escape');
+    await expect(speed).toBeVisible();
+    await speed.locator('[data-testid="dialog-close"]').click();
+    await expect(speed).toBeHidden();
+    await expect(link).toBeFocused();
+  });
+});

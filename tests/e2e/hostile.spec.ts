@@ -829,12 +829,23 @@ test.describe('the room keeps its own layer over videos and packages', () => {
     await expect(player.getByRole('button', { name: '暂停' })).toBeVisible();
     await expect(player.getByRole('button', { name: '重新加载' })).toBeVisible();
     await expect(player.getByRole('button', { name: '静音' })).toBeVisible();
+    await expect(player.getByRole('button', { name: '循环播放' })).toBeVisible();
     expect(await noPictureInPicture(page)).toEqual({ videos: 1, offered: 0, allRefused: true, flags: true });
 
     await page.evaluate(() => (window.location.hash = '#/fileDetail/2001'));
     await page.locator('.ant-modal-confirm .ant-btn-primary').click();
     await expect(page.locator('[data-test="video-area"] .vjs-control-bar')).toHaveCount(2);
     expect(await noPictureInPicture(page)).toEqual({ videos: 2, offered: 0, allRefused: true, flags: true });
+  });
+
+  test('in English the video player names its controls in English', async ({ page, services }) => {
+    await page.addInitScript(() => localStorage.setItem('language', 'en'));
+    await openLessonPage(page, services, await startLessonOn(services, '2001'));
+    await page.locator('#class-tool [data-tool="content-list"]').click();
+    await page.locator('[data-test="content-list"] .content-list-row', { hasText: '诗歌朗诵视频' }).click();
+    const player = page.locator('.video-player');
+    await player.getByRole('button', { name: 'Play Video' }).click();
+    for (const name of ['Pause', 'Reload', 'Mute', 'Loop']) await expect(player.getByRole('button', { name, exact: true })).toBeVisible();
   });
 
   test("a package's own full-screen button takes the window full screen with the toolbar and watermark above it", async ({

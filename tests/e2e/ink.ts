@@ -10,13 +10,19 @@ export function sawtooth(n: number, from: Sample, step = 3, rise = 60, period = 
   return Array.from({ length: n }, (_, i) => [Math.round(from[0] + i * step), Math.round(from[1] + ((i % period) * rise) / (period - 1))]);
 }
 
-/** Sends one stroke, pressed at its first sample and released at its last, paced at `rate` samples a second. */
-export async function strokeAt(page: Page, kind: InkInput, samples: Sample[], rate = 240): Promise<void> {
+/**
+ * Sends one stroke, pressed at its first sample and released at its last, paced at `rate` samples a second;
+ * a touch is a contact of `radius` px.
+ */
+export async function strokeAt(page: Page, kind: InkInput, samples: Sample[], rate = 240, radius = 4): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
   const send = (phase: 'start' | 'move' | 'end', [x, y]: Sample) => {
     if (kind === 'touch') {
       const type = phase === 'start' ? 'touchStart' : phase === 'move' ? 'touchMove' : 'touchEnd';
-      return cdp.send('Input.dispatchTouchEvent', { type, touchPoints: phase === 'end' ? [] : [{ x, y, id: 1, radiusX: 4, radiusY: 4 }] });
+      return cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: phase === 'end' ? [] : [{ x, y, id: 1, radiusX: radius, radiusY: radius }],
+      });
     }
     const type = phase === 'start' ? 'mousePressed' : phase === 'move' ? 'mouseMoved' : 'mouseReleased';
     return cdp.send('Input.dispatchMouseEvent', {

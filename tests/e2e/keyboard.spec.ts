@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import AxeBuilder from '@axe-core/playwright';
 import { test, expect, watchPageErrors, control, requests } from './harness';
 import { openLessonPage, startLesson, takeAttendance, tool } from './lesson';
 
@@ -331,6 +332,10 @@ test.describe('leave question and key help', () => {
         await expect(help).toBeVisible();
         await expect(help).toContainText(row);
         await expect(help.locator('kbd', { hasText: 'PageDown' })).toBeVisible();
+        if (key === 'F1') {
+          const scan = await new AxeBuilder({ page }).include('.lesson-keys-help .ant-modal').include('#class-tool').analyze();
+          expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+        }
         // the lesson's keys rest while it is open
         await page.keyboard.press('PageDown');
         await page.keyboard.press('Escape');
@@ -385,6 +390,18 @@ test.describe('a whole lesson by keyboard', () => {
     await expect(title(page)).toHaveText('减法');
     await expect(tool(page, 'fullscreen')).toBeVisible({ timeout: 15_000 });
     await press('ArrowUp');
+    await expect(title(page)).toHaveText('加法');
+    await expect(tool(page, 'fullscreen')).toBeVisible({ timeout: 15_000 });
+
+    // the content list by keys: it opens on the section shown, arrows walk it, Enter shows a section
+    await tabTo(page, '#class-tool [data-tool="content-list"]');
+    await press('Enter');
+    await expect(page.locator('[data-test="content-list"] [aria-current="true"]')).toBeFocused();
+    await press('ArrowDown', 'ArrowDown', 'Enter');
+    await expect(title(page)).toHaveText('课堂练习');
+    await expect(page.locator('[data-test="content-list"]')).toHaveCount(0);
+    await expect(tool(page, 'content-list')).toBeFocused();
+    await press('ArrowLeft', 'ArrowLeft');
     await expect(title(page)).toHaveText('加法');
     await expect(tool(page, 'fullscreen')).toBeVisible({ timeout: 15_000 });
 

@@ -26,12 +26,20 @@ export interface StartedLesson {
   educlassId: string;
 }
 
+/** The teacher with the full class of 40. */
+export const TEACHER_WITH_FULL_CLASS = { mobile: '61234567', password: 'demo5678' };
+
 /**
  * Starts a lesson for a class of at least `minStudents` students that has none running, on `contentId`
- * or else the first content of the teacher's tree.
+ * or else the first content of the teacher's tree; `teacher` signs in (default Wang).
  */
-export async function startLesson(services: Services, minStudents = 4, contentId?: string): Promise<StartedLesson> {
-  const token = await signIn(services.service);
+export async function startLesson(
+  services: Services,
+  minStudents = 4,
+  contentId?: string,
+  teacher?: { mobile: string; password: string },
+): Promise<StartedLesson> {
+  const token = await signIn(services.service, teacher?.mobile, teacher?.password);
   const classes = await call(services.service, '/course/educlass/list', 'GET', { currentPage: 1, pageSize: 100 }, { token });
   const cls = (classes.body.educlassList as { id: string; studentCount: number; scheduleId: string }[]).find(
     (c) => c.studentCount >= minStudents && !c.scheduleId,

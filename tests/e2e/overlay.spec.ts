@@ -283,6 +283,31 @@ test.describe('marker pen', () => {
     expect(await drawingDigest(page)).toBe(empty);
   });
 
+  test('a stroke that runs over the toolbar keeps drawing under it', async ({ page, services }) => {
+    await openLesson(page, services, '3005');
+    await expect(title(page)).toHaveText('认识图形');
+    await chooseTool(page, '记号笔');
+    const bar = (await page.locator('#class-tool').boundingBox())!;
+    const y = Math.round(bar.y + bar.height / 2);
+    const x = Math.round(bar.x + bar.width / 2);
+    // the pointer stays with the layer that it pressed, though the toolbar lies above it
+    await drag(page, [x - 300, y], [x, y]);
+    expect(await pixel(page, x, y)).toEqual(RED);
+    expect(await pixel(page, x - 300, y)).toEqual(RED);
+  });
+
+  test('a palm (a touch contact wider than 40 px) does not draw; a finger does', async ({ page, services }) => {
+    await openLesson(page, services, '3005');
+    await expect(title(page)).toHaveText('认识图形');
+    await chooseTool(page, '记号笔');
+    const empty = await drawingDigest(page);
+    await strokeAt(page, 'touch', sawtooth(40, [300, 300]), 240, 25);
+    expect(await drawingDigest(page)).toBe(empty);
+    const finger = sawtooth(40, [300, 400]);
+    await strokeAt(page, 'touch', finger, 240, 8);
+    expect(await bareSamples(page, finger)).toEqual([]);
+  });
+
   test('Ctrl+Z takes a stroke back, Ctrl+Y and Ctrl+Shift+Z give it back', async ({ page, services }) => {
     await openLesson(page, services, '3005');
     await expect(title(page)).toHaveText('认识图形');

@@ -1,8 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { i18n } from '@/i18n';
+const fullScreen = vi.hoisted(() => ({ enter: vi.fn(), leave: vi.fn(), isFullScreen: { value: false } }));
+vi.mock('../useFullScreen', () => ({ useFullScreen: () => fullScreen }));
+
 import Video from './Video.vue';
+import ISpring from './ISpring.vue';
 import Pdf from './Pdf.vue';
 import Richtext from './Richtext.vue';
 
@@ -77,5 +81,27 @@ describe('Richtext', () => {
   it('shows nothing for an empty value', () => {
     const w = mount(Richtext, { props: { item: { id: 1, itemType: 5, value: '' } } });
     expect(w.find('.richtext-column').exists()).toBe(false);
+  });
+});
+
+describe('ISpring', () => {
+  it.each([
+    ['its own frame', true],
+    ['an element elsewhere in the page', false],
+  ])('a full-screen request of %s becomes the window full screen: %s', async (_case, own) => {
+    fullScreen.enter.mockClear();
+    const w = mount(ISpring, { props: { src: 'https://pkg.test/index.html?' }, attachTo: document.body });
+    const other = document.body.appendChild(document.createElement('div'));
+    const target = own ? w.find('iframe').element : other;
+    const exit = vi.fn(() => Promise.resolve());
+    Object.defineProperty(document, 'fullscreenElement', { configurable: true, get: () => target });
+    Object.defineProperty(document, 'exitFullscreen', { configurable: true, value: exit });
+    document.dispatchEvent(new Event('fullscreenchange'));
+    await flushPromises();
+    expect([exit.mock.calls.length, fullScreen.enter.mock.calls.length]).toEqual(own ? [1, 1] : [0, 0]);
+    delete (document as { fullscreenElement?: unknown }).fullscreenElement;
+    delete (document as { exitFullscreen?: unknown }).exitFullscreen;
+    other.remove();
+    w.unmount();
   });
 });

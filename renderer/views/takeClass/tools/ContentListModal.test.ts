@@ -96,7 +96,7 @@ describe('content list panel', () => {
     expect(asked.mock.calls).toEqual([[null]]);
   });
 
-  it('takes the focus on the row shown when it opens, and closes on Esc without the lesson seeing the key', async () => {
+  it('takes the focus on the row shown when it opens, walks its rows by arrows, and closes on Esc, the lesson seeing none of these keys', async () => {
     const w = mount(ContentListModal, {
       props: { isShow: false, itemList: sections, itemIndex: 2 },
       global: { plugins: [i18n] },
@@ -109,6 +109,18 @@ describe('content list panel', () => {
       await vi.runAllTimersAsync();
       const rows = w.findAll('.content-list-row');
       expect(rows.every((r) => r.element.tagName === 'BUTTON')).toBe(true);
+      expect(document.activeElement).toBe(rows[2].element);
+      // arrows walk the rows and stay in the panel
+      await rows[2].trigger('keydown', { key: 'ArrowDown' });
+      expect(document.activeElement).toBe(rows[3].element);
+      await rows[3].trigger('keydown', { key: 'ArrowDown' });
+      expect(document.activeElement).toBe(rows[3].element);
+      await rows[3].trigger('keydown', { key: 'Home' });
+      expect(document.activeElement).toBe(rows[0].element);
+      await rows[0].trigger('keydown', { key: 'ArrowUp' });
+      expect(document.activeElement).toBe(rows[0].element);
+      await rows[0].trigger('keydown', { key: 'End' });
+      await rows[3].trigger('keydown', { key: 'ArrowUp' });
       expect(document.activeElement).toBe(rows[2].element);
       await rows[2].trigger('keydown', { key: 'Escape' });
       expect(w.emitted('handleCloseContent')).toHaveLength(1);

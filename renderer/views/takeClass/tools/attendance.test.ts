@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils';
 import { createI18n } from 'vue-i18n';
 import { currentKeyHandler, disabledKey } from '@/utils/keys';
 import defaultAvatar from '@/assets/default-avatar.svg';
-import { avatarWithTime, parseStudentIds, selectAll, toggleSelection } from './attendance';
+import { avatarWithTime, chunkRows, columnsFor, movedIndex, parseStudentIds, selectAll, toggleSelection } from './attendance';
 
 const api = vi.hoisted(() => ({
   listEduclassStudent: vi.fn(),
@@ -69,6 +69,36 @@ describe('attendance rules', () => {
   ])('select all keeps %j first and adds the rest of %j in list order', (selection, all, result) =>
     expect(selectAll(selection, all)).toEqual(result),
   );
+  it.each([
+    [888, 4],
+    [400, 1],
+    [100, 1],
+    [1300, 6],
+  ])('a row %s px wide takes %s tiles', (width, cols) => expect(columnsFor(width, 200, 10)).toBe(cols));
+
+  it('cuts the tiles into full rows and a last short one', () => {
+    expect(chunkRows([1, 2, 3, 4, 5, 6, 7], 3)).toEqual([[1, 2, 3], [4, 5, 6], [7]]);
+    expect(chunkRows([], 3)).toEqual([]);
+  });
+
+  // 10 tiles in rows of 4: 0-3, 4-7, 8-9.
+  it.each([
+    [0, 'ArrowRight', 1],
+    [3, 'ArrowRight', 4],
+    [9, 'ArrowRight', 9],
+    [0, 'ArrowLeft', 0],
+    [1, 'ArrowDown', 5],
+    [6, 'ArrowDown', 6], // no tile below in the short last row
+    [5, 'ArrowDown', 9],
+    [9, 'ArrowUp', 5],
+    [2, 'ArrowUp', 2],
+    [5, 'Home', 0],
+    [5, 'End', 9],
+    [0, 'PageDown', 8],
+    [9, 'PageUp', 1],
+    [4, 'a', null],
+  ])('from tile %s, %s goes to %s', (from, key, to) => expect(movedIndex(from, key, 4, 10, 2)).toBe(to));
+
   it('adds the drawing time as t', () => {
     const at = new Date(2026, 0, 2, 3, 4, 5);
     expect(avatarWithTime('http://x/a.png', at)).toBe(`http://x/a.png?t=${encodeURIComponent(at.toString())}`);

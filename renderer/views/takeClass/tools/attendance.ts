@@ -33,3 +33,42 @@ export function selectAll(selection: UserId[], all: UserId[]): UserId[] {
   const have = new Set(selection.map(String));
   return [...selection, ...all.filter((id) => !have.has(String(id)))];
 }
+
+/** How many tiles of at least `min` px fit a row of `width` px with `gap` px between them (at least one). */
+export function columnsFor(width: number, min: number, gap: number): number {
+  return Math.max(1, Math.floor((width + gap) / (min + gap)));
+}
+
+/** The tiles cut into rows of `cols`. */
+export function chunkRows<T>(items: readonly T[], cols: number): T[][] {
+  const rows: T[][] = [];
+  for (let i = 0; i < items.length; i += cols) rows.push(items.slice(i, i + cols));
+  return rows;
+}
+
+/** Where a key moves the focus among `total` tiles in rows of `cols`; null for a key that does not move it. */
+export function movedIndex(current: number, key: string, cols: number, total: number, pageRows = 4): number | null {
+  if (total === 0) return null;
+  const last = total - 1;
+  const clamp = (i: number) => Math.min(last, Math.max(0, i));
+  switch (key) {
+    case 'ArrowRight':
+      return clamp(current + 1);
+    case 'ArrowLeft':
+      return clamp(current - 1);
+    case 'ArrowDown':
+      return current + cols <= last ? current + cols : current;
+    case 'ArrowUp':
+      return current - cols >= 0 ? current - cols : current;
+    case 'Home':
+      return 0;
+    case 'End':
+      return last;
+    case 'PageDown':
+      return clamp(current + cols * pageRows);
+    case 'PageUp':
+      return clamp(current - cols * pageRows);
+    default:
+      return null;
+  }
+}
