@@ -409,8 +409,9 @@ test.describe('a whole lesson by keyboard', () => {
     await tabTo(page, '#class-tool [data-tool="attendance"]');
     await press('Enter');
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.check-in-modal'))).toBe(true);
+    // the tiles are one Tab stop; the arrow keys move among them
     await tabTo(page, '[data-testid="check-in-tile"]');
-    await press('Enter', 'Tab', 'Enter');
+    await press('Enter', 'ArrowRight', 'Enter');
     await tabTo(page, '[data-testid="check-in-add"]');
     await press('Enter');
     const addDialog = page.getByRole('dialog', { name: '添加体验学员' });
