@@ -91,6 +91,13 @@ describe('first navigation', () => {
     expect(router.currentRoute.value.name).toBe('classHome');
   });
 
+  it('after a reload in a lesson stays in the lesson, asking nothing', async () => {
+    const { router } = await start({ stored: { token: 'tok' } }, '#/takeClass/5001/3001');
+    expect(router.currentRoute.value.name).toBe('takeClass');
+    expect(router.currentRoute.value.params).toEqual({ scheduleId: '5001', educlassId: '3001' });
+    expect(document.querySelector('.ant-modal-confirm')).toBeNull();
+  });
+
   it('on a 401 answer signs out, shows the notice and opens sign-in', async () => {
     const { router } = await start({ stored: { token: 'old', addressToken: 'scene' } });
     server.fetch = fakeFetch(() => ({ code: 401, msg: '登录已过期，请重新登录' })).fetch;

@@ -81,6 +81,20 @@ describe('stepping through a lesson', () => {
     await vi.advanceTimersByTimeAsync(100);
   }
 
+  it.each([
+    ['a section it has', 2, 'v', 2],
+    ['no start', 0, 'p', 0],
+    ['a place past its end', 7, 'p', 0],
+    ['a negative place', -1, 'p', 0],
+  ])('a resumed lesson opens on %s', (_name, startAt, shownId, index) => {
+    const fullScreen: FullScreen = { isFullScreen: { value: false }, enter: vi.fn(), leave: vi.fn() };
+    const nav = useSectionNavigation({ timers: createTimers(), fullScreen, setFullScreenFlag: () => {} });
+    nav.takeList([ppt, files, text, video] as never, startAt);
+    vi.advanceTimersByTime(100);
+    expect(nav.nowItem.value?.id).toBe(shownId);
+    expect(nav.itemIndex.value).toBe(index);
+  });
+
   it('turns the slides first, then moves to the next section at the last one, attachments skipped', async () => {
     const { nav, fullScreen, flags } = lesson([files, ppt, files, video, text]);
     expect(nav.nowItem.value?.id).toBe(ppt.id);

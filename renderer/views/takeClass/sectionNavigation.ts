@@ -95,16 +95,20 @@ export function useSectionNavigation({ timers, fullScreen, setFullScreenFlag }: 
     request(item, index);
   }
 
-  /** A new section list (on opening or after a content change); an empty one leaves no section shown. */
-  function takeList(list: ContentSection[] | null | undefined) {
+  /**
+   * A new section list (on opening or after a content change); an empty one leaves no section shown.
+   * `startAt`: the section to open on (a lesson resumed after a reload), when the list has it.
+   */
+  function takeList(list: ContentSection[] | null | undefined, startAt = 0) {
     itemList.value = classSections(list);
     listArrived.value = true;
     heading = null;
     // a content of attachments only has nothing to show in class: the old section must not stay
     if (!itemList.value.length) return showSection(null);
-    itemIndex.value = 0;
+    const at = startAt > 0 && startAt < itemList.value.length ? startAt : 0;
+    itemIndex.value = at;
     setCurrent(null);
-    const first = itemList.value[0];
+    const first = itemList.value[at];
     timers.after('first-section', 0, () => showSection(first));
   }
 
