@@ -137,6 +137,8 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
   setActivePinia(createPinia());
+  // each test opens its lesson afresh, not on the section an earlier one left noted
+  sessionStorage.clear();
   mounts.length = 0;
   inits.length = 0;
   pptMoves.length = 0;
