@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { LogEntry } from './app';
 import { globToRegExp, type Faults } from './faults';
 import { HttpError, readBody, sendJson } from './http';
+import { contentNode } from './fixture';
 import { addScale } from './scale';
 import { CODE_LIFETIME_MS, type DemoState, type LocationMode, type LoginCode, type LocationCode } from './state';
 
@@ -120,18 +121,7 @@ function fillFolder(state: DemoState, body: Body) {
   const added: string[] = [];
   const add = (contentType: '0' | '1', name: string) => {
     const id = `${parentId}-fill-${state.seed.contents.length}`;
-    state.seed.contents.push({
-      id,
-      tenantId,
-      parentId,
-      name,
-      contentType,
-      cover: '',
-      background: '',
-      watermark: '0',
-      contentWatermark: '',
-      classWatermark: '',
-    });
+    state.seed.contents.push(contentNode({ id, tenantId, parentId, name, contentType }));
     added.push(id);
   };
   for (let i = 1; i <= folders; i++) add('0', `文件夹 ${i}`);
