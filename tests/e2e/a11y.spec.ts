@@ -312,8 +312,17 @@ for (const language of ['zh', 'en'] as const) {
       test(`${screen.name}: no serious or critical finding`, async ({ page, services }) => {
         await screen.open(page, services, language);
         await settle(page);
-        if (await dialog(page).isVisible()) await expect(dialog(page)).toHaveAccessibleName(/\S/);
-        const results = await new AxeBuilder({ page }).analyze();
+        // With a modal dialog open, the scan is the dialog's: the page behind it lies under the mask (its own
+        // screen is scanned without the dialog), and text seen through the mask is not what the teacher reads.
+        const modal = await dialog(page).isVisible();
+        if (modal) await expect(dialog(page)).toHaveAccessibleName(/\S/);
+        const scan = new AxeBuilder({ page });
+        const shownDialogs = '.ant-modal-wrap:not([style*="display: none"])';
+        if (modal) {
+          await expect(page.locator(shownDialogs).filter({ visible: true }).first()).toBeVisible();
+          scan.include(shownDialogs);
+        }
+        const results = await scan.analyze();
         expect(describeFindings(results)).toEqual([]);
       });
     }
