@@ -437,4 +437,45 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
     await expect(speed).toBeHidden();
     await expect(link).toBeFocused();
   });
+
+  test('no tool shows text under 16 px, and the page draws it in the system UI font, never the serif fallback', async ({
+    page,
+    services,
+  }) => {
+    const lesson = await startLesson(services);
+    await openLessonPage(page, services, lesson);
+    const open = () => page.locator('[role="dialog"][aria-modal="true"]:visible').last();
+    const sizes: Record<string, number> = {};
+    const measure = async (name: string, root = open()) => {
+      await expect(root).toBeVisible();
+      sizes[name] = (await smallestText(root)).size;
+    };
+    await takeAttendance(page, 4);
+    await tool(page, 'random').click();
+    await measure('picker');
+    await page.keyboard.press('Escape');
+    await tool(page, 'grouping').click();
+    await measure('grouping, split');
+    await byTestId(page, 'grouping-split-2').click();
+    await expect(byTestId(page, 'grouping-member').first()).toBeVisible();
+    await measure('grouping, members');
+    await byTestId(page, 'grouping-confirm').click();
+    await measure('score panel', byTestId(page, 'group-panel'));
+    await measure('network badge', byTestId(page, 'network-monitor'));
+    await byTestId(page, 'group-scoreboard').click();
+    await measure('scoreboard');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'countdown-button').click();
+    await measure('countdown settings');
+    await page.keyboard.press('Escape');
+    await tool(page, 'attendance').click();
+    await byTestId(page, 'check-in-add').click();
+    await byTestId(page, 'add-student-confirm').click();
+    await expect(page.getByText('请输入学员名称')).toBeVisible();
+    await measure('add student, with its message');
+    const family = await page.getByText('请输入学员名称').evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toMatch(/^system-ui,/);
+    expect(family).not.toMatch(/^(serif|SimSun|"Times)/);
+    expect(Object.entries(sizes).filter(([, size]) => size < 16)).toEqual([]);
+  });
 });

@@ -165,6 +165,17 @@ describe('ink input', () => {
     expect(strokes().length).toBe(draws ? 1 : 0);
   });
 
+  it('a press after a release that never arrived ends the old stroke instead of leaving the eraser stuck', () => {
+    surface.setTool('eraser');
+    pointer('pointerdown', 100, 100);
+    pointer('pointerdown', 300, 300);
+    pointer('pointerup', 300, 300);
+    expect(surface.model.marks.map((m) => Array.from(m.points))).toEqual([
+      [100, 100],
+      [300, 300],
+    ]);
+  });
+
   it('while a stylus touches the layer, touches do not draw, and a touch that began just before is dropped', () => {
     pointer('pointerdown', 500, 500, { id: 7, type: 'touch', width: 30 });
     pointer('pointermove', 510, 520, { id: 7, type: 'touch', width: 30 });

@@ -201,6 +201,8 @@ export class InkSurface {
 
   private onDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // a press of a pointer that is still drawing means its release never reached the layer: that stroke ends here
+    this.finish(e.pointerId, true);
     if (e.pointerType === 'pen') {
       this.styluses.add(e.pointerId);
       // a palm usually lands just before the pen does: what it began is not the teacher's
