@@ -361,6 +361,23 @@ describe('content change', () => {
     ]);
   });
 
+  it.each([
+    ['a failed schedule', () => open(new Error('down')), null],
+    ['a failed section list', () => open(), new Error('down')],
+  ])('shows a spinner while the lesson is on its way, and neither spinner nor empty hint after %s', async (_case, start, listError) => {
+    let settle!: () => void;
+    const pending = new Promise<void>((resolve) => (settle = resolve));
+    const opening = start();
+    // the section list is held until the test lets it fail
+    if (listError) api.file.itemList.mockImplementation(() => pending.then(() => Promise.reject(listError)));
+    await opening;
+    if (listError) expect(wrapper.find('[data-test="content-loading"]').exists()).toBe(true);
+    settle();
+    await flushPromises();
+    expect(wrapper.find('[data-test="content-loading"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="content-empty"]').exists()).toBe(false);
+  });
+
   it('shows an empty content area, not the old section, when the new content has only attachments', async () => {
     await open();
     vi.advanceTimersByTime(100);
