@@ -289,22 +289,36 @@ test.describe('library at 1366x768', () => {
   });
 
   test('switching account empties the search and the folder stack, and runs nothing of the last teacher', async ({ page, services }) => {
-    // Li has signed in on this computer before; Wang is signed in now and searches.
+    // Both teachers have signed in on this computer and both sessions are alive: Wang signs in after Li has
+    // logged out, and Li signs in again through her row of the switch dialog.
     await signIn(page, services, { realmName: 'demo', account: 'lixue', password: 'demo5678' });
     await page.locator('.side-menu .logo').click();
     await page.locator('.logo-pop').getByRole('button', { name: '退出登录' }).click();
     await expect(page).toHaveURL(/#\/login$/);
     await signIn(page, services);
+    const openSwitch = async () => {
+      await page.locator('.side-menu .logo').click();
+      await page.locator('.logo-pop').getByRole('button', { name: '切换账号' }).click();
+      await expect(page.locator('.choose-user-account .account-row')).toHaveCount(2);
+    };
+    await openSwitch();
+    await page.locator('.choose-user-account .account-row', { hasText: '61234567' }).click();
+    await expect(page).toHaveURL(/#\/login$/);
+    await page.getByRole('tab', { name: '密码登录' }).click();
+    await page.locator('.sign-in-form input[type="password"]').fill('demo5678');
+    await page.locator('.sign-in-form .ant-btn-primary').click();
+    await expect(page).toHaveURL(/#\/classHome/);
+
+    // Li searches in a folder; then she hands the computer to Wang.
     await openLibrary(page);
     await folderCard(page, '语文').click();
     await searchBox(page).fill('古诗');
     await searchBox(page).press('Enter');
     await expect(crumbs(page)).toHaveText(['全部内容', '搜索"古诗"的相关结果']);
 
-    await page.locator('.side-menu .logo').click();
-    await page.locator('.logo-pop').getByRole('button', { name: '切换账号' }).click();
+    await openSwitch();
     const searchesBefore = (await requests(services, '/course/content/search')).length;
-    await page.locator('.choose-user-account .account-row').first().click();
+    await page.locator('.choose-user-account .account-row', { hasNotText: '61234567' }).click();
     await expect(page).toHaveURL(/#\/classHome$/);
     await openLibrary(page);
     await expect(crumbs(page)).toHaveText(['全部内容']);
@@ -381,5 +395,92 @@ test.describe('library at 1366x768', () => {
     await expect(crumbs(page)).toHaveText(['全部内容', '语文']);
     await expect(page.getByRole('button', { name: '搜索', exact: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: '搜索内容' })).toBeVisible();
+  });
+});
+
+test.describe('detail and preview at 1366x768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  const area = (page: Page) => page.locator('.content-area');
+  const active = (page: Page) => page.locator('.anchor.active');
+
+  test('the last anchor can be active, and a chosen anchor stays while its section shows', async ({ page, services }) => {
+    await signIn(page, services);
+    await openDetail(page, '2001');
+    const anchors = page.locator('[data-test="anchor"]');
+    await expect(anchors).toHaveCount(9);
+    await anchors.last().click();
+    await expect(anchors.last()).toHaveClass(/active/);
+    // the jump and its scroll events have settled: still the last one
+    await page.waitForTimeout(300);
+    await expect(active(page)).toHaveText(await anchors.last().innerText());
+    await area(page).evaluate((el) => el.scrollTo(0, 0));
+    await expect(active(page)).toHaveText('课堂资料');
+    // scrolled down to the end by hand, the last section is the one shown
+    await area(page).evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(anchors.last()).toHaveClass(/active/);
+
+    // a middle one: the jump leaves it active, and a small scroll with its section in sight keeps it
+    await anchors.nth(3).click();
+    const chosen = await anchors.nth(3).innerText();
+    await expect(active(page)).toHaveText(chosen);
+    await page.waitForTimeout(300);
+    await area(page).evaluate((el) => el.scrollBy(0, -40));
+    await page.waitForTimeout(200);
+    await expect(active(page)).toHaveText(chosen);
+    // the anchors are buttons a keyboard reaches
+    await anchors.nth(1).focus();
+    await page.keyboard.press('Enter');
+    await expect(active(page)).toHaveText(await anchors.nth(1).innerText());
+  });
+
+  test('a new id in the address shows the new content, and the back arrow is a named button', async ({ page, services }) => {
+    await signIn(page, services);
+    await openDetail(page, '2001');
+    await expect(page.locator('[data-test="title"]')).toHaveText('《春晓》综合课');
+    await page.evaluate(() => (location.hash = '#/fileDetail/2006'));
+    await expect(page.locator('[data-test="title"]')).toHaveText('认识图形');
+    await expect(page.locator('[data-test="section"]')).toHaveCount(2);
+    await expect(page.locator('[data-test="anchor"]')).toHaveText(['认识图形', '图形动画']);
+    await expect(page.locator('[data-test="path"]')).toHaveText('目录：/数学');
+    const visits = ((await control(services, '/behaviors')) as { bhvType: string; itemId: string }[]).map((b) => [
+      String(b.bhvType),
+      String(b.itemId),
+    ]);
+    expect(visits).toEqual([
+      ['1', '2001'],
+      ['4', '2001'],
+      ['1', '2006'],
+    ]);
+    const back = page.getByRole('button', { name: '返回' });
+    await back.focus();
+    const box = await back.boundingBox();
+    expect(box!.width).toBeGreaterThanOrEqual(44);
+    expect(box!.height).toBeGreaterThanOrEqual(44);
+    await page.keyboard.press('Enter');
+    await expect(page).toHaveURL(/#\/courseHome/);
+  });
+
+  test('detail and preview say they are busy in their area while loading', async ({ page, services }) => {
+    await signIn(page, services);
+    await control(services, '/faults', { kind: 'latency', path: '/api/course/content/get', ms: 1500, times: 1 });
+    await page.evaluate(() => (location.hash = '#/fileDetail/2001'));
+    const spinner = page.locator('[data-test="detail-loading"] .ant-spin-spinning');
+    await expect(spinner).toBeVisible();
+    const box = await spinner.boundingBox();
+    const column = await page.locator('.column').boundingBox();
+    expect(box!.x).toBeGreaterThan(column!.x);
+    expect(box!.x + box!.width).toBeLessThan(column!.x + column!.width);
+    await expect(page.locator('[data-test="section"]').first()).toBeVisible();
+    await expect(spinner).toHaveCount(0);
+
+    await control(services, '/faults', { kind: 'latency', path: '/static/files/*', ms: 1500, times: 1 });
+    await page.locator('[data-test="file-row"]', { hasText: '课堂照片.png' }).locator('[data-test="preview"]').click();
+    await expect(page.locator('[data-test="preview-loading"] .ant-spin-spinning')).toBeVisible();
+    await expect(page.locator('[data-test="preview-image"]')).toBeVisible();
+    await expect(page.locator('[data-test="preview-loading"]')).toHaveCount(0);
+    await expect
+      .poll(() => page.locator('[data-test="preview-image"]').evaluate((img: HTMLImageElement) => img.naturalWidth))
+      .toBeGreaterThan(0);
   });
 });

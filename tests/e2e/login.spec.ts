@@ -103,7 +103,8 @@ test.describe('sign-in screen', () => {
     await page.locator('.sign-in-form .ant-btn-primary').click();
     await expect(page).toHaveURL(/#\/classHome/);
     const [signIn] = await requests(services, '/account/user/smsLogin');
-    expect(signIn.body).toEqual({ mobile: '61234567', smscode: '123456', phoneCode: '852', realmName: 'demo' });
+    // the service's log keeps no codes, only a mark that one was sent
+    expect(signIn.body).toEqual({ mobile: '61234567', smscode: expect.stringMatching(/^redacted:/), phoneCode: '852', realmName: 'demo' });
   });
 
   test('switching the login address refills the realm name and a reload shows the old institution again', async ({ page, services }) => {

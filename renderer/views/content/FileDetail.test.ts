@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
+import { deferred } from '@/test-support/deferred';
 import { testI18n } from './testing';
 
 const api = vi.hoisted(() => ({
@@ -14,6 +15,7 @@ const api = vi.hoisted(() => ({
   lestenScroll: vi.fn(),
   closeLestenScroll: vi.fn(),
   buildVideoPlayer: vi.fn(),
+  route: null as null | { params: { id: string } },
 }));
 
 vi.mock('@/api/modules/content', () => ({ default: { getContentDetail: api.getContentDetail } }));
@@ -22,10 +24,14 @@ vi.mock('@/api/modules/basic', () => ({
   default: { behavior: api.behavior, getWebOfficeURL: api.getWebOfficeURL, refreshWebofficeToken: api.refreshWebofficeToken },
 }));
 vi.mock('@/app/store', () => ({ useCommonStore: () => ({ getUser: api.getUser }) }));
-vi.mock('vue-router', () => ({
-  useRoute: () => ({ params: { id: 'c1' } }),
-  useRouter: () => ({ push: api.push, resolve: (to: { name: string }) => ({ href: `#/${to.name}` }) }),
-}));
+vi.mock('vue-router', async () => {
+  const { reactive } = await import('vue');
+  api.route = reactive({ params: { id: 'c1' } });
+  return {
+    useRoute: () => api.route,
+    useRouter: () => ({ push: api.push, resolve: (to: { name: string }) => ({ href: `#/${to.name}` }) }),
+  };
+});
 vi.mock('@/layout/scroll', () => ({
   useLayoutScroll: () => ({ scrollTop: api.scrollTop, lestenScroll: api.lestenScroll, closeLestenScroll: api.closeLestenScroll }),
 }));
@@ -93,12 +99,15 @@ function installSdk() {
 }
 
 const plugins = [testI18n()];
+// screens of earlier tests must not answer a later test's change of address
+enableAutoUnmount(afterEach);
 
 describe('content detail screen', () => {
   beforeEach(() => {
     vi.clearAllMocks();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     installSdk();
+    if (api.route) api.route.params.id = 'c1';
     api.behavior.mockResolvedValue({ code: 0 });
     api.getContentDetail.mockResolvedValue({
       code: 0,
@@ -297,6 +306,113 @@ describe('content detail screen', () => {
     setScroll({ target: scroller } as unknown as Event, 800);
     await flushPromises();
     expect(w.find('.anchor.active').text()).toBe('Pages');
+  });
+
+  describe('anchors that follow the teacher', () => {
+    const tops = [100, 600, 1200, 1900, 2600, 3300];
+    async function laidOut() {
+      const w = mount(FileDetail, { global: { plugins }, attachTo: document.body });
+      await flushPromises();
+      const scroller = document.createElement('div');
+      scroller.getBoundingClientRect = () => ({ top: 0 }) as DOMRect;
+      Object.defineProperty(scroller, 'clientHeight', { value: 800 });
+      Object.defineProperty(scroller, 'scrollHeight', { value: 3600 });
+      w.findAll('[data-test="section"]').forEach((s, i) => {
+        const el = s.element as HTMLElement;
+        el.getBoundingClientRect = () => ({ top: tops[i] - scroller.scrollTop }) as DOMRect;
+        Object.defineProperty(el, 'offsetHeight', { value: i < tops.length - 1 ? tops[i + 1] - tops[i] : 300 });
+      });
+      const setScroll = api.lestenScroll.mock.calls[0][0] as (e: Event, h: number) => void;
+      const scrollTo = async (p: number) => {
+        scroller.scrollTop = p;
+        setScroll({ target: scroller } as unknown as Event, 800);
+        await flushPromises();
+      };
+      await scrollTo(0);
+      return { w, scrollTo, active: () => w.find('.anchor.active').text() };
+    }
+
+    it('the last anchor is active at the end of the area, and its click keeps it there', async () => {
+      const { w, scrollTo, active } = await laidOut();
+      await scrollTo(2800);
+      expect(active()).toBe('Song');
+      await scrollTo(2500);
+      expect(active()).toBe('无标题');
+      await w.findAll('[data-test="anchor"]')[5].trigger('click');
+      expect(api.scrollTop).toHaveBeenLastCalledWith(3300 - 70);
+      // the area cannot go that far: it stops at its end, and the chosen one stays
+      await scrollTo(2800);
+      expect(active()).toBe('Song');
+    });
+
+    it('a chosen anchor stays while its section shows, and the line rules again once it is gone', async () => {
+      const { w, scrollTo, active } = await laidOut();
+      await w.findAll('[data-test="anchor"]')[4].trigger('click');
+      await scrollTo(2530);
+      expect(active()).toBe('Files');
+      // a little back up: the line is in the section above, but the chosen one still shows
+      await scrollTo(2300);
+      expect(active()).toBe('Files');
+      // far enough that it is out of sight
+      await scrollTo(1000);
+      expect(active()).toBe('Film');
+      await scrollTo(1300);
+      expect(active()).toBe('Pages');
+    });
+  });
+
+  it('a new id in the address ends the visit and loads the new content from the top', async () => {
+    const w = mount(FileDetail, { global: { plugins } });
+    await flushPromises();
+    expect(w.find('[data-test="title"]').text()).toBe('Frogs');
+    await vi.advanceTimersByTimeAsync(12_000);
+    api.getContentDetail.mockResolvedValue({ code: 0, content: { id: 'c2', name: 'Toads', pathName: 'Science-Toads', watermark: '0' } });
+    api.itemList.mockResolvedValue({ code: 0, itemList: [ppt('p1', 'Slides'), ppt('p2', 'More')] });
+    api.route!.params.id = 'c2';
+    await flushPromises();
+    expect(api.getContentDetail).toHaveBeenLastCalledWith({ contentId: 'c2' });
+    // once for the anchors, once for the body, as when the screen opens
+    expect(api.itemList.mock.calls.slice(-2)).toEqual([[{ contentId: 'c2' }], [{ contentId: 'c2' }]]);
+    expect(w.find('[data-test="title"]').text()).toBe('Toads');
+    expect(w.find('[data-test="path"]').text()).toBe('目录：/Science');
+    expect(w.findAll('[data-test="anchor"]').map((a) => a.text())).toEqual(['Slides', 'More']);
+    expect(w.findAll('[data-test="section"]')).toHaveLength(2);
+    expect(api.scrollTop).toHaveBeenCalledWith(0);
+    const visits = api.behavior.mock.calls.map(([b]) => [b.bhvType, b.itemId, b.bhvValue]);
+    expect(visits).toEqual([
+      [1, 'c1', ''],
+      [4, 'c1', '{"duration":12}'],
+      [1, 'c2', ''],
+    ]);
+    await vi.advanceTimersByTimeAsync(3_000);
+    w.unmount();
+    expect(api.behavior).toHaveBeenLastCalledWith({ bhvType: 4, bhvValue: '{"duration":3}', itemType: 1, itemId: 'c2' });
+  });
+
+  it('says it is busy in the column while the content and its sections are on their way', async () => {
+    const detail = deferred<unknown>();
+    const list = deferred<unknown>();
+    api.getContentDetail.mockReturnValueOnce(detail.promise);
+    api.itemList.mockReturnValue(list.promise);
+    const w = mount(FileDetail, { global: { plugins } });
+    await flushPromises();
+    expect(w.find('[data-test="detail-loading"]').exists()).toBe(true);
+    detail.resolve({ code: 0, content: { id: 'c1', name: 'Frogs', watermark: '0' } });
+    await flushPromises();
+    expect(w.find('[data-test="detail-loading"]').exists()).toBe(false);
+    expect(w.find('[data-test="content-loading"]').exists()).toBe(true);
+    list.resolve({ code: 0, itemList: everyKind });
+    await flushPromises();
+    expect(w.find('[data-test="content-loading"]').exists()).toBe(false);
+    expect(w.findAll('[data-test="section"]').length).toBe(everyKind.length);
+  });
+
+  it('stops saying it is busy when the content cannot be loaded', async () => {
+    api.getContentDetail.mockRejectedValueOnce({ code: 500 });
+    const w = mount(FileDetail, { global: { plugins } });
+    await flushPromises();
+    expect(w.find('[data-test="detail-loading"]').exists()).toBe(false);
+    expect(w.find('[data-test="section"]').exists()).toBe(false);
   });
 
   it('shows no anchor list for a single section, and no path without a "-"', async () => {

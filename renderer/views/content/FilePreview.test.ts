@@ -1,13 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { flushPromises, mount } from '@vue/test-utils';
+import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 
 const api = vi.hoisted(() => ({ getWebOfficeURL: vi.fn(), back: vi.fn(), params: {} as Record<string, string> }));
 vi.mock('@/api/modules/basic', () => ({ default: { getWebOfficeURL: api.getWebOfficeURL } }));
-vi.mock('vue-router', () => ({ useRoute: () => ({ params: api.params }), useRouter: () => ({ back: api.back }) }));
+vi.mock('vue-router', async () => {
+  const { reactive } = await import('vue');
+  api.params = reactive({});
+  return { useRoute: () => ({ params: api.params }), useRouter: () => ({ back: api.back }) };
+});
 
+import { deferred } from '@/test-support/deferred';
 import FilePreview from './FilePreview.vue';
+import { testI18n } from './testing';
 
 const mounts: HTMLElement[] = [];
+// screens of earlier tests must not answer a later test's change of address
+enableAutoUnmount(afterEach);
 
 describe('file preview screen', () => {
   beforeEach(() => {
@@ -32,7 +40,7 @@ describe('file preview screen', () => {
 
   const open = (name: string, url: string, type: string) => {
     Object.assign(api.params, { name, url, type });
-    return mount(FilePreview);
+    return mount(FilePreview, { global: { plugins: [testI18n()] } });
   };
   const blocks = (w: ReturnType<typeof open>) =>
     ['preview-video', 'preview-audio', 'preview-image', 'preview-area'].filter((b) => w.find(`[data-test="${b}"]`).exists());
@@ -57,6 +65,43 @@ describe('file preview screen', () => {
     await flushPromises();
     expect(api.getWebOfficeURL).toHaveBeenCalledWith({ fileUrl: 'http://s/notes.pdf' });
     expect(mounts).toEqual([w.find('[data-test="preview-area"]').element]);
+  });
+
+  it('a new file in the address is shown in place of the last one, with one viewer', async () => {
+    const w = open('notes.pdf', 'http://s/notes.pdf', 'application/pdf');
+    await flushPromises();
+    Object.assign(api.params, { name: 'deck.pptx', url: 'http://s/deck.pptx', type: 'application/octet-stream' });
+    await flushPromises();
+    expect(w.find('[data-test="title"]').text()).toBe('deck.pptx');
+    expect(api.getWebOfficeURL.mock.calls).toEqual([[{ fileUrl: 'http://s/notes.pdf' }], [{ fileUrl: 'http://s/deck.pptx' }]]);
+    expect(w.find('[data-test="preview-area"]').element.querySelectorAll('*')).toHaveLength(0);
+    Object.assign(api.params, { name: 'film.mp4', url: 'http://s/film.mp4', type: 'video/mp4' });
+    await flushPromises();
+    expect(blocks(w)).toEqual(['preview-video']);
+    expect(w.find('[data-test="preview-video"]').attributes('src')).toBe('http://s/film.mp4');
+  });
+
+  it.each([
+    ['a document until its viewer has opened', 'notes.pdf', 'application/pdf', null],
+    ['a picture until it has loaded', 'photo.png', 'image/png', 'load'],
+    ['a video until its first frame', 'film.mp4', 'video/mp4', 'loadeddata'],
+    ['a picture that fails', 'photo.png', 'image/png', 'error'],
+  ])('says it is busy with %s', async (_, name, type, event) => {
+    const grant = deferred<unknown>();
+    api.getWebOfficeURL.mockReturnValueOnce(grant.promise);
+    const w = open(name, `http://s/${name}`, type);
+    await flushPromises();
+    expect(w.find('[data-test="preview-loading"]').exists()).toBe(true);
+    if (event) await w.find('[data-test^="preview-"]:not([data-test="preview-loading"])').trigger(event);
+    else grant.resolve({ code: 0, previewInfo: { webofficeURL: 'http://wo/1', accessToken: 'a', refreshToken: 'r' } });
+    await flushPromises();
+    expect(w.find('[data-test="preview-loading"]').exists()).toBe(false);
+  });
+
+  it('shows nothing busy for a file it cannot show', async () => {
+    const w = open('archive.zip', 'http://s/archive.zip', 'application/zip');
+    await flushPromises();
+    expect(w.find('[data-test="preview-loading"]').exists()).toBe(false);
   });
 
   it('plays a video with its whole address and asks for no viewer', async () => {

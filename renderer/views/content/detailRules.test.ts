@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { activeAnchorIndex, attachmentsOf, folderPath, ispringSrc, pdfImages, sizeInM, widenImages } from './detailRules';
+import {
+  activeAnchorIndex,
+  attachmentsOf,
+  blockInView,
+  folderPath,
+  ispringSrc,
+  pdfImages,
+  scrolledToEnd,
+  sizeInM,
+  widenImages,
+} from './detailRules';
 
 describe('content detail rules', () => {
   it.each([
@@ -36,9 +46,36 @@ describe('content detail rules', () => {
     expect(activeAnchorIndex(p, tops, -1)).toBe(index);
   });
 
-  it('keeps the current anchor when the line sits exactly on the last top', () => {
-    expect(activeAnchorIndex(2530, tops, 2)).toBe(2);
+  it('the last anchor can be active: the line on its top, or the area at its end', () => {
+    // a click on the last anchor scrolls its top exactly to the line
+    expect(activeAnchorIndex(2530, tops, 2)).toBe(4);
+    // a short last block never reaches the line; at the end of the area it is the one shown
+    expect(activeAnchorIndex(2200, tops, 3, true)).toBe(4);
+    expect(activeAnchorIndex(2200, tops, 3, false)).toBe(3);
+  });
+
+  it('a single block keeps what it has', () => {
     expect(activeAnchorIndex(10, [100], 5)).toBe(5);
+    expect(activeAnchorIndex(10, [100], 5, true)).toBe(5);
+  });
+
+  it.each([
+    [0, 700, 700, false, 'nothing to scroll'],
+    [300, 700, 1000, true, 'at the end'],
+    [299.5, 700, 1000, true, 'within a pixel of the end'],
+    [250, 700, 1000, false, 'above the end'],
+  ])('scrolled to %d of %d in %d: at the end %s (%s)', (p, view, content, end) => {
+    expect(scrolledToEnd(p, view, content)).toBe(end);
+  });
+
+  it.each([
+    [1000, 200, 0, 700, false, 'below the view'],
+    [600, 200, 0, 700, true, 'its top in view'],
+    [-100, 150, 0, 700, false, 'hidden under the header'],
+    [-100, 200, 0, 700, true, 'its end below the header'],
+    [100, 5000, 1000, 700, true, 'taller than the view around it'],
+  ])('a block at %d, %d high, with the area at %d (%d high) in view: %s (%s)', (top, height, p, view, shown) => {
+    expect(blockInView(top, height, p, view)).toBe(shown);
   });
 
   it.each([

@@ -26,18 +26,32 @@ export function sizeInM(bytes: number | string | undefined): string {
 }
 
 /**
- * Which anchor is active at scroll position `p`, given the blocks' top offsets in list order.
- * The line sits 70 px below the top; when no rule applies the current anchor stays.
+ * Which anchor is active at scroll position `p`, given the blocks' top offsets in list order: the last
+ * block whose top the line (70 px below the top) has reached, the first before any; the last one once
+ * the area is scrolled to its end, since a short last block can never bring its top up to the line.
+ * With fewer than two blocks the current anchor stays.
  */
-export function activeAnchorIndex(p: number, tops: number[], current: number): number {
-  const s = p + ANCHOR_LINE;
+export function activeAnchorIndex(p: number, tops: number[], current: number, atEnd = false): number {
   const n = tops.length;
-  for (let i = 0; i < n - 1; i++) {
-    if (tops[i] > s) return i;
-    if (tops[i] <= s && tops[i + 1] > s) return i;
-    if (i === n - 2 && tops[n - 1] < s) return n - 1;
-  }
-  return current;
+  if (n < 2) return current;
+  if (atEnd) return n - 1;
+  const s = p + ANCHOR_LINE;
+  let active = 0;
+  for (let i = 0; i < n; i++) if (tops[i] <= s) active = i;
+  return active;
+}
+
+/** The area is scrolled as far down as it goes (a pixel of rounding allowed). */
+export function scrolledToEnd(p: number, viewHeight: number, contentHeight: number): boolean {
+  return contentHeight > viewHeight && p + viewHeight >= contentHeight - 1;
+}
+
+/**
+ * Some of a block (top offset `top`, `height` high) shows in the area scrolled to `p`, `viewHeight` high,
+ * below the 60 px header that covers its top.
+ */
+export function blockInView(top: number, height: number, p: number, viewHeight: number): boolean {
+  return top < p + viewHeight && top + height > p + 60;
 }
 
 export function attachmentsOf(section: ContentSection): FileRecord[] {

@@ -2,7 +2,7 @@
 import { createI18n } from 'vue-i18n';
 
 export const messages = {
-  common: { no_data: '没有内容哦！', no_title: '无标题' },
+  common: { no_data: '没有内容哦！', no_title: '无标题', back: '返回' },
   course_home: { all_content: '全部内容', search_placeholder: '搜索内容', search_result: '搜索"%s"的相关结果' },
   file_detail: { directory: '目录：/%s' },
   class_home: { go_to_class_hint: 'HINT' },

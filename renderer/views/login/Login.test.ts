@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deferred } from '@/test-support/deferred';
 import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
 import { i18n, setLocale } from '@/i18n';
@@ -255,6 +255,9 @@ describe('opening with a stored institution', () => {
 });
 
 describe('password and SMS sign-in', () => {
+  // The form loads with its tab; load it once up front so that no single test pays for it under load.
+  beforeAll(() => import('./SignInForm.vue'), 30_000);
+
   async function onTab(index: number) {
     await mountLogin({ nowTenant: tenant, mobile: '' });
     await chooseTab(index);

@@ -90,7 +90,7 @@ describe('ISpring', () => {
     ['an element elsewhere in the page', false],
   ])('a full-screen request of %s becomes the window full screen: %s', async (_case, own) => {
     fullScreen.enter.mockClear();
-    const w = mount(ISpring, { props: { src: 'https://pkg.test/index.html?' }, attachTo: document.body });
+    const w = mount(ISpring, { props: { src: 'https://pkg.test/index.html?' }, global: { plugins: [i18n] }, attachTo: document.body });
     const other = document.body.appendChild(document.createElement('div'));
     const target = own ? w.find('iframe').element : other;
     const exit = vi.fn(() => Promise.resolve());
