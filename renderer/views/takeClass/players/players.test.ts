@@ -12,7 +12,7 @@ import Richtext from './Richtext.vue';
 
 beforeEach(() => setActivePinia(createPinia()));
 
-describe('Video', () => {
+describe('Video', { timeout: 20_000 }, () => {
   afterEach(() => (i18n.global.locale.value = 'zh'));
 
   const mountVideo = async () => {
@@ -20,7 +20,8 @@ describe('Video', () => {
     const el = w.element as HTMLElement;
     // the player library arrives after the first paint, with a spinner in its place until then
     expect(el.querySelector('[data-test="video-loading"]')).not.toBeNull();
-    await vi.waitFor(() => expect(el.querySelector('.vjs-control-bar')).not.toBeNull());
+    // the library's first import can take seconds on a busy machine
+    await vi.waitFor(() => expect(el.querySelector('.vjs-control-bar')).not.toBeNull(), { timeout: 15_000 });
     expect(el.querySelector('[data-test="video-loading"]')).toBeNull();
     return { w, el };
   };
