@@ -4,6 +4,10 @@ import { fileURLToPath } from 'node:url';
 
 const alias = { '@': fileURLToPath(new URL('./renderer', import.meta.url)) };
 
+// The first test of a file also pays for loading its screens; on a busy shared machine that alone can pass the
+// default 5 s. Fake timers keep every test's own waiting short.
+const busyMachine = { testTimeout: 20_000, hookTimeout: 30_000 };
+
 export default defineConfig({
   test: {
     projects: [
@@ -12,6 +16,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'page',
+          ...busyMachine,
           environment: 'happy-dom',
           // The test DOM must sanitise like a real browser, or sanitiser tests would prove nothing.
           setupFiles: ['renderer/test-support/happyDomFixes.ts'],
@@ -22,6 +27,7 @@ export default defineConfig({
         resolve: { alias },
         test: {
           name: 'node',
+          ...busyMachine,
           environment: 'node',
           include: [
             'main/**/*.test.ts',

@@ -20,6 +20,7 @@ export interface InkFigures {
   undo: number;
   redo: number;
   resize: number;
+  grow: number;
   fullRepaint: number;
   eraserFrame: number;
   strokeEraserFrame: number;
@@ -141,6 +142,12 @@ export async function measureInk(browser: Browser): Promise<InkFigures> {
       );
     }
 
+    // a window larger than the screen has ever been (a second, larger display): the canvases grow
+    const growth = await overlay.evaluate(() => {
+      const { ink } = window as unknown as Ink;
+      return [1500, 1700, 1920].map((w) => ink.timed(() => ink.surface.resize({ width: w, height: Math.round(w * 0.5625) })));
+    });
+
     // an eraser drag straight through the 1,000 strokes, then the same with the stroke eraser
     const drag: Sample[] = Array.from({ length: 480 }, (_, i) => [40 + i * 2.7, 200 + Math.round(Math.sin(i / 30) * 150)]);
     const frameMax: Record<string, number> = {};
@@ -182,6 +189,7 @@ export async function measureInk(browser: Browser): Promise<InkFigures> {
       undo: Math.max(...times.undo),
       redo: Math.max(...times.redo),
       resize: Math.max(...resizes),
+      grow: Math.max(...growth),
       fullRepaint: median(times.full),
       eraserFrame: frameMax.eraser,
       strokeEraserFrame: frameMax.strokeEraser,
@@ -228,7 +236,13 @@ export function inkRows(f: InkFigures): { figure: string; value: string; target:
     { figure: 'ink: redo with 1,000 strokes (slowest of 10 strokes)', value: ms(f.redo), target: '<= 16 ms', met: f.redo <= 16 },
     { figure: 'ink: window resize with 1,000 strokes (slowest of 4)', value: ms(f.resize), target: '<= 16 ms', met: f.resize <= 16 },
     {
-      figure: 'ink:   repaint of all 1,000 strokes (window outgrows the screen, pixel ratio change)',
+      figure: 'ink: window outgrowing the screen with 1,000 strokes (slowest of 3)',
+      value: ms(f.grow),
+      target: '<= 16 ms',
+      met: f.grow <= 16,
+    },
+    {
+      figure: 'ink:   repaint of all 1,000 strokes (only on a change of pixel ratio)',
       value: ms(f.fullRepaint),
       target: 'reported',
       met: null,

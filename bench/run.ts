@@ -7,7 +7,7 @@
 import { chromium, type Browser } from '@playwright/test';
 import { spawnSync } from 'node:child_process';
 import { chromiumPath } from '../scripts/lib/localServices';
-import { writeFileSync } from 'node:fs';
+import { copyFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
@@ -46,6 +46,8 @@ async function buildMinimal(): Promise<string> {
     plugins: [vue()],
     build: { outDir, emptyOutDir: true, target: 'chrome120' },
   });
+  // The second yardstick: a blank page with one input and no script, served by the same server.
+  copyFileSync(path.join(root, 'bench/blank/index.html'), path.join(outDir, 'blank.html'));
   return outDir;
 }
 
@@ -110,18 +112,25 @@ async function main() {
     console.log(`Chromium ${results.chromium}; teacher page ${services.web}, yardstick ${services.minimal}`);
 
     await section('startup', `start-up: ${opts.pairs} pairs`, async (browser) => {
-      const s = await measureStartup(browser, services.web, services.minimal, opts.pairs);
+      const s = await measureStartup(browser, services.web, services.minimal, `${services.minimal}blank.html`, opts.pairs);
       results.startup = s;
       const clean = s.firstFrame.screen === 'sign-in' && !s.firstFrame.stray && s.firstFrame.before.every((b) => b === 'sign-in');
       rows.push(
         {
           figure: 'first paint, sign-in / yardstick (median ratio)',
           value: ratio(s.paintRatio),
+          target: '<= 1.0',
+          met: s.paintRatio <= 1.0,
+        },
+        {
+          figure: 'first paint, sign-in / blank page (median ratio)',
+          value: ratio(s.paintRatioBlank),
           target: '<= 1.3',
-          met: s.paintRatio <= 1.3,
+          met: s.paintRatioBlank <= 1.3,
         },
         { figure: '  sign-in first paint (median)', value: ms(s.product.paint), target: '', met: null },
         { figure: '  yardstick first paint (median)', value: ms(s.minimal.paint), target: '', met: null },
+        { figure: '  blank page first paint (median)', value: ms(s.blank.paint), target: '', met: null },
         { figure: 'realm field takes typing, ratio (median)', value: ratio(s.inputRatio), target: '<= 2.0', met: s.inputRatio <= 2 },
         { figure: '  sign-in field takes typing (median)', value: ms(s.product.inputReady), target: '', met: null },
         { figure: '  yardstick field takes typing (median)', value: ms(s.minimal.inputReady), target: '', met: null },

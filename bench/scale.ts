@@ -139,12 +139,18 @@ const SCROLLER = `(() => {
   return document.scrollingElement;
 })()`;
 
-/** The name of the first item whose tile is fully inside the scroller's visible box. */
+/**
+ * The name of the first item whose tile is fully inside the scroller's visible box and not covered there
+ * (a sticky title bar hides the top of the box; a click on a tile under it would scroll first).
+ */
 const FIRST_VISIBLE = `(() => {
   const box = ${SCROLLER}.getBoundingClientRect();
   for (const tile of document.querySelectorAll(${JSON.stringify(CONTENT_TILE)})) {
     const r = tile.getBoundingClientRect();
-    if (r.top >= box.top && r.bottom <= box.bottom && r.height > 0) return tile.textContent.trim();
+    if (!(r.top >= box.top && r.bottom <= box.bottom && r.height > 0)) continue;
+    const top = document.elementFromPoint(r.left + r.width / 2, r.top + 1);
+    const bottom = document.elementFromPoint(r.left + r.width / 2, r.bottom - 1);
+    if (tile.contains(top) && tile.contains(bottom)) return tile.textContent.trim();
   }
   return '';
 })()`;

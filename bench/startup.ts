@@ -131,11 +131,24 @@ async function load(browser: Browser, url: string, selector: string, watchFrames
   return { figures: { paint, inputReady, busy }, firstFrame };
 }
 
+type Which = 'product' | 'minimal' | 'blank';
+
 export interface StartupResult {
-  pairs: { product: LoadFigures; minimal: LoadFigures; paintRatio: number; inputRatio: number }[];
+  pairs: {
+    product: LoadFigures;
+    minimal: LoadFigures;
+    blank: LoadFigures;
+    paintRatio: number;
+    paintRatioBlank: number;
+    inputRatio: number;
+  }[];
   product: LoadFigures;
   minimal: LoadFigures;
+  blank: LoadFigures;
+  /** sign-in against the Vue yardstick */
   paintRatio: number;
+  /** sign-in against the blank page with one input */
+  paintRatioBlank: number;
   inputRatio: number;
   firstFrame: FirstFrame;
 }
@@ -146,29 +159,57 @@ const medians = (loads: LoadFigures[]): LoadFigures => ({
   busy: median(loads.map((l) => l.busy)),
 });
 
-/** Alternating loads; the order inside a pair flips each time so that drift falls on both pages alike. */
-export async function measureStartup(browser: Browser, webUrl: string, minimalUrl: string, pairCount: number): Promise<StartupResult> {
-  const once = async (which: 'product' | 'minimal', watchFrames = false) => {
-    return which === 'product' ? load(browser, webUrl, REALM_INPUT, watchFrames) : load(browser, minimalUrl, MINIMAL_INPUT, watchFrames);
+/**
+ * Rounds of one load of each page, side by side; the order inside a round turns each time so that drift falls on
+ * every page alike.
+ */
+export async function measureStartup(
+  browser: Browser,
+  webUrl: string,
+  minimalUrl: string,
+  blankUrl: string,
+  pairCount: number,
+): Promise<StartupResult> {
+  const urls: Record<Which, [string, string]> = {
+    product: [webUrl, REALM_INPUT],
+    minimal: [minimalUrl, MINIMAL_INPUT],
+    blank: [blankUrl, MINIMAL_INPUT],
   };
-  // Warm-up: the browser's own first-use costs (process start, caches of its own) fall on neither page.
+  const once = (which: Which, watchFrames = false) => load(browser, urls[which][0], urls[which][1], watchFrames);
+  // Warm-up: the browser's own first-use costs (process start, caches of its own) fall on no page.
+  await once('blank');
   await once('minimal');
   const checked = await once('product', true);
 
+  const orders: Which[][] = [
+    ['minimal', 'product', 'blank'],
+    ['product', 'blank', 'minimal'],
+    ['blank', 'minimal', 'product'],
+    ['product', 'minimal', 'blank'],
+    ['minimal', 'blank', 'product'],
+    ['blank', 'product', 'minimal'],
+  ];
   const pairs: StartupResult['pairs'] = [];
   for (let i = 0; i < pairCount; i++) {
-    const order: ('product' | 'minimal')[] = i % 2 ? ['product', 'minimal'] : ['minimal', 'product'];
-    const got: Partial<Record<'product' | 'minimal', LoadFigures>> = {};
-    for (const which of order) got[which] = (await once(which)).figures;
-    const product = got.product!;
-    const minimal = got.minimal!;
-    pairs.push({ product, minimal, paintRatio: product.paint / minimal.paint, inputRatio: product.inputReady / minimal.inputReady });
+    const got: Partial<Record<Which, LoadFigures>> = {};
+    for (const which of orders[i % orders.length]) got[which] = (await once(which)).figures;
+    const { product, minimal, blank } = got as Record<Which, LoadFigures>;
+    pairs.push({
+      product,
+      minimal,
+      blank,
+      paintRatio: product.paint / minimal.paint,
+      paintRatioBlank: product.paint / blank.paint,
+      inputRatio: product.inputReady / minimal.inputReady,
+    });
   }
   return {
     pairs,
     product: medians(pairs.map((p) => p.product)),
     minimal: medians(pairs.map((p) => p.minimal)),
+    blank: medians(pairs.map((p) => p.blank)),
     paintRatio: median(pairs.map((p) => p.paintRatio)),
+    paintRatioBlank: median(pairs.map((p) => p.paintRatioBlank)),
     inputRatio: median(pairs.map((p) => p.inputRatio)),
     firstFrame: checked.firstFrame!,
   };

@@ -104,41 +104,6 @@ function setRecord(state: DemoState, body: Body) {
   return item;
 }
 
-/** Adds `folders` empty folders and `contents` contents (each a copy of a seeded one's sections) to a folder. */
-function fillFolder(state: DemoState, body: Body) {
-  const parentId = String(body.parentId ?? '0');
-  const count = (v: unknown) => {
-    const n = Number(v ?? 0);
-    if (!Number.isInteger(n) || n < 0 || n > 20000) throw new HttpError(400, 'folders and contents are whole numbers up to 20000');
-    return n;
-  };
-  const folders = count(body.folders);
-  const contents = count(body.contents);
-  const parent = state.seed.contents.find((c) => c.id === parentId);
-  if (parentId !== '0' && (!parent || parent.contentType !== '0')) throw new HttpError(404, `no folder ${parentId}`);
-  const tenantId = parent?.tenantId ?? state.seed.tenants[0].id;
-  const added: string[] = [];
-  const add = (contentType: '0' | '1', name: string) => {
-    const id = `${parentId}-fill-${state.seed.contents.length}`;
-    state.seed.contents.push({
-      id,
-      tenantId,
-      parentId,
-      name,
-      contentType,
-      cover: '',
-      background: '',
-      watermark: '0',
-      contentWatermark: '',
-      classWatermark: '',
-    });
-    added.push(id);
-  };
-  for (let i = 1; i <= folders; i++) add('0', `文件夹 ${i}`);
-  for (let i = 1; i <= contents; i++) add('1', `内容 ${i}`);
-  return added;
-}
-
 /**
  * The request log's path filter: the whole path or its last segments ("updateLanguage",
  * "behavior/create", "/course/educlass/list" but not ".../listMyContentTree"); "*" is a wildcard.
@@ -302,8 +267,6 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
         return ok({ record: setRecord(state, await jsonBody(req)) });
       case 'POST /scale':
         return ok({ ...addScale(state, await jsonBody(req)) });
-      case 'POST /fill-folder':
-        return ok({ ids: fillFolder(state, await jsonBody(req)) });
     }
     const config = /^(PUT|DELETE) \/client-config\/([A-Za-z]+\.json)$/.exec(route);
     if (config) {

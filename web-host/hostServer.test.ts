@@ -12,13 +12,15 @@ let server: http.Server;
 let base: string;
 
 const PAGE =
-  '<!doctype html><html><head><title>x</title><script type="module" crossorigin src="./assets/index.js"></script></head><body></body></html>';
+  '<!doctype html><html><head><title>x</title><script src="./assets/first.js" data-entry="./assets/index.js"></script>' +
+  '<script type="module" crossorigin src="./assets/index.js"></script></head><body></body></html>';
 
 beforeAll(async () => {
   dir = await mkdtemp(path.join(os.tmpdir(), 'web-host-'));
   await mkdir(path.join(dir, 'assets'));
   await writeFile(path.join(dir, 'index.html'), PAGE);
   await writeFile(path.join(dir, 'assets/index.js'), 'console.log(1)');
+  await writeFile(path.join(dir, 'assets/first.js'), 'window.first = "</script>";');
   server = createHostServer({
     pageDir: dir,
     settings: readSettings({
@@ -46,14 +48,22 @@ const post = (p: string, body: unknown, type = 'application/json') =>
 const commands = async () => (await fetch(`${base}/__host/commands`)).json();
 
 describe('browser host', () => {
-  it('serves the page with the bridge before its script, under the content security policy', async () => {
-    const res = await fetch(`${base}/`);
-    const html = await res.text();
-    expect(html.indexOf('<script src="/__host/bridge.js"></script>')).toBeGreaterThan(0);
-    expect(html.indexOf('/__host/bridge.js')).toBeLessThan(html.indexOf('./assets/index.js'));
-    const csp = res.headers.get('content-security-policy')!;
-    expect(csp).toMatch(/script-src 'self' http:\/\/127\.0\.0\.1:7001(;|$)/);
+  it('serves the page with the bridge and its head script inline first, admitted by a nonce of that answer only', async () => {
+    const answers = await Promise.all([fetch(`${base}/`), fetch(`${base}/`)]);
+    const [html] = await Promise.all(answers.map((r) => r.text()));
+    const nonces = answers.map((r) => /'nonce-([^']+)'/.exec(r.headers.get('content-security-policy')!)?.[1]);
+    expect(nonces[0]).toMatch(/^[A-Za-z0-9+/]{22}==$/);
+    expect(nonces[1]).not.toBe(nonces[0]);
+    const csp = answers[0].headers.get('content-security-policy')!;
+    expect(csp).toMatch(new RegExp(`script-src 'self' 'nonce-${nonces[0]!.replace(/[+/]/g, '\\$&')}' http://127\\.0\\.0\\.1:7001(;|$)`));
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
+    // bridge, then the head script with its attributes and its text kept inside the element, then the module
+    const bridgeAt = html.indexOf(`<script nonce="${nonces[0]}">window.__BRISOLAN_HOST__ = `);
+    const headAt = html.indexOf(`<script nonce="${nonces[0]}" data-entry="./assets/index.js">window.first = "<\\/script>";</script>`);
+    expect(bridgeAt).toBeGreaterThan(0);
+    expect(headAt).toBeGreaterThan(bridgeAt);
+    expect(html.indexOf('./assets/index.js"></script>')).toBeGreaterThan(headAt);
+    expect(html).not.toContain('src="./assets/first.js"');
     expect(await (await fetch(`${base}/assets/index.js`)).text()).toBe('console.log(1)');
   });
 
@@ -112,7 +122,23 @@ describe('browser host', () => {
 });
 
 describe('bridge injection', () => {
-  it('goes before the head end when the page has no script', () => {
-    expect(injectBridge('<html><head></head></html>')).toBe('<html><head><script src="/__host/bridge.js"></script></head></html>');
+  it.each([
+    [
+      'goes before the head end when the page has no script',
+      '<html><head></head></html>',
+      '<html><head><script nonce="n">B</script></head></html>',
+    ],
+    [
+      'leaves a head script it has not read as a tag',
+      '<head><script src="./x.js"></script></head>',
+      '<head><script nonce="n">B</script>\n    <script src="./x.js"></script></head>',
+    ],
+  ])('%s', (_case, page, served) => {
+    expect(injectBridge(page, 'B', 'n')).toBe(served);
+  });
+
+  it('keeps a start record with "</script>" in a setting inside its element', async () => {
+    const script = await (await fetch(`${base}/__host/bridge.js`)).text();
+    expect(injectBridge('<head></head>', script.replace('h"', '</script>"'), 'n').match(/<\/script>/g)).toHaveLength(1);
   });
 });

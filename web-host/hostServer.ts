@@ -1,5 +1,6 @@
 // The browser host: serves the built teacher page with the browser bridge injected before the page's script,
 // records the window commands the page sends, and answers its questions from the deployment settings.
+import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import type { BridgeStart, HostFacts, HostnameAnswer } from '../bridge/core/contract';
@@ -37,11 +38,25 @@ class HttpError extends Error {
   }
 }
 
-export function injectBridge(html: string): string {
-  const tag = `<script src="${BRIDGE_PATH}"></script>`;
-  const at = html.search(/<script\b/i);
-  if (at >= 0) return html.slice(0, at) + tag + '\n    ' + html.slice(at);
-  return html.replace(/<\/head>/i, `${tag}</head>`);
+/** Text that may stand inside an inline script element without ending it. */
+const scriptText = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1').replace(/<!--/g, '<\\!--');
+
+/** The page's own classic scripts in its head (not modules), by their tags and addresses. */
+const HEAD_SCRIPT = /<script src="(\.\/[^"]+\.js)"([^>]*)><\/script>/g;
+
+/**
+ * The page as the browser host serves it: the bridge's start record and code first, then the page's own head
+ * scripts, all inline under the answer's nonce. Inline, the page's first paint waits for no script request.
+ */
+export function injectBridge(html: string, bridge: string, nonce: string, headScripts: ReadonlyMap<string, string> = new Map()): string {
+  const withScripts = html.replace(HEAD_SCRIPT, (tag, src: string, attrs: string) => {
+    const code = headScripts.get(src);
+    return code === undefined ? tag : `<script nonce="${nonce}"${attrs}>${scriptText(code)}</script>`;
+  });
+  const tag = `<script nonce="${nonce}">${scriptText(bridge)}</script>`;
+  const at = withScripts.search(/<script\b/i);
+  if (at >= 0) return withScripts.slice(0, at) + tag + '\n    ' + withScripts.slice(at);
+  return withScripts.replace(/<\/head>/i, `${tag}</head>`);
 }
 
 async function readJson(req: http.IncomingMessage): Promise<{ channel?: unknown; arg?: unknown }> {
@@ -97,6 +112,23 @@ export function createHostServer(opts: HostOptions): http.Server {
     });
     res.end(body);
   }
+  // the start record is JSON inside a script: no "<" may end the element early
+  const bridgeText = () => `window.__BRISOLAN_HOST__ = ${JSON.stringify(bridgeStart()).replace(/</g, '\\u003c')};\n${opts.bridgeScript}`;
+
+  /** The page's head scripts named in `html`, read from the page folder (a script that is not there stays a tag). */
+  async function headScripts(html: string): Promise<Map<string, string>> {
+    const found = new Map<string, string>();
+    for (const [, src] of html.matchAll(HEAD_SCRIPT)) {
+      const file = resolvePagePath(opts.pageDir, new URL(src, 'http://127.0.0.1/').pathname);
+      if (file)
+        await readFile(file, 'utf8').then(
+          (code) => found.set(src, code),
+          () => undefined,
+        );
+    }
+    return found;
+  }
+
   const json = (res: http.ServerResponse, status: number, value: unknown) =>
     send(res, status, JSON.stringify(value), 'application/json; charset=utf-8');
 
@@ -127,10 +159,7 @@ export function createHostServer(opts: HostOptions): http.Server {
       if (!isShellQuestion(channel)) throw new HttpError(400, 'unknown question');
       return json(res, 200, await answer(channel, arg));
     }
-    if (url.pathname === BRIDGE_PATH && method === 'GET') {
-      const script = `window.__BRISOLAN_HOST__ = ${JSON.stringify(bridgeStart())};\n${opts.bridgeScript}`;
-      return send(res, 200, script, 'text/javascript; charset=utf-8');
-    }
+    if (url.pathname === BRIDGE_PATH && method === 'GET') return send(res, 200, bridgeText(), 'text/javascript; charset=utf-8');
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
 
     const file = resolvePagePath(opts.pageDir, url.pathname);
@@ -143,7 +172,12 @@ export function createHostServer(opts: HostOptions): http.Server {
       throw new HttpError(404, 'not found');
     }
     const type = mimeType(file);
-    if (type.startsWith('text/html')) return send(res, 200, injectBridge(body.toString('utf8')), type);
+    if (type.startsWith('text/html')) {
+      const nonce = randomBytes(16).toString('base64');
+      const html = body.toString('utf8');
+      const page = injectBridge(html, bridgeText(), nonce, await headScripts(html));
+      return send(res, 200, page, type, { 'Content-Security-Policy': contentSecurityPolicy(opts.settings, { scriptNonce: nonce }) });
+    }
     return send(res, 200, body, type, { 'Cache-Control': 'no-cache' });
   }
 

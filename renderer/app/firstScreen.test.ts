@@ -1,6 +1,13 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
-import { FIRST_SCREEN_ATTRIBUTE, markFirstScreen, PRERENDERED_ATTRIBUTE, takeEarlyNext, takesOverDrawnSignIn } from './firstScreen';
+import {
+  FIRST_SCREEN_ATTRIBUTE,
+  markFirstScreen,
+  PRERENDERED_ATTRIBUTE,
+  startPageCode,
+  takeEarlyNext,
+  takesOverDrawnSignIn,
+} from './firstScreen';
 
 let bridge: FakeBridge | undefined;
 
@@ -88,5 +95,62 @@ describe('Next on the drawn screen before it is taken over', () => {
     clickNext();
     pressEnter();
     expect(takeEarlyNext()).toBe(false);
+  });
+});
+
+describe("starting the page's code", () => {
+  const CODE = { entry: './assets/index.js', styles: ['./assets/a.css', './assets/b.css'] };
+  const added = () =>
+    [...document.head.querySelectorAll('link[rel="stylesheet"], script[type="module"]')].map((el) => ({
+      tag: el.tagName.toLowerCase(),
+      at: el.getAttribute('href') ?? el.getAttribute('src'),
+      blocking: el.getAttribute('blocking'),
+    }));
+  let frames: FrameRequestCallback[] = [];
+
+  function setUp(drawn: boolean) {
+    vi.useFakeTimers();
+    frames = [];
+    vi.stubGlobal('requestAnimationFrame', (fn: FrameRequestCallback) => frames.push(fn));
+    if (drawn) document.documentElement.setAttribute(FIRST_SCREEN_ATTRIBUTE, 'sign-in');
+  }
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+    document.head.querySelectorAll('link[rel="stylesheet"], script[type="module"]').forEach((el) => el.remove());
+  });
+
+  it('under the drawn screen waits for its first frame, then takes the style sheets in, then (once they are done) the module', async () => {
+    setUp(true);
+    startPageCode(CODE);
+    expect(added()).toEqual([]);
+    frames.shift()!(0);
+    expect(added()).toEqual([]);
+    vi.advanceTimersByTime(0);
+    expect(added()).toEqual([
+      { tag: 'link', at: './assets/a.css', blocking: null },
+      { tag: 'link', at: './assets/b.css', blocking: null },
+    ]);
+    // the test page loads no files: both sheets end in an error, which must not keep the page from starting
+    await vi.advanceTimersByTimeAsync(0);
+    expect(added().at(-1)).toEqual({ tag: 'script', at: './assets/index.js', blocking: null });
+    // the window's fallback moment later adds nothing twice
+    await vi.advanceTimersByTimeAsync(200);
+    expect(added()).toHaveLength(3);
+  });
+
+  it('starts a moment later in a window that draws no frames', () => {
+    setUp(true);
+    startPageCode(CODE);
+    vi.advanceTimersByTime(99);
+    expect(added()).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(added()).toHaveLength(2);
+  });
+
+  it('without the drawn screen starts at once, the sheets holding the first paint', () => {
+    setUp(false);
+    startPageCode(CODE);
+    expect(added().map((a) => a.blocking)).toEqual(['render', 'render']);
   });
 });

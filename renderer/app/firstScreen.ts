@@ -50,6 +50,51 @@ function keepEarlyNext(doc: Document): void {
   doc.addEventListener('keydown', onKeyDown, true);
 }
 
+/** What the head script starts: the page's entry module and its style sheets, as the build names them. */
+export interface PageCode {
+  entry: string;
+  styles: string[];
+}
+
+/**
+ * Starts the page's code: its style sheets, then (once they are in, so that no screen of it shows unstyled) its
+ * entry module. While the drawn screen shows, only after that screen's first frame, because taking them in holds
+ * the main thread for a while and the screen needs none of it to be seen and typed into. A window that draws no
+ * frames yet (hidden until shown) starts them a moment later all the same. Without the drawn screen they start at
+ * once and hold the first paint, as the page's own first screen needs them.
+ */
+export function startPageCode(code: PageCode, doc: Document = document): void {
+  let started = false;
+  const drawn = doc.documentElement.hasAttribute(FIRST_SCREEN_ATTRIBUTE);
+  const start = () => {
+    if (started) return;
+    started = true;
+    const sheets = code.styles.map((href) => {
+      const link = doc.createElement('link');
+      link.rel = 'stylesheet';
+      link.crossOrigin = '';
+      link.href = href;
+      if (!drawn) link.setAttribute('blocking', 'render');
+      // a sheet that fails to load must not keep the page's code from starting
+      const loaded = new Promise<void>((resolve) => {
+        link.onload = link.onerror = () => resolve();
+      });
+      doc.head.append(link);
+      return loaded;
+    });
+    void Promise.all(sheets).then(() => {
+      const script = doc.createElement('script');
+      script.type = 'module';
+      script.crossOrigin = '';
+      script.src = code.entry;
+      doc.head.append(script);
+    });
+  };
+  if (!drawn) return start();
+  requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, 100);
+}
+
 /** Whether Next was asked for on the drawn screen before it was taken over; answers true only once. */
 export function takeEarlyNext(doc: Document = document): boolean {
   const asked = doc.documentElement.hasAttribute(EARLY_NEXT_ATTRIBUTE);

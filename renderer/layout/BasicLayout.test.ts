@@ -218,6 +218,72 @@ describe('framed layout', () => {
     expect(classHomeBuilds).toBe(2);
   });
 
+  describe('remote entries the frame cannot just show', () => {
+    const entries = (list: unknown[]) => vi.mocked(fetch).mockImplementation(async () => jsonResponse({ menuItemsOther: list }));
+    const entry = (id: number, route: string, extra: Record<string, unknown> = {}) => ({
+      id,
+      name: `Page ${id}`,
+      route,
+      isShow: true,
+      activeIcon: `a${id}.png`,
+      inactiveIcon: `i${id}.png`,
+      ...extra,
+    });
+
+    it.each(['javascript:alert(1)', 'file:///C:/Windows/notepad.exe', 'brisolan://open', 'pages.test/no-scheme', ''])(
+      'the route %j is not opened; the content area says why',
+      async (route) => {
+        entries([entry(3, route)]);
+        const w = await mountAt('/classHome');
+        await w.find('[data-entry="3"]').trigger('click');
+        await settle();
+        expect(w.find('iframe').exists()).toBe(false);
+        expect(w.find('.class-home').exists()).toBe(false);
+        expect(w.find('[data-test="remote-problem"]').text()).toContain('不是网页地址');
+        await w.find('[data-entry="1"]').trigger('click');
+        await flushPromises();
+        expect(w.find('[data-test="remote-problem"]').exists()).toBe(false);
+        expect(w.find('.class-home').exists()).toBe(true);
+      },
+    );
+
+    it('a page that does not arrive gives way to a message with Retry, which loads it again', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      try {
+        entries([entry(3, 'http://pages.test/slow')]);
+        const w = await mountAt('/classHome');
+        await w.find('[data-entry="3"]').trigger('click');
+        await settle();
+        expect(w.find('iframe').exists()).toBe(true);
+        await vi.advanceTimersByTimeAsync(15_000);
+        expect(w.find('iframe').exists()).toBe(false);
+        expect(w.find('[data-test="remote-problem"]').text()).toContain('暂时无法打开');
+        await w.find('[data-test="remote-problem"] button').trigger('click');
+        await flushPromises();
+        expect(w.find('iframe').attributes('src')).toBe('http://pages.test/slow');
+        await w.find('iframe').trigger('load');
+        await vi.advanceTimersByTimeAsync(20_000);
+        expect(w.find('[data-test="remote-problem"]').exists()).toBe(false);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+
+    it('an icon that fails shows the neutral icon, and a long name keeps its whole text as a tooltip', async () => {
+      const long = '学校综合素质评价与成长档案管理中心';
+      entries([entry(3, 'http://pages.test/a', { name: long }), entry(4, 'http://pages.test/b', { inactiveIcon: '' })]);
+      const w = await mountAt('/classHome');
+      expect(w.find('[data-entry="3"] [data-test="neutral-icon"]').exists()).toBe(false);
+      await w.find('[data-entry="3"] img').trigger('error');
+      expect(w.find('[data-entry="3"] img').exists()).toBe(false);
+      expect(w.find('[data-entry="3"] [data-test="neutral-icon"]').exists()).toBe(true);
+      // no picture at all is the same
+      expect(w.find('[data-entry="4"] [data-test="neutral-icon"]').exists()).toBe(true);
+      expect(w.find('[data-entry="3"] .entry-name').attributes('title')).toBe(long);
+      expect(w.find('[data-entry="3"]').text()).toBe(long);
+    });
+  });
+
   it('selects the entry of the route it starts on, and Contents from a detail opens the library', async () => {
     const w = await mountAt('/fileDetail/12');
     expect(w.find('[data-entry="2"]').classes()).toContain('active');

@@ -3,7 +3,7 @@
 // before the paint whether this start may show it, and the page's own code taking it over in place.
 import vue from '@vitejs/plugin-vue';
 import { build as esbuild } from 'esbuild';
-import { mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { mkdir, mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { build, type InlineConfig, type Plugin } from 'vite';
@@ -26,7 +26,7 @@ const ROOT_ELEMENT = /<div id="app"><\/div>/;
  * for a deployment): its domain is the one text of the screen that a deployment's settings change, and the page
  * puts the deployment's own in when it takes the screen over.
  */
-async function renderMarkup(options: Options): Promise<string> {
+async function renderMarkup(options: Options): Promise<{ markup: string; css: string }> {
   // Inside the project, so that the rendered module finds the page's own packages.
   const cache = path.join(options.root, '..', 'node_modules', '.cache');
   await mkdir(cache, { recursive: true });
@@ -44,6 +44,8 @@ async function renderMarkup(options: Options): Promise<string> {
         outDir,
         emptyOutDir: true,
         target: 'node20',
+        // the screen's own styles, to go into the page with it
+        ssrEmitAssets: true,
         rollupOptions: { output: { entryFileNames: 'markup.mjs' } },
       },
     };
@@ -51,7 +53,10 @@ async function renderMarkup(options: Options): Promise<string> {
     const module = (await import(pathToFileURL(path.join(outDir, 'markup.mjs')).href)) as {
       renderSignInMarkup(settings: PageSettings): Promise<string>;
     };
-    return await module.renderSignInMarkup(pageSettings(readSettings(process.env)));
+    const markup = await module.renderSignInMarkup(pageSettings(readSettings(process.env)));
+    const files = (await readdir(outDir, { recursive: true })).filter((f) => f.endsWith('.css')).sort();
+    const css = (await Promise.all(files.map((f) => readFile(path.join(outDir, f), 'utf8')))).join('\n');
+    return { markup, css };
   } finally {
     await rm(outDir, { recursive: true, force: true });
   }
@@ -71,8 +76,33 @@ async function bundleHeadScript(options: Options): Promise<string> {
   return result.outputFiles[0].text;
 }
 
+const STYLESHEET = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g;
+const ENTRY_MODULE = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
+
+/**
+ * Nothing may hold the drawn screen's first paint. Its own styles go into the head; the page's style sheets and
+ * its entry module, which only the page's code needs, are fetched at once but not taken in (parsed, run) before
+ * the screen's first frame: the head script adds them then. Answers the page and the files the head script adds.
+ */
+export function paintFirst(html: string, screenCss: string): { html: string; entry: string; styles: string[] } {
+  const entry = ENTRY_MODULE.exec(html)?.[1];
+  if (!entry) throw new Error('the page has no entry module script');
+  const styles = [...html.matchAll(STYLESHEET)].map((m) => m[1]);
+  const preloads = [
+    ...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
+    `<link rel="preload" as="script" crossorigin href="${entry}">`,
+  ];
+  const style = screenCss ? `<style data-drawn-screen>${screenCss.replace(/<\/style/gi, '<\\/style')}</style>` : '';
+  const page = html
+    .replace(ENTRY_MODULE, '')
+    .replace(STYLESHEET, '')
+    .replace('</head>', () => `  ${[...preloads, style].filter(Boolean).join('\n    ')}\n  </head>`);
+  return { html: page, entry, styles };
+}
+
 export function drawnSignIn(options: Options): Plugin {
   let markup = '';
+  let screenCss = '';
   let isSsrBuild = false;
   return {
     name: 'drawn-sign-in',
@@ -82,8 +112,8 @@ export function drawnSignIn(options: Options): Plugin {
     },
     async buildStart() {
       if (isSsrBuild) return;
-      let headScript: string;
-      [markup, headScript] = await Promise.all([renderMarkup(options), bundleHeadScript(options)]);
+      const [drawn, headScript] = await Promise.all([renderMarkup(options), bundleHeadScript(options)]);
+      ({ markup, css: screenCss } = drawn);
       this.emitFile({ type: 'asset', name: 'first-screen.js', source: headScript });
     },
     transformIndexHtml: {
@@ -93,10 +123,20 @@ export function drawnSignIn(options: Options): Plugin {
         if (!ROOT_ELEMENT.test(html)) throw new Error('the page has no empty <div id="app"></div> to draw the sign-in screen into');
         const fileName = context.bundle ? Object.keys(context.bundle).find((name) => name.startsWith('assets/first-screen-')) : undefined;
         if (!fileName) throw new Error('first-screen script missing from the bundle');
+        const drawn = paintFirst(
+          html.replace(ROOT_ELEMENT, () => `<div id="app" data-prerendered>${markup}</div>`),
+          screenCss,
+        );
         return {
-          html: html.replace(ROOT_ELEMENT, () => `<div id="app" data-prerendered>${markup}</div>`),
-          // a plain script: it runs before the first paint, after the bridge
-          tags: [{ tag: 'script', attrs: { src: `./${fileName}` }, injectTo: 'head' }],
+          html: drawn.html,
+          // a plain script: it runs before the first paint, after the bridge, and starts the page's code
+          tags: [
+            {
+              tag: 'script',
+              attrs: { src: `./${fileName}`, 'data-entry': drawn.entry, 'data-styles': drawn.styles.join(' ') },
+              injectTo: 'head',
+            },
+          ],
         };
       },
     },

@@ -291,12 +291,20 @@ const OPEN_FINDINGS: Record<string, string> = {
 
 /** Waits until nothing is moving in: dialogs and popovers have finished their entrance, nothing is loading. */
 async function settle(page: Page) {
+  // still for a moment: a dialog that has just closed can leave its mask fading for a frame or two
   await page.waitForFunction(() => {
+    const w = window as unknown as { __stillSince?: number };
     const moving = document.getAnimations().some((a) => {
       const timing = a.effect?.getComputedTiming();
       return a.playState === 'running' && timing?.iterations !== Infinity;
     });
-    return !moving && !document.querySelector('[class*="-enter-active"], [class*="-leave-active"], .ant-spin-spinning');
+    const busy = moving || !!document.querySelector('[class*="-enter-active"], [class*="-leave-active"], .ant-spin-spinning');
+    if (busy) {
+      w.__stillSince = undefined;
+      return false;
+    }
+    w.__stillSince ??= performance.now();
+    return performance.now() - w.__stillSince > 300;
   });
 }
 

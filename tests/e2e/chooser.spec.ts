@@ -140,3 +140,31 @@ test('a tree of 5,000 nodes renders only the rows in sight and takes every typed
   await expect(search).toHaveValue('unit 37-42 lesson');
   await expect.poll(() => rowNames(page)).toEqual(['全部内容', 'Folder 37', 'Unit 37-42 lesson']);
 });
+
+test('after a class is created from the keyboard, Enter still presses the chooser and its submit', async ({ page, services }) => {
+  await openClassList(page, services);
+  await page.locator('.create-button').focus();
+  await press(page, 'Enter');
+  const name = page.locator('.class-form-modal input');
+  await expect(name).toBeFocused();
+  await page.keyboard.type('键盘班');
+  await press(page, 'Enter');
+  await expect(page.locator('.class-form-modal .ant-modal')).toBeHidden();
+  const card = page.locator('.class-card', { hasText: '键盘班' });
+  await card.focus();
+  await press(page, 'Enter');
+  await page.keyboard.type('phon');
+  await press(page, 'ArrowDown', 'End', 'Enter', 'Tab');
+  await expect(chooser(page).getByRole('button', { name: '确定' })).toBeFocused();
+  await press(page, 'Enter');
+  await expect(page).toHaveURL(/#\/takeClass\/\d+\/\d+$/);
+});
+
+test('in English the root row reads in English', async ({ page, services }) => {
+  await page.addInitScript(() => localStorage.setItem('language', 'en'));
+  await openClassList(page, services);
+  await freeCard(page).click();
+  await expect(chooser(page).locator('.tree-row').first()).toHaveText('All Content');
+  await chooser(page).getByRole('textbox').fill('phon');
+  await expect.poll(() => rowNames(page)).toEqual(['All Content', '英语', 'Phonics Fun']);
+});

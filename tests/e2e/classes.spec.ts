@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { test, expect, type Services, control, requests } from './harness';
-import { signIn } from '../../demo-service/testing';
+import { call, signIn } from '../../demo-service/testing';
 
 async function scheduleOf(services: Services, classId: string) {
   const res = await fetch(`${services.control}/schedules`);
@@ -156,6 +156,9 @@ test('a created class shows once the list has restarted from page 1', async ({ p
   await expect(dialog.getByText('请输入班级名称')).toBeVisible();
   await input.fill('x'.repeat(120));
   await expect(input).toHaveValue('x'.repeat(100));
+  // characters, not UTF-16 units: 100 emoji fit, the 101st does not
+  await input.fill('😀'.repeat(101));
+  await expect(input).toHaveValue('😀'.repeat(100));
   await input.fill('E2E 周末实验班');
   await input.press('Enter');
   await expect(page.getByText('新建成功')).toBeVisible();
@@ -182,4 +185,135 @@ test('a stale address token (3032) is dropped, so the next check asks without it
   await expect(locationDialog(page).locator('.code-picture')).toBeVisible();
   const scenes = (await requests(services, '/course/location/getClassMpCode')).map((r) => r.query.scene);
   expect(scenes).toEqual(['OLD-SCENE', '']);
+});
+
+test.describe('at 1366x768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  for (const [what, fault] of [
+    ['a service error', { kind: 'http500' }],
+    ['an unreachable service', { kind: 'drop' }],
+  ] as const) {
+    test(`a first page lost to ${what} shows an error with Retry, not the first-class layout`, async ({ page, services }) => {
+      // failing for as long as the page may try again by itself
+      await control(services, '/faults', { ...fault, path: '/api/course/educlass/list' });
+      await page.reload();
+      const failed = page.locator('[data-test="class-list-failed"]');
+      await expect(failed).toContainText('班级列表没有加载出来');
+      await expect(page.getByRole('button', { name: '去上课' })).toHaveCount(0);
+      await expect(page.locator('.create-hint, .empty-state')).toHaveCount(0);
+      const retry = page.getByRole('button', { name: '重试' });
+      const box = (await retry.boundingBox())!;
+      const hit = await page.evaluate(({ x, y }) => document.elementFromPoint(x, y)?.closest('button')?.textContent?.trim(), {
+        x: box.x + box.width / 2,
+        y: box.y + box.height / 2,
+      });
+      expect(hit).toBe('重试');
+      await fetch(`${services.control}/faults`, { method: 'DELETE' });
+      await retry.click();
+      await expect(cards(page)).toHaveCount(30);
+      await expect(failed).toHaveCount(0);
+    });
+  }
+
+  for (const [lang, button] of [
+    ['zh', '去上课'],
+    ['en', 'Start Class'],
+  ] as const) {
+    test(`an empty class list names its centred button by its own label (${lang})`, async ({ page, services }) => {
+      // the teacher's classes in the second institution are taken away
+      const token = await signIn(services.service, '13800000001', 'demo1234', 'demo2');
+      const listed = await call(services.service, '/course/educlass/list', 'GET', { currentPage: 1, pageSize: 30 }, { token });
+      for (const c of listed.body.educlassList as { id: string }[])
+        await control(services, '/set', { collection: 'classes', id: c.id, fields: { teacherIds: [] } });
+      await page.evaluate(
+        ([t, l]) => {
+          localStorage.setItem('token', JSON.stringify(t));
+          localStorage.setItem('language', l);
+        },
+        [token, lang],
+      );
+      await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+      await page.reload();
+      const create = page.locator('.create-empty .create-button');
+      await expect(create).toHaveText(button);
+      await expect(page.locator('.create-hint')).toContainText(`"${button}"`);
+      const hint = page.locator('.empty-state p');
+      await expect(hint).toContainText(`"${button}"`);
+      await expect(hint).not.toContainText(/右上角|top-right/);
+      // the button is where the hints say: in the middle, above them
+      const area = (await page.locator('main.content-area').boundingBox())!;
+      const b = (await create.boundingBox())!;
+      expect(Math.abs(b.x + b.width / 2 - (area.x + area.width / 2))).toBeLessThan(24);
+      expect(b.y + b.height).toBeLessThan((await hint.boundingBox())!.y);
+    });
+  }
+
+  test('a side menu with many remote entries scrolls between logo and language; broken entries are handled', async ({ page, services }) => {
+    const base = services.service;
+    const long = '学校综合素质评价与成长档案管理中心';
+    const entries = Array.from({ length: 18 }, (_, i) => ({
+      id: i + 3,
+      name: i === 0 ? long : `页面 ${i + 1}`,
+      route: `${base}/static/pages/help.html`,
+      isShow: true,
+      activeIcon: `${base}/static/menu/help-active.png`,
+      inactiveIcon: i === 1 ? `${base}/static/menu/missing.png` : `${base}/static/menu/help.png`,
+    }));
+    entries[2].route = 'javascript:alert(1)';
+    entries[3].route = `${base}/static/pages/slow.html`;
+    const put = await fetch(`${services.control}/client-config/menuConfig.json`, {
+      method: 'PUT',
+      body: JSON.stringify({ menuItemsOther: entries }),
+    });
+    expect(put.ok).toBe(true);
+    await page.clock.install();
+    await page.reload();
+    const menu = page.locator('nav.side-menu');
+    const entry = (name: string) => menu.locator('.entry', { hasText: name });
+    await expect(entry('页面 18')).toHaveCount(1);
+
+    // the whole menu fits the window; the language entry is on screen and answers a click there
+    const lang = menu.locator('.lang-entry');
+    const langBox = (await lang.boundingBox())!;
+    expect(langBox.y + langBox.height).toBeLessThanOrEqual(768);
+    const hit = await page.evaluate(({ x, y }) => !!document.elementFromPoint(x, y)?.closest('.lang-entry'), {
+      x: langBox.x + langBox.width / 2,
+      y: langBox.y + langBox.height / 2,
+    });
+    expect(hit).toBe(true);
+    await expect(menu.locator('.logo')).toBeInViewport();
+    const middle = menu.locator('.menu-middle');
+    expect(await middle.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true);
+    await entry('页面 18').scrollIntoViewIfNeeded();
+    await expect(entry('页面 18')).toBeInViewport();
+    await expect(lang).toBeInViewport();
+    await expect(menu.locator('.logo')).toBeInViewport();
+
+    // a long name ends in an ellipsis, with the whole name as its tooltip
+    const name = entry(long).locator('.entry-name');
+    await name.scrollIntoViewIfNeeded();
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth)).toBe(true);
+    await expect(name).toHaveAttribute('title', long);
+    // a failing icon shows the neutral one
+    await expect(entry('页面 2').locator('[data-test="neutral-icon"]')).toBeVisible();
+    await expect(entry('页面 2').locator('img')).toHaveCount(0);
+
+    // a route that is no web address is not opened
+    await entry('页面 3').click();
+    await expect(page.locator('[data-test="remote-problem"]')).toContainText('不是网页地址');
+    await expect(page.locator('main.content-area iframe')).toHaveCount(0);
+
+    // a page that never arrives
+    await control(services, '/faults', { kind: 'stall', path: '/static/pages/slow.html' });
+    await entry('页面 4').click();
+    await expect(page.locator('main.content-area iframe')).toHaveCount(1);
+    await page.clock.fastForward(16_000);
+    const problem = page.locator('[data-test="remote-problem"]');
+    await expect(problem).toContainText('暂时无法打开');
+    await expect(problem.getByRole('button', { name: '重试' })).toBeVisible();
+    await entry('班级上课').click();
+    await expect(problem).toHaveCount(0);
+    await expect(cards(page).first()).toBeVisible();
+  });
 });

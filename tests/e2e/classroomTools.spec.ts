@@ -8,6 +8,7 @@ test.describe('classroom tools', () => {
   test('attendance: a trial student is added, selected last and submitted with the others', async ({ page, services }) => {
     const errors = watchPageErrors(page);
     const lesson = await startLesson(services);
+    const teacher = asTeacher(services, lesson);
     await openLessonPage(page, services, lesson);
 
     await tool(page, 'attendance').click();
@@ -37,13 +38,7 @@ test.describe('classroom tools', () => {
     expect(recorded.scheduleId).toBe(lesson.scheduleId);
     const ids = recorded.studentIds.split(',');
     expect(ids).toHaveLength(3);
-    const students = await call(
-      services.service,
-      '/account/educlassMember/listEduclassStudent',
-      'GET',
-      { educlassId: lesson.educlassId },
-      { token: lesson.token },
-    );
+    const students = await teacher('/account/educlassMember/listEduclassStudent', 'GET', { educlassId: lesson.educlassId });
     const trial = (students.body.students as { userId: string; nickname: string }[]).find((s) => s.nickname === '体验生小林');
     expect(ids[2]).toBe(String(trial!.userId));
     expect(errors).toEqual([]);
@@ -52,6 +47,7 @@ test.describe('classroom tools', () => {
   test('the random picker draws every present student once before any repeats', async ({ page, services }) => {
     const errors = watchPageErrors(page);
     const lesson = await startLesson(services);
+    const teacher = asTeacher(services, lesson);
     await openLessonPage(page, services, lesson);
     await takeAttendance(page, 3);
 
@@ -68,15 +64,9 @@ test.describe('classroom tools', () => {
     expect(new Set(drawn).size).toBe(3);
     // The opening asked once; Next does not ask again.
     expect(await requests(services, '/course/schedule/listAttendanceStudent')).toHaveLength(1);
-    const present = (
-      await call(
-        services.service,
-        '/course/schedule/listAttendanceStudent',
-        'GET',
-        { scheduleId: lesson.scheduleId },
-        { token: lesson.token },
-      )
-    ).body.students as { nickname: string }[];
+    const present = (await teacher('/course/schedule/listAttendanceStudent', 'GET', { scheduleId: lesson.scheduleId })).body.students as {
+      nickname: string;
+    }[];
     expect(new Set(drawn)).toEqual(new Set(present.map((s) => s.nickname)));
     expect(errors).toEqual([]);
   });
@@ -102,30 +92,12 @@ test.describe('classroom tools', () => {
   test('finishing shows the chart with crowns on the best group and opens the class list', async ({ page, services }) => {
     const errors = watchPageErrors(page);
     const lesson = await startLesson(services);
+    const teacher = asTeacher(services, lesson);
     await takeAttendanceThroughService(services, lesson);
-    const groups = await call(
-      services.service,
-      '/course/scheduleGroup/createGroup',
-      'POST',
-      { groupType: 2, scheduleId: lesson.scheduleId },
-      { token: lesson.token },
-    );
+    const groups = await teacher('/course/scheduleGroup/createGroup', 'POST', { groupType: 2, scheduleId: lesson.scheduleId });
     const [best, other] = groups.body.groupList as { id: string; studentList: unknown[] }[];
-    for (let i = 0; i < 2; i++)
-      await call(
-        services.service,
-        '/course/scheduleGroup/changeGroupScore',
-        'GET',
-        { groupId: best.id, operationType: '1' },
-        { token: lesson.token },
-      );
-    await call(
-      services.service,
-      '/course/scheduleGroup/changeGroupScore',
-      'GET',
-      { groupId: other.id, operationType: '1' },
-      { token: lesson.token },
-    );
+    for (let i = 0; i < 2; i++) await teacher('/course/scheduleGroup/changeGroupScore', 'GET', { groupId: best.id, operationType: '1' });
+    await teacher('/course/scheduleGroup/changeGroupScore', 'GET', { groupId: other.id, operationType: '1' });
 
     await openLessonPage(page, services, lesson);
     await tool(page, 'quit-class').click();
@@ -157,23 +129,18 @@ test.describe('classroom tools', () => {
 });
 
 async function takeAttendanceThroughService(services: Parameters<typeof startLesson>[0], lesson: Awaited<ReturnType<typeof startLesson>>) {
-  const students = await call(
-    services.service,
-    '/account/educlassMember/listEduclassStudent',
-    'GET',
-    { educlassId: lesson.educlassId },
-    { token: lesson.token },
-  );
+  const teacher = asTeacher(services, lesson);
+  const students = await teacher('/account/educlassMember/listEduclassStudent', 'GET', { educlassId: lesson.educlassId });
   const ids = (students.body.students as { userId: string }[]).slice(0, 4).map((s) => s.userId);
-  const r = await call(
-    services.service,
-    '/course/schedule/checkAttendance',
-    'GET',
-    { scheduleId: lesson.scheduleId, studentIds: ids.join(',') },
-    { token: lesson.token },
-  );
+  const r = await teacher('/course/schedule/checkAttendance', 'GET', { scheduleId: lesson.scheduleId, studentIds: ids.join(',') });
   expect(r.body.code).toBe(0);
 }
+
+/** A call to the service as the lesson's teacher. */
+const asTeacher =
+  (services: Parameters<typeof startLesson>[0], lesson: Awaited<ReturnType<typeof startLesson>>) =>
+  (path: string, method: 'GET' | 'POST', params: Record<string, string | number>) =>
+    call(services.service, path, method, params, { token: lesson.token });
 
 /** The dialog on screen, by the class its tool gives it. */
 const dialogOf = (page: Page, wrapClass: string) => page.locator(`.${wrapClass}[role="dialog"][aria-modal="true"]`);
@@ -187,6 +154,7 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
   }) => {
     const errors = watchPageErrors(page);
     const lesson = await startLesson(services, 40, undefined, TEACHER_WITH_FULL_CLASS);
+    const teacher = asTeacher(services, lesson);
     await openLessonPage(page, services, lesson);
 
     await tool(page, 'attendance').click();
@@ -233,13 +201,7 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
     await byTestId(page, 'check-in-complete').click();
     await expect(page.getByText('点名成功')).toBeVisible();
     const sent = (await requests(services, '/course/schedule/checkAttendance'))[0].query.studentIds.split(',');
-    const students = await call(
-      services.service,
-      '/account/educlassMember/listEduclassStudent',
-      'GET',
-      { educlassId: lesson.educlassId },
-      { token: lesson.token },
-    );
+    const students = await teacher('/account/educlassMember/listEduclassStudent', 'GET', { educlassId: lesson.educlassId });
     expect(sent).toEqual((students.body.students as { userId: string }[]).map((st) => String(st.userId)));
 
     // The picker: a large name that stands out from the stars behind it.
@@ -376,40 +338,17 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
 
   test('the finishing chart of twelve groups stays readable and scrolls by keyboard', async ({ page, services }) => {
     const lesson = await startLesson(services, 40, undefined, TEACHER_WITH_FULL_CLASS);
-    const everyone = await call(
-      services.service,
-      '/account/educlassMember/listEduclassStudent',
-      'GET',
-      { educlassId: lesson.educlassId },
-      { token: lesson.token },
-    );
+    const teacher = asTeacher(services, lesson);
+    const everyone = await teacher('/account/educlassMember/listEduclassStudent', 'GET', { educlassId: lesson.educlassId });
     const ids = (everyone.body.students as { userId: string }[]).map((st) => st.userId);
-    await call(
-      services.service,
-      '/course/schedule/checkAttendance',
-      'GET',
-      { scheduleId: lesson.scheduleId, studentIds: ids.slice(0, 12).join(',') },
-      { token: lesson.token },
-    );
+    await teacher('/course/schedule/checkAttendance', 'GET', { scheduleId: lesson.scheduleId, studentIds: ids.slice(0, 12).join(',') });
     // Twelve groups: one student each, each with its own score.
-    const solo = await call(
-      services.service,
-      '/course/scheduleGroup/createGroup',
-      'POST',
-      { groupType: 1, scheduleId: lesson.scheduleId },
-      { token: lesson.token },
-    );
+    const solo = await teacher('/course/scheduleGroup/createGroup', 'POST', { groupType: 1, scheduleId: lesson.scheduleId });
     const groups = solo.body.groupList as { id: string }[];
     expect(groups).toHaveLength(12);
     for (const [i, g] of groups.entries())
       for (let k = 0; k < (i % 5) + 1; k++)
-        await call(
-          services.service,
-          '/course/scheduleGroup/changeGroupScore',
-          'GET',
-          { groupId: g.id, operationType: '1' },
-          { token: lesson.token },
-        );
+        await teacher('/course/scheduleGroup/changeGroupScore', 'GET', { groupId: g.id, operationType: '1' });
 
     await openLessonPage(page, services, lesson);
     await tool(page, 'quit-class').click();
@@ -497,5 +436,46 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
     await speed.locator('[data-testid="dialog-close"]').click();
     await expect(speed).toBeHidden();
     await expect(link).toBeFocused();
+  });
+
+  test('no tool shows text under 16 px, and the page draws it in the system UI font, never the serif fallback', async ({
+    page,
+    services,
+  }) => {
+    const lesson = await startLesson(services);
+    await openLessonPage(page, services, lesson);
+    const open = () => page.locator('[role="dialog"][aria-modal="true"]:visible').last();
+    const sizes: Record<string, number> = {};
+    const measure = async (name: string, root = open()) => {
+      await expect(root).toBeVisible();
+      sizes[name] = (await smallestText(root)).size;
+    };
+    await takeAttendance(page, 4);
+    await tool(page, 'random').click();
+    await measure('picker');
+    await page.keyboard.press('Escape');
+    await tool(page, 'grouping').click();
+    await measure('grouping, split');
+    await byTestId(page, 'grouping-split-2').click();
+    await expect(byTestId(page, 'grouping-member').first()).toBeVisible();
+    await measure('grouping, members');
+    await byTestId(page, 'grouping-confirm').click();
+    await measure('score panel', byTestId(page, 'group-panel'));
+    await measure('network badge', byTestId(page, 'network-monitor'));
+    await byTestId(page, 'group-scoreboard').click();
+    await measure('scoreboard');
+    await page.keyboard.press('Escape');
+    await byTestId(page, 'countdown-button').click();
+    await measure('countdown settings');
+    await page.keyboard.press('Escape');
+    await tool(page, 'attendance').click();
+    await byTestId(page, 'check-in-add').click();
+    await byTestId(page, 'add-student-confirm').click();
+    await expect(page.getByText('请输入学员名称')).toBeVisible();
+    await measure('add student, with its message');
+    const family = await page.getByText('请输入学员名称').evaluate((el) => getComputedStyle(el).fontFamily);
+    expect(family).toMatch(/^system-ui,/);
+    expect(family).not.toMatch(/^(serif|SimSun|"Times)/);
+    expect(Object.entries(sizes).filter(([, size]) => size < 16)).toEqual([]);
   });
 });

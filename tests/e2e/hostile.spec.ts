@@ -336,8 +336,7 @@ test.describe('links in rich text', () => {
   for (const [place, stays, open] of PLACES) {
     test(`in ${place} open only web addresses, in the system browser, and never move the window`, async ({ page, services }) => {
       const watch = watchScripts(page);
-      const popups: string[] = [];
-      page.on('popup', (p) => popups.push(p.url()));
+      const popups = watchPopups(page);
       const holder = await open(page, services);
       await expect(holder.locator('a')).toHaveCount(LINKS.length);
       const opened = async () => (await hostCommands(services)).filter((c) => c.channel === 'shell:open-external').map((c) => c.arg);
@@ -624,15 +623,27 @@ const openedOutside = async (services: Services) =>
 const blockMarker = (i: number) => `第${i}块`;
 const takeoverHtml = (i: number) => `<p>${blockMarker(i)}</p>${TAKEOVER[i][1]}`;
 
+/** Content 2001 with one rich text section per hostile case, in the table's order; answers the section ids. */
+async function seedTakeover(services: Services): Promise<string[]> {
+  const sections = await gatherSections(services, '2001');
+  await Promise.all(TAKEOVER.map((_, i) => setRecord(services, 'sections', sections[i], { title: `标题${i}`, value: takeoverHtml(i) })));
+  return sections;
+}
+
+/** The addresses of windows the page opened. */
+function watchPopups(page: Page): string[] {
+  const popups: string[] = [];
+  page.on('popup', (p) => popups.push(p.url()));
+  return popups;
+}
+
 test.describe('service content cannot take over the room', () => {
   test('in class, every hostile rich text leaves the toolbar, title, watermark and badge on top and catches no click', async ({
     page,
     services,
   }) => {
-    const popups: string[] = [];
-    page.on('popup', (p) => popups.push(p.url()));
-    const sections = await gatherSections(services, '2001');
-    await Promise.all(TAKEOVER.map((_, i) => setRecord(services, 'sections', sections[i], { title: `标题${i}`, value: takeoverHtml(i) })));
+    const popups = watchPopups(page);
+    await seedTakeover(services);
     await openLessonPage(page, services, await startLessonOn(services, '2001'));
     const url = page.url();
     const controls = {
@@ -664,10 +675,8 @@ test.describe('service content cannot take over the room', () => {
     page,
     services,
   }) => {
-    const popups: string[] = [];
-    page.on('popup', (p) => popups.push(p.url()));
-    const sections = await gatherSections(services, '2001');
-    await Promise.all(TAKEOVER.map((_, i) => setRecord(services, 'sections', sections[i], { title: `标题${i}`, value: takeoverHtml(i) })));
+    const popups = watchPopups(page);
+    const sections = await seedTakeover(services);
     await openSignedIn(page, services);
     await page.evaluate(() => (window.location.hash = '#/fileDetail/2001'));
     await expect(page.locator('[data-test="rich-text"]').first()).toContainText(blockMarker(0));
@@ -740,8 +749,7 @@ test.describe('attachment and logo addresses', () => {
     page,
     services,
   }) => {
-    const popups: string[] = [];
-    page.on('popup', (p) => popups.push(p.url()));
+    const popups = watchPopups(page);
     const BAD = [
       'javascript:window.__xss=1',
       'file:///C:/Windows/win.ini',

@@ -92,6 +92,19 @@ test.describe('presenter clicker', () => {
     expect(errors).toEqual([]);
   });
 
+  test('a click on a slide does not take the keys away from the lesson', async ({ page, services }) => {
+    await openMathsLesson(page, services);
+    const [x, y] = await centreOf(page, '.ppt-player');
+    await page.mouse.click(x, y);
+    await expect.poll(() => page.evaluate(() => document.activeElement?.tagName)).not.toBe('IFRAME');
+    await page.keyboard.press('PageDown');
+    await page.keyboard.press('PageDown');
+    await expect(slidePos(page)).toHaveText('3 / 3');
+    // so the next key still reaches the next section
+    await page.keyboard.press('PageDown');
+    await expect(title(page)).toHaveText('减法');
+  });
+
   test('B and "." blank the window in black, W in white, and any key or a click brings the lesson back', async ({ page, services }) => {
     await openMathsLesson(page, services);
     const [x, y] = await centreOf(page, '[data-test="content-area"]');
@@ -410,7 +423,9 @@ test.describe('a whole lesson by keyboard', () => {
     await press('Enter');
     await expect.poll(() => page.evaluate(() => !!document.activeElement?.closest('.check-in-modal'))).toBe(true);
     await tabTo(page, '[data-testid="check-in-tile"]');
-    await press('Enter', 'Tab', 'Enter');
+    // the tiles are one Tab stop; arrows move among them
+    await press('Enter', 'ArrowRight', 'Enter');
+    await expect(page.locator('[data-testid="check-in-count"]')).toContainText('2/');
     await tabTo(page, '[data-testid="check-in-add"]');
     await press('Enter');
     const addDialog = page.getByRole('dialog', { name: '添加体验学员' });

@@ -331,11 +331,11 @@ test.describe('library at 1366x768', () => {
     page,
     services,
   }) => {
-    await control(services, '/fill-folder', { parentId: '1008', contents: 3000 });
+    await control(services, '/scale', { folderItems: 3000 });
     await signIn(page, services);
     await openLibrary(page);
-    await folderCard(page, '美术').click();
-    await expect(contentTile(page, '内容 1').first()).toBeVisible();
+    await folderCard(page, '3000份资料').click();
+    await expect(page.locator('[data-test="content"]').first()).toHaveText(/^资料 \d+/);
     const built = await page.locator('[data-test="content"]').count();
     expect(built).toBeGreaterThan(8);
     expect(built).toBeLessThan(150);
@@ -345,17 +345,17 @@ test.describe('library at 1366x768', () => {
     // the tile the teacher sees in the middle of the window
     const pointed = () =>
       page.evaluate(() => document.elementFromPoint(700, 420)?.closest('[data-test="content"]')?.textContent?.trim() ?? '');
-    await expect.poll(pointed).toMatch(/^内容 \d+$/);
+    await expect.poll(pointed).toMatch(/^资料 \d+/);
     const name = await pointed();
-    expect(Number(name.split(' ')[1])).toBeGreaterThan(1500);
-    const target = page.locator('[data-test="content"]', { hasText: new RegExp(`^${name}$`) });
+    expect(Number(/^资料 (\d+)/.exec(name)![1])).toBeGreaterThan(1500);
+    const target = page.getByRole('button', { name, exact: true });
     const before = await target.boundingBox();
     const top = await scroller(page).evaluate((el) => el.scrollTop);
     await target.click();
     await expect(page).toHaveURL(/#\/fileDetail\//);
     await page.locator('[data-test="back"]').click();
     await expect(page).toHaveURL(/#\/courseHome/);
-    const again = page.locator('[data-test="content"]', { hasText: new RegExp(`^${name}$`) });
+    const again = page.getByRole('button', { name, exact: true });
     await expect(again).toBeInViewport();
     expect(Math.abs((await scroller(page).evaluate((el) => el.scrollTop)) - top)).toBeLessThan(2);
     const after = await again.boundingBox();

@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import type { BridgeGlobals } from '../../bridge/core/contract';
-import { test, expect, hostCommands, watchPageErrors, requests } from './harness';
+import { test, expect, hostCommands, watchPageErrors, requests, control } from './harness';
 import { DEMO_TEACHER, openSignInScreen, openSignInStep, signInByPassword } from './signIn';
 
 // The page's globals, as the bridge publishes them.
@@ -123,5 +123,67 @@ test.describe('sign-in screen', () => {
     const [signIn] = await requests(services, '/account/user/pwdLogin');
     expect(signIn.body?.realmName).toBe('demo2');
     expect(await hostCommands(services)).toContainEqual({ channel: 'window:set-title', arg: '星河双语学校' });
+  });
+});
+
+test.describe('sign-in at 1366x768', () => {
+  test.use({ viewport: { width: 1366, height: 768 } });
+
+  for (const [lang, tabs] of [
+    ['en', ['Password Login', 'SMS Login']],
+    ['zh', ['密码登录', '验证码登录']],
+  ] as const) {
+    test(`no label of either form tab is cut, and the fields line up (${lang})`, async ({ page, services }) => {
+      await openSignInStep(page, services);
+      await page.evaluate((l) => localStorage.setItem('language', l), lang);
+      await page.reload();
+      await expect(page.locator('.sign-in-step')).toBeVisible();
+      const starts: number[] = [];
+      for (const tab of tabs) {
+        await page.getByRole('tab', { name: tab }).click();
+        const labels = page.locator('.sign-in-form .ant-form-item-label');
+        await expect(labels.first()).toBeVisible();
+        for (const label of await labels.all()) {
+          // the whole text and its colon are inside the column: nothing hidden by it
+          const clipped = await label.evaluate((el) => el.scrollWidth > el.clientWidth);
+          expect(clipped, await label.innerText()).toBe(false);
+          const colon = await label.locator('label').evaluate((el) => getComputedStyle(el, '::after').content.replace(/"/g, ''));
+          expect(colon).toBe(':');
+        }
+        for (const control of await page.locator('.sign-in-form .ant-form-item-control').all())
+          starts.push((await control.boundingBox())!.x);
+      }
+      // one label column for both tabs, so every field starts at the same place
+      expect(Math.max(...starts) - Math.min(...starts)).toBeLessThan(1);
+      // the labels name their fields, and nothing else (the widths' stand-ins are no part of a name)
+      if (lang === 'en') {
+        // (the kit's required mark and colon are drawn as part of the label)
+        const named = (text: string) => new RegExp(`^\\*?\\s*${text}\\s*:?$`);
+        await expect(page.getByRole('textbox', { name: named('Verification Code') })).toBeVisible();
+        await expect(page.getByRole('textbox', { name: named('Account') })).toBeVisible();
+        await page.getByRole('tab', { name: 'Password Login' }).click();
+        await expect(page.getByRole('textbox', { name: named('Account') })).toBeVisible();
+        await expect(page.locator('.sign-in-form input[type="password"]')).toHaveAccessibleName(named('Password'));
+      }
+    });
+  }
+
+  test('a realm name typed with capitals and spaces finds the school, and the field is read-only while it is looked up', async ({
+    page,
+    services,
+  }) => {
+    await openSignInScreen(page, services);
+    await control(services, '/faults', { kind: 'latency', path: '/api/account/tenant/getByRealmName', ms: 1500, times: 1 });
+    const field = page.locator('.realm-step input');
+    await field.fill('  DEMO ');
+    await expect(page.getByText('请输入正确的域名')).toHaveCount(0);
+    await page.getByRole('button', { name: '下一步' }).click();
+    await expect(field).toHaveAttribute('readonly', '');
+    await expect(field).toHaveValue('demo');
+    await field.press('x');
+    await expect(field).toHaveValue('demo');
+    await expect(page.locator('.sign-in-step .tenant-name')).toHaveText('Brisolan 示范学校');
+    const lookups = await requests(services, '/account/tenant/getByRealmName');
+    expect(lookups.map((r) => r.query?.realmName ?? r.body?.realmName)).toEqual(['demo']);
   });
 });

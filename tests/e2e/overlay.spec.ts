@@ -428,6 +428,14 @@ test.describe('marker pen', () => {
           }),
         );
       expect(hits).toHaveLength(16);
+      // moving through the list by keys shows where the focus is
+      await penList(page).getByRole('button', { name: '橡皮擦', exact: true }).focus();
+      await page.keyboard.press('Tab');
+      const ring = await page.evaluate(() => {
+        const s = getComputedStyle(document.activeElement!);
+        return [document.activeElement!.getAttribute('aria-label'), s.outlineStyle, parseFloat(s.outlineWidth) >= 2];
+      });
+      expect(ring).toEqual(['红色', 'solid', true]);
       for (const h of hits) {
         expect(h, h.name).toMatchObject({ hit: true });
         expect(Math.min(h.w, h.h), h.name).toBeGreaterThanOrEqual(44);

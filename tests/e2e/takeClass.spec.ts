@@ -168,6 +168,23 @@ test.describe('in-class screen', () => {
     expect((await runningLesson(services, '3002')).id).toBe(lesson.id);
   });
 
+  test('a notice tells of the last five minutes and blocks nothing', async ({ page, services }) => {
+    const lesson = await runningLesson(services, '3002');
+    // 2700 s allowed, 2500 s gone: 200 s left, rounded up to 4 minutes
+    await control(services, '/schedule', { scheduleId: lesson.id, startedSecondsAgo: 2500, classDuration: 2700 });
+    await openLesson(page, services, '3002');
+    const notice = page.locator('.ant-notification-notice', { hasText: '距离下课还有4分钟' });
+    await expect(notice).toBeVisible();
+    await expect(notice).toContainText('上课时间超过45分钟会自动结束');
+    // the lesson goes on under it
+    await tool(page, 'content-list').click();
+    await expect(page.locator('[data-test="content-list"]')).toBeVisible();
+    await page.locator('[data-test="content-list"]').getByText('诗歌朗诵视频', { exact: true }).click();
+    await expect(title(page)).toHaveText('诗歌朗诵视频');
+    await expect(page).toHaveURL(/#\/takeClass\//);
+    await expect(page.locator('.ant-notification-notice', { hasText: '当前课程已结束' })).toHaveCount(0);
+  });
+
   test('a lesson past its few seconds ends by itself and opens the class list', async ({ page, services }) => {
     const lesson = await runningLesson(services, '3002');
     await control(services, '/schedule', { scheduleId: lesson.id, startedSecondsAgo: 0, classDuration: 3 });

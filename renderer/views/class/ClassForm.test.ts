@@ -33,9 +33,9 @@ async function typeName(text: string) {
   input().dispatchEvent(new Event('input'));
   await flushPromises();
 }
-function press(key: string, init: KeyboardEventInit = {}) {
+function press(key: string, init: KeyboardEventInit = {}, target: Element = input()) {
   const e = new KeyboardEvent('keydown', { key, keyCode: key === 'Enter' ? 13 : 65, bubbles: true, cancelable: true, ...init });
-  input().dispatchEvent(e);
+  target.dispatchEvent(e);
   return e;
 }
 const settle = async () => {
@@ -103,12 +103,22 @@ describe('class form', () => {
     expect(createClass).not.toHaveBeenCalled();
   });
 
-  it('after closing, Enter is swallowed on the page and other keys pass; opening again empties the name', async () => {
+  it('after closing, Enter is swallowed on the page but still presses a focused control; other keys pass; opening again empties the name', async () => {
     await typeName('draft');
     wrapper.findComponent(Modal).vm.$emit('cancel');
     await flushPromises();
-    expect(press('Enter').defaultPrevented).toBe(true);
-    expect(press('a').defaultPrevented).toBe(false);
+    expect(press('Enter', {}, document.body).defaultPrevented).toBe(true);
+    expect(press('a', {}, document.body).defaultPrevented).toBe(false);
+    const card = document.createElement('div');
+    card.setAttribute('role', 'button');
+    const button = document.createElement('button');
+    document.body.append(card, button);
+    try {
+      expect([press('Enter', {}, button).defaultPrevented, press('Enter', {}, card).defaultPrevented]).toEqual([false, false]);
+    } finally {
+      card.remove();
+      button.remove();
+    }
     await settle();
     expect(createClass).not.toHaveBeenCalled();
     wrapper.vm.init();

@@ -137,8 +137,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
   setActivePinia(createPinia());
-  // the section shown is noted for the window's next page life; each test is a fresh window
-  sessionStorage.clear();
   mounts.length = 0;
   inits.length = 0;
   pptMoves.length = 0;
@@ -380,6 +378,23 @@ describe('content change', () => {
       [1, 'c9'],
       [3, 'c9'],
     ]);
+  });
+
+  it.each([
+    ['a failed schedule', () => open(new Error('down')), null],
+    ['a failed section list', () => open(), new Error('down')],
+  ])('shows a spinner while the lesson is on its way, and neither spinner nor empty hint after %s', async (_case, start, listError) => {
+    let settle!: () => void;
+    const pending = new Promise<void>((resolve) => (settle = resolve));
+    const opening = start();
+    // the section list is held until the test lets it fail
+    if (listError) api.file.itemList.mockImplementation(() => pending.then(() => Promise.reject(listError)));
+    await opening;
+    if (listError) expect(wrapper.find('[data-test="content-loading"]').exists()).toBe(true);
+    settle();
+    await flushPromises();
+    expect(wrapper.find('[data-test="content-loading"]').exists()).toBe(false);
+    expect(wrapper.find('[data-test="content-empty"]').exists()).toBe(false);
   });
 
   it('shows an empty content area, not the old section, when the new content has only attachments', async () => {

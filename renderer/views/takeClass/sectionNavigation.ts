@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { TimerGroup } from '@/utils/timers';
-import { classSections, isPpt, type ContentSection } from './sections';
+import { classSections, isPpt, kindOf, type ContentSection } from './sections';
 import type { FullScreen } from './useFullScreen';
 
 // Which section of the lesson is shown, and moving between sections: from the content list panel,
@@ -40,6 +40,29 @@ export function scrollToPage(container: HTMLElement, pages: readonly HTMLElement
   if (target === null) return false;
   container.scrollTop = target;
   return true;
+}
+
+/** What a section's page turn works on: the PPT player once its viewer is ready, or the scrolled area. */
+export interface PagedView {
+  pptReady: boolean;
+  ppt: { handlePptChagne(direction: string): unknown } | null;
+  area: HTMLElement | null;
+}
+
+/**
+ * Turns one slide of a PPT section (through the viewer, as the slide arrows do) or one page of a PDF
+ * section; false at the section's edge, for a viewer not ready, and for the kinds without pages.
+ */
+export async function turnPageOf(item: ContentSection | null, direction: Direction, view: PagedView): Promise<boolean> {
+  if (isPpt(item)) {
+    if (!view.pptReady || !view.ppt) return false;
+    return (await view.ppt.handlePptChagne(direction)) === true;
+  }
+  if (kindOf(item) === 'pdf' && view.area) {
+    const pages = [...view.area.querySelectorAll<HTMLElement>('.pdf-player img')];
+    return scrollToPage(view.area, pages, direction);
+  }
+  return false;
 }
 
 export interface NavigationOptions {

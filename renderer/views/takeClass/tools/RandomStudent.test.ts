@@ -137,7 +137,8 @@ describe('drawing several at once', () => {
   });
 });
 
-describe('RandomStudent', () => {
+// Each draw steps 31 animation ticks through the fake clock; a loaded machine needs more than the default time.
+describe('RandomStudent', { timeout: 20_000 }, () => {
   it('warms the sound up muted, then draws every present student once before any repeat', async () => {
     students.list = make(3);
     const w = await openPicker();

@@ -49,7 +49,7 @@ beforeEach(() => {
   setWindow(1400, 870);
   window.config = { staticUrl: 'http://127.0.0.1:7001/static' };
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    if (!contexts.has(this)) contexts.set(this, recordingContext());
+    if (!contexts.has(this)) contexts.set(this, recordingContext(this));
     return contexts.get(this) as never;
   });
 });

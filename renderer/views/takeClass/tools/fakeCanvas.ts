@@ -1,9 +1,10 @@
 // Test stand-in for a 2D context: the test DOM has no drawing surface.
 
 /** A 2D context that records what is done to it; a stroke or fill records the style it was painted with. */
-export function recordingContext() {
+export function recordingContext(canvas: { width: number; height: number } = { width: 0, height: 0 }) {
   const calls: unknown[][] = [];
   const ctx = {
+    canvas,
     strokeStyle: '#000000' as string,
     fillStyle: '#000000' as string,
     lineWidth: 1,

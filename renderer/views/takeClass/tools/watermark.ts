@@ -75,6 +75,8 @@ export function renderClassWatermark(text: string, state: WaterCycleState, color
     'div',
     {
       class: 'c-water-print',
+      // A mark for photos of the screen, not something to read out: hidden from screen readers.
+      'aria-hidden': 'true',
       style: {
         position: 'fixed',
         top: `${state.top}px`,

@@ -54,7 +54,7 @@ const strokes = () => surface.model.marks.map((m) => Array.from(m.points));
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'setTimeout', 'performance'] });
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(function (this: HTMLCanvasElement) {
-    if (!contexts.has(this)) contexts.set(this, recordingContext());
+    if (!contexts.has(this)) contexts.set(this, recordingContext(this));
     return contexts.get(this) as never;
   });
   start();
@@ -165,6 +165,17 @@ describe('ink input', () => {
     expect(strokes().length).toBe(draws ? 1 : 0);
   });
 
+  it('a press after a release that never arrived ends the old stroke instead of leaving the eraser stuck', () => {
+    surface.setTool('eraser');
+    pointer('pointerdown', 100, 100);
+    pointer('pointerdown', 300, 300);
+    pointer('pointerup', 300, 300);
+    expect(surface.model.marks.map((m) => Array.from(m.points))).toEqual([
+      [100, 100],
+      [300, 300],
+    ]);
+  });
+
   it('while a stylus touches the layer, touches do not draw, and a touch that began just before is dropped', () => {
     pointer('pointerdown', 500, 500, { id: 7, type: 'touch', width: 30 });
     pointer('pointermove', 510, 520, { id: 7, type: 'touch', width: 30 });
@@ -202,9 +213,11 @@ describe('ink input', () => {
     expect(surface.model.marks).toEqual([c]);
   });
 
-  it('a resize only shows more or less of the drawing; outgrowing the canvases paints it again from its marks', () => {
+  it('a resize only shows more or less of the drawing; outgrowing the canvases keeps their pixels', () => {
     pointer('pointerdown', 10, 10);
     pointer('pointerup', 50, 50);
+    // a stroke that went on past the canvas's edge while the pointer was held
+    surface.model.add(makeStroke('pen', '#1e6fff', 3, [1000, 300, 1200, 300]));
     const canvas = surface.canvas;
     // the canvases start as large as the screen
     expect([canvas.width, canvas.height]).toEqual([1024, 768]);
@@ -214,22 +227,38 @@ describe('ink input', () => {
     surface.resize({ width: 1024, height: 768 });
     expect(base().calls).toEqual([]);
 
+    scratch().calls.length = 0;
     surface.resize({ width: 1400, height: 900 });
     expect([canvas.width, canvas.height]).toEqual([1400, 900]);
-    expect(paintedPaths(base().calls)).toEqual([
-      ['clearRect', 0, 0, 1400, 900],
-      ['stroke', '#ff0000', 3, [10, 10, 50, 50]],
+    // the old pixels are copied back one to one, and only the new strips are painted from the marks
+    expect(base().calls.filter((c) => c[0] === 'drawImage')).toEqual([
+      ['drawImage', 0, 0],
+      ['drawImage', 1022, -2, 380, 904, 1022, -2, 380, 904],
+      ['drawImage', -2, 766, 1404, 136, -2, 766, 1404, 136],
     ]);
+    expect(paintedPaths(scratch().calls).filter((c) => c[0] === 'stroke')).toEqual([['stroke', '#1e6fff', 3, [1000, 300, 1200, 300]]]);
   });
 
-  it('a rub in progress survives the canvases growing under it', () => {
+  it('a new pixel ratio paints every mark again, a rub in progress too', () => {
+    pointer('pointerdown', 10, 10);
+    pointer('pointerup', 50, 50);
     surface.setTool('eraser');
     pointer('pointerdown', 100, 100);
     frame();
-    surface.resize({ width: 1400, height: 900 });
-    base().calls.length = 0;
-    frame();
-    expect(base().calls).toEqual([['clearRect', 70, 70, 60, 60]]);
+    Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 2 });
+    try {
+      base().calls.length = 0;
+      surface.resize({ width: 800, height: 600 });
+      expect(surface.canvas.width).toBe(2048);
+      frame();
+      expect(paintedPaths(base().calls)).toEqual([
+        ['clearRect', 0, 0, 1024, 768],
+        ['stroke', '#ff0000', 3, [10, 10, 50, 50]],
+        ['clearRect', 70, 70, 60, 60],
+      ]);
+    } finally {
+      Object.defineProperty(window, 'devicePixelRatio', { configurable: true, value: 1 });
+    }
   });
 
   it('the laser trace fades within a second and is never part of the drawing', () => {

@@ -50,6 +50,16 @@ function context(canvas: HTMLCanvasElement, lowLatency: boolean): CanvasRenderin
   return (lowLatency ? canvas.getContext('2d', { desynchronized: true }) : null) ?? canvas.getContext('2d');
 }
 
+/** Copies a canvas's pixels one to one onto a context, at its top-left corner. */
+function copyPixels(to: CanvasRenderingContext2D, from: HTMLCanvasElement, empty: boolean) {
+  to.save();
+  to.setTransform(1, 0, 0, 1, 0, 0);
+  if (empty) to.clearRect(0, 0, to.canvas.width, to.canvas.height);
+  to.imageSmoothingEnabled = false;
+  to.drawImage(from, 0, 0);
+  to.restore();
+}
+
 export class InkSurface {
   /** The element that covers the window and takes the pointer; it holds the two canvases. */
   readonly layer: HTMLDivElement;
@@ -66,6 +76,7 @@ export class InkSurface {
   private readonly scratch: HTMLCanvasElement;
   private readonly baseCtx: CanvasRenderingContext2D | null;
   private readonly liveCtx: CanvasRenderingContext2D | null;
+  private readonly scratchCtx: CanvasRenderingContext2D | null;
   private readonly scratchSurface: Scratch | null;
   private readonly contacts = new Map<number, Contact>();
   private readonly styluses = new Set<number>();
@@ -92,8 +103,8 @@ export class InkSurface {
     this.layer.append(this.base, this.live);
     this.baseCtx = context(this.base, false);
     this.liveCtx = context(this.live, true);
-    const scratchCtx = context(this.scratch, false);
-    this.scratchSurface = scratchCtx ? { ctx: scratchCtx, canvas: this.scratch } : null;
+    this.scratchCtx = context(this.scratch, false);
+    this.scratchSurface = this.scratchCtx ? { ctx: this.scratchCtx, canvas: this.scratch } : null;
     this.layer.addEventListener('pointerdown', this.onDown);
     this.layer.addEventListener('pointermove', this.onMove);
     this.layer.addEventListener('pointerup', this.onUp);
@@ -120,15 +131,30 @@ export class InkSurface {
       height: Math.max(size.height, this.win.screen?.height ?? 0, this.store.height),
     };
     if (want.width === this.store.width && want.height === this.store.height && ratio === this.ratio) return;
+    const old = this.store;
+    const baseCtx = this.baseCtx;
+    const scratchCtx = this.scratchCtx;
+    const keep = ratio === this.ratio && old.width > 0 && baseCtx !== null && scratchCtx !== null;
+    // what is painted is kept across the growth (through the scratch canvas, which is as large as the base)
+    if (keep) copyPixels(scratchCtx, this.base, true);
     this.store = want;
     this.ratio = ratio;
     fitLayer(this.base, want, ratio);
     fitLayer(this.live, want, ratio);
-    fitLayer(this.scratch, want, ratio);
     this.liveBox = null;
-    if (this.baseCtx) repaint(this.baseCtx, this.model.marks, null, this.store, this.ratio);
-    // a rub in progress is not a mark yet: its squares are cleared again on the new canvas
-    for (const c of this.contacts.values()) if (c.tool === 'eraser') c.applied = 0;
+    if (keep) {
+      copyPixels(baseCtx, this.scratch, false);
+      fitLayer(this.scratch, want, ratio);
+      // only the new strips right of and below the old canvas are painted from the marks
+      if (want.width > old.width) this.repaintBox({ minX: old.width, minY: 0, maxX: want.width, maxY: want.height });
+      if (want.height > old.height) this.repaintBox({ minX: 0, minY: old.height, maxX: want.width, maxY: want.height });
+    } else {
+      // a new pixel ratio needs every mark painted again at the new resolution
+      fitLayer(this.scratch, want, ratio);
+      if (this.baseCtx) repaint(this.baseCtx, this.model.marks, null, this.store, this.ratio);
+      // a rub in progress is not a mark yet: its squares are cleared again on the new canvas
+      for (const c of this.contacts.values()) if (c.tool === 'eraser') c.applied = 0;
+    }
     this.schedule();
   }
 
@@ -175,6 +201,8 @@ export class InkSurface {
 
   private onDown = (e: PointerEvent) => {
     if (e.pointerType === 'mouse' && e.button !== 0) return;
+    // a press of a pointer that is still drawing means its release never reached the layer: that stroke ends here
+    this.finish(e.pointerId, true);
     if (e.pointerType === 'pen') {
       this.styluses.add(e.pointerId);
       // a palm usually lands just before the pen does: what it began is not the teacher's

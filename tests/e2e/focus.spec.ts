@@ -1,0 +1,96 @@
+// Where the keyboard's focus is on the sign-in screen and the class list, and that it can be seen.
+import type { Page } from '@playwright/test';
+import { test, expect } from './harness';
+import { signIn } from '../../demo-service/testing';
+
+test.use({ viewport: { width: 1366, height: 768 } });
+
+const outline = (page: Page, selector: string) =>
+  page.locator(selector).evaluate((el) => {
+    const style = getComputedStyle(el);
+    return { style: style.outlineStyle, width: parseFloat(style.outlineWidth), colour: style.outlineColor };
+  });
+
+test.describe('sign-in focus', () => {
+  for (const language of ['zh', 'en'] as const) {
+    test(`in ${language}: the realm field at start, the chosen tab after Next, the account field with its tab`, async ({
+      page,
+      services,
+    }) => {
+      await page.addInitScript((lang) => localStorage.setItem('language', lang), language);
+      await page.goto(services.web);
+      const realm = page.locator('.realm-step input');
+      await expect(realm).toBeFocused();
+      // typing needs no click
+      await page.keyboard.type('demo');
+      await page.keyboard.press('Enter');
+      await expect(page.locator('.sign-in-step')).toBeVisible();
+      const qrTab = page.getByRole('tab', { selected: true });
+      await expect(qrTab).toBeFocused();
+
+      // Tab to the password tab and press it: the account field is ready for typing
+      await page.keyboard.press('Tab');
+      await page.keyboard.press('Enter');
+      const account = page.locator('.sign-in-form input[autocomplete="username"]');
+      await expect(account).toBeFocused();
+      await page.keyboard.type('wangxm');
+      await page.keyboard.press('Tab');
+      await page.keyboard.type('demo1234');
+      await page.keyboard.press('Enter');
+      await expect(page).toHaveURL(/#\/classHome$/);
+    });
+  }
+
+  test('the SMS tab puts the focus in its phone field, after the named area code select', async ({ page, services }) => {
+    await page.addInitScript(() => localStorage.setItem('nowTenant', JSON.stringify({ id: '1', realmName: 'demo', name: 'x' })));
+    await page.goto(services.web);
+    await page.getByRole('tab', { name: '验证码登录' }).click();
+    await expect(page.locator('.sign-in-form input[autocomplete="tel"]')).toBeFocused();
+    await page.keyboard.press('Shift+Tab');
+    const select = page.getByRole('combobox', { name: '区号' });
+    await expect(select).toBeFocused();
+    await expect(select).toHaveValue('86');
+    // the keyboard changes the area code
+    await page.keyboard.press('ArrowDown');
+    await expect(select).toHaveValue('852');
+  });
+
+  test('switching the login address gives the refilled realm field the focus', async ({ page, services }) => {
+    await page.addInitScript(() => localStorage.setItem('nowTenant', JSON.stringify({ id: '1', realmName: 'demo', name: 'x' })));
+    await page.goto(services.web);
+    await page.locator('.switch-domain').focus();
+    await page.keyboard.press('Enter');
+    const realm = page.locator('.realm-step input');
+    await expect(realm).toBeFocused();
+    await expect(realm).toHaveValue('demo');
+  });
+});
+
+test('a class card reached by Tab shows a focus ring and opens with Space', async ({ page, services }) => {
+  const token = await signIn(services.service);
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await page.goto(services.web);
+  const first = page.locator('.class-card').first();
+  await expect(first).toBeVisible();
+  await page.locator('.create-button').focus();
+  await page.keyboard.press('Tab');
+  await expect(first).toBeFocused();
+  const ring = await outline(page, '.class-card:focus');
+  expect(ring.style).toBe('solid');
+  expect(ring.width).toBeGreaterThanOrEqual(2);
+  // and the teacher sees it: the strip just outside the card's edge changes when the focus comes
+  const box = (await first.boundingBox())!;
+  const strip = { x: box.x + 20, y: box.y - 6, width: box.width - 40, height: 5 };
+  const focused = await page.screenshot({ clip: strip });
+  await page.locator('.create-button').focus();
+  await expect(first).not.toBeFocused();
+  await page.waitForTimeout(300); // the card's lift eases back
+  const blurred = await page.screenshot({ clip: strip });
+  expect(focused.equals(blurred)).toBe(false);
+
+  // a free class opens the chooser with Space (Enter is walked in the chooser spec)
+  const free = page.locator('.class-card:not(:has(.in-class-badge))').first();
+  await free.focus();
+  await page.keyboard.press(' ');
+  await expect(page.getByRole('dialog', { name: '选择上课内容' })).toBeVisible();
+});
