@@ -283,10 +283,6 @@ const SCREENS: Screen[] = [
 // scans are expected to fail until the fix lands; a scan that then passes fails here, so the entry is removed.
 const OPEN_FINDINGS: Record<string, string> = {
   'content detail': 'frame-title: the online document viewer frame #office-iframe, made by the viewer script, has no title',
-  'picture preview':
-    'scrollable-region-focusable: the back arrow is an icon, not a control, so the scrolling content area holds nothing to focus',
-  'video preview':
-    'scrollable-region-focusable: the back arrow is an icon, not a control, so the scrolling content area holds nothing to focus',
 };
 
 /** Waits until nothing is moving in: dialogs and popovers have finished their entrance, nothing is loading. */
