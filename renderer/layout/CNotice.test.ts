@@ -59,6 +59,8 @@ describe('notice dialog', () => {
     await openWith({ code: 0, notice: { title: 'T', content: 'c', targetUrl, targetName: 'Read more' } });
     const link = body()!.querySelector('.notice-link') as HTMLElement;
     expect(link.textContent?.trim()).toBe('Read more');
+    // only a web address is a link at all
+    expect(link.tagName).toBe(opens ? 'A' : 'SPAN');
     link.click();
     await flushPromises();
     if (opens) expect(bridge.api.openExternal).toHaveBeenCalledWith(targetUrl);
