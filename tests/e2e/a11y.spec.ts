@@ -279,12 +279,6 @@ const SCREENS: Screen[] = [
   },
 ];
 
-// Findings in parts of the page that other work is still changing, each named with its rule and element. Their
-// scans are expected to fail until the fix lands; a scan that then passes fails here, so the entry is removed.
-const OPEN_FINDINGS: Record<string, string> = {
-  'content detail': 'frame-title: the online document viewer frame #office-iframe, made by the viewer script, has no title',
-};
-
 /** Waits until nothing is moving in: dialogs and popovers have finished their entrance, nothing is loading. */
 async function settle(page: Page) {
   // still for a moment: a dialog that has just closed can leave its mask fading for a frame or two
@@ -316,12 +310,19 @@ for (const language of ['zh', 'en'] as const) {
   test.describe(`in ${language === 'zh' ? 'Chinese' : 'English'}`, () => {
     for (const screen of SCREENS) {
       test(`${screen.name}: no serious or critical finding`, async ({ page, services }) => {
-        const open = OPEN_FINDINGS[screen.name];
-        test.fail(open !== undefined, open);
         await screen.open(page, services, language);
         await settle(page);
-        if (await dialog(page).isVisible()) await expect(dialog(page)).toHaveAccessibleName(/\S/);
-        const results = await new AxeBuilder({ page }).analyze();
+        // With a modal dialog open, the scan is the dialog's: the page behind it lies under the mask (its own
+        // screen is scanned without the dialog), and text seen through the mask is not what the teacher reads.
+        const modal = await dialog(page).isVisible();
+        if (modal) await expect(dialog(page)).toHaveAccessibleName(/\S/);
+        const scan = new AxeBuilder({ page });
+        const shownDialogs = '.ant-modal-wrap:not([style*="display: none"])';
+        if (modal) {
+          await expect(page.locator(shownDialogs).filter({ visible: true }).first()).toBeVisible();
+          scan.include(shownDialogs);
+        }
+        const results = await scan.analyze();
         expect(describeFindings(results)).toEqual([]);
       });
     }

@@ -21,6 +21,7 @@
 import { markRaw } from 'vue';
 import { isPpt } from '@/views/takeClass/sections';
 import basic from '@/api/modules/basic';
+import { t } from '@/i18n';
 import { loadWebOfficeSdk, type CommandBar, type WebOfficeApplication, type WebOfficeConfig, type WebOfficeInstance } from './sdk';
 
 export type { WebOfficeApplication, WebOfficeInstance } from './sdk';
@@ -95,6 +96,9 @@ export async function openViewer(mount: HTMLElement, grant: Grant, extra: Partia
   const sdk = await loadWebOfficeSdk();
   const instance = sdk.config({ mount, url: grant.webofficeURL, commandBars, ...extra });
   instance.setToken({ token: grant.accessToken });
+  // the frame is the viewer script's own; it gets its name for assistive technology here
+  const frame = mount.querySelector('iframe');
+  if (frame && !frame.title) frame.title = t('file_detail.package_frame');
   return markRaw(instance);
 }
 
