@@ -208,7 +208,7 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
     await tool(page, 'random').click();
     const picker = dialogOf(page, 'random-student-modal');
     await expect(picker).toHaveAccessibleName('随机选人');
-    await expect(byTestId(page, 'random-student')).toHaveAttribute('aria-busy', 'false', { timeout: 5000 });
+    await expect(byTestId(page, 'random-student')).toHaveAttribute('data-drawing', 'no', { timeout: 5000 });
     const name = byTestId(page, 'random-student-name');
     expect(parseFloat(await name.evaluate((el) => getComputedStyle(el).fontSize))).toBeGreaterThanOrEqual(48);
     const box = (await name.boundingBox())!;

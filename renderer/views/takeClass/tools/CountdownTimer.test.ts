@@ -217,6 +217,31 @@ describe('CountdownTimer', () => {
     w.unmount();
   });
 
+  it('the large display moves with a finger from where it was grabbed; a cancelled touch leaves it there, not stuck', async () => {
+    const w = mount(CountdownTimer, { global: { plugins: [i18n] }, attachTo: document.body });
+    await startMinutes(w, '5');
+    const floating = document.querySelector<HTMLElement>('[data-testid="countdown-floating"]')!;
+    vi.spyOn(floating, 'getBoundingClientRect').mockReturnValue({ left: 600, top: 96 } as DOMRect);
+    const on = (type: string, x: number, y: number, target: Element = floating) =>
+      target.dispatchEvent(
+        new PointerEvent(type, { bubbles: true, cancelable: true, clientX: x, clientY: y, pointerId: 3, pointerType: 'touch' }),
+      );
+    on('pointerdown', 620, 120, document.querySelector('[data-testid="countdown-digits"]')!);
+    on('pointermove', 320, 420);
+    await flushPromises();
+    expect([floating.style.left, floating.style.top, floating.style.transform]).toEqual(['300px', '396px', 'none']);
+    on('pointercancel', 320, 420);
+    on('pointermove', 20, 20);
+    await flushPromises();
+    expect([floating.style.left, floating.style.top]).toEqual(['300px', '396px']);
+    // A press on one of its buttons is a press, not a move.
+    on('pointerdown', 700, 120, document.querySelector('[data-testid="countdown-pause"]')!);
+    on('pointermove', 100, 100);
+    await flushPromises();
+    expect(floating.style.left).toBe('300px');
+    w.unmount();
+  });
+
   it('hides the large display to a small button and brings it back, the count going on', async () => {
     const w = mount(CountdownTimer, { global: { plugins: [i18n] }, attachTo: document.body });
     await startMinutes(w, '2');

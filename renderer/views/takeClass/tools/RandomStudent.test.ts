@@ -274,4 +274,23 @@ describe('RandomStudent', { timeout: 20_000 }, () => {
     expect(useCommonStore().selectedStudents).toHaveLength(2);
     w.unmount();
   });
+
+  it('a reset that reloads an empty list during a draw ends the draw: nobody shown, Next works again', async () => {
+    students.list = make(3);
+    const w = await openPicker();
+    await vi.advanceTimersByTimeAsync(0);
+    await vi.advanceTimersByTimeAsync(5 * 80);
+    students.list = [];
+    (document.querySelector('[data-testid="random-reset"]') as HTMLElement).click();
+    await flushPromises();
+    await vi.advanceTimersByTimeAsync(80);
+    expect(shown()).toBeNull();
+    expect(document.querySelector('[data-testid="random-student"]')!.getAttribute('data-drawing')).toBe('no');
+    students.list = make(2);
+    (document.querySelector('[data-testid="random-reset"]') as HTMLElement).click();
+    await flushPromises();
+    await finishDraw();
+    expect(['S1', 'S2']).toContain(shown());
+    w.unmount();
+  });
 });
