@@ -63,8 +63,8 @@ const pressEnter = () => keys.handler?.(new KeyboardEvent('keydown', { key: 'Ent
 async function chooseTab(index: number) {
   await tabs()[index].trigger('click');
   await flushPromises();
-  // The password and SMS forms are loaded on first use.
-  if (index > 0) await vi.waitFor(() => wrapper.get('.sign-in-form'));
+  // The password and SMS forms are loaded on first use (slowly when the whole suite runs at once).
+  if (index > 0) await vi.waitFor(() => wrapper.get('.sign-in-form'), { timeout: 4000 });
 }
 
 async function typeInto(selector: string, text: string) {
