@@ -102,6 +102,25 @@ describe('lesson-record outbox', () => {
     expect(service.sent.length).toBe(before + 1);
   });
 
+  it('tries again at once when a record is made during a long backoff, but not more than once a second', async () => {
+    const service = fakeService();
+    const box = outboxOn(service);
+    service.down = true;
+    await box.send('/first', 'get', {});
+    await vi.advanceTimersByTimeAsync(32_000); // tries at 0, 1, 3, 7, 15, 31 s; the next is 30 s away
+    const tries = service.sent.length;
+    await box.send('/second', 'get', {});
+    await box.send('/third', 'get', {}); // within the same second: no further try
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.sent.length).toBe(tries + 1);
+    service.down = false;
+    await vi.advanceTimersByTimeAsync(1000);
+    await box.send('/fourth', 'get', {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths(service)).toEqual(['/first', '/second', '/third', '/fourth']);
+    expect(box.state).toEqual({ pending: 0, reconnecting: false });
+  });
+
   it('survives a reload: what a page life kept is sent by the next one', async () => {
     const service = fakeService();
     const store = memoryStore();

@@ -77,6 +77,7 @@ export function createOutbox(options: OutboxOptions) {
   let entries: OutboxEntry[] | null = null;
   let flushing = false;
   let failures = 0;
+  let lastTry = 0;
 
   function load(): OutboxEntry[] {
     if (entries) return entries;
@@ -127,6 +128,7 @@ export function createOutbox(options: OutboxOptions) {
         }
         const waiter = waiters.get(entry.id);
         waiters.delete(entry.id);
+        lastTry = Date.now();
         let answer: Envelope;
         try {
           answer = await options.send(entry.path, entry.method, entry.params, !!entry.unsignedParams, {
@@ -172,8 +174,12 @@ export function createOutbox(options: OutboxOptions) {
     if (unsignedParams) entry.unsignedParams = true;
     load().push(entry);
     save();
-    // While the service cannot be reached the record waits for the next try, and the teacher hears at once.
-    if (state.reconnecting) return Promise.resolve({ code: 0, queued: true });
+    // While the service cannot be reached the teacher hears at once that the record is kept. A new record is
+    // also a reason to try again now rather than at the end of a long backoff, at most once a second.
+    if (state.reconnecting) {
+      if (!flushing && Date.now() - lastTry >= FIRST_RETRY_MS) void flush();
+      return Promise.resolve({ code: 0, queued: true });
+    }
     const answered = new Promise<Envelope>((resolve, reject) => waiters.set(entry.id, { resolve, reject }));
     void flush();
     return answered;

@@ -305,4 +305,66 @@ describe('answers and failures', () => {
     await client.baseRequest('/a', 'get');
     expect([headers(0).get('Authorization'), headers(1).get('Authorization')]).toEqual(['old', 'new']);
   });
+
+  it('sends a call with the session of the moment it was made, even when the token goes before it is signed', async () => {
+    const store: Record<string, unknown> = { token: 'leaving', locationInfo: 'here' };
+    let release!: (keys: typeof KEYS) => void;
+    const config = new Promise<typeof KEYS>((resolve) => (release = resolve));
+    const { client, headers } = setup(undefined, store, { whenGlobalConfig: () => config });
+    const report = client.baseRequest('/report', 'post', { bhvType: 4 });
+    store.token = '';
+    store.locationInfo = '';
+    release(KEYS);
+    await report;
+    expect([headers().get('Authorization'), headers().get('location_info')]).toEqual(['leaving', 'here']);
+  });
+
+  it('ignores a refusal of a session that has already ended: the one signed in now stays', async () => {
+    const store: Record<string, unknown> = { token: 'first-teacher' };
+    let answer!: () => void;
+    const { client, notify, onUnauthorized } = setup(
+      () => new Promise<Response>((resolve) => (answer = () => resolve(Response.json({ code: 401, msg: 'expired' })))),
+      store,
+    );
+    const late = client.baseRequest('/poll', 'get');
+    await vi.waitFor(() => expect(answer).toBeTypeOf('function'));
+    store.token = 'next-teacher';
+    answer();
+    await expect(late).rejects.toMatchObject({ code: 401 });
+    expect(onUnauthorized).not.toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    // notices, no connection, error answer, 401
+    ['all', true, true, true],
+    ['answers', false, true, true],
+    ['none', false, false, false],
+  ] as const)(
+    'with notices "%s": unreachable told %s, error answer told %s, refused session told %s',
+    async (notices, unreachable, answered, refused) => {
+      const outcome = async (answer: () => Response | Promise<Response>) => {
+        const { client, notify, onUnauthorized } = setup(answer, { token: 't' });
+        await client.baseRequest('/a', 'get', undefined, false, { notices }).catch(() => {});
+        return [notify.mock.calls.length > 0, onUnauthorized.mock.calls.length];
+      };
+      expect(await outcome(() => Promise.reject(new TypeError('Failed to fetch')))).toEqual([unreachable, 0]);
+      expect(await outcome(json({ code: 500, msg: 'busy' }))).toEqual([answered, 0]);
+      // a refused session signs out whatever the call says about notices
+      expect(await outcome(json({ code: 401, msg: 'expired' }))).toEqual([refused, 1]);
+    },
+  );
+
+  it('sends an idempotency key and allows a call a shorter time of its own', async () => {
+    const stalled = (call: Call) =>
+      new Promise<Response>((_, reject) =>
+        call.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+      );
+    const { client, headers } = setup(stalled, {}, { timeoutMs: 180_000 });
+    const call = client.baseRequest('/record', 'get', undefined, false, { idempotencyKey: 'rec-1', timeoutMs: 20_000 });
+    const failed = expect(call).rejects.toMatchObject({ kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(20_000);
+    await failed;
+    expect(headers().get('Idempotency-Key')).toBe('rec-1');
+  });
 });

@@ -17,6 +17,7 @@ vi.mock('@/views/class/ClassHome.vue', () => screen('ClassHome'));
 vi.mock('@/views/content/ContentHome.vue', () => screen('ContentHome'));
 vi.mock('@/views/content/FileDetail.vue', () => screen('FileDetail'));
 vi.mock('@/views/login/Login.vue', () => screen('Login'));
+vi.mock('@/views/takeClass/TakeClass.vue', () => screen('TakeClass'));
 
 const { notificationError, sentry } = vi.hoisted(() => ({
   notificationError: vi.fn(),
@@ -91,11 +92,11 @@ describe('first navigation', () => {
     expect(router.currentRoute.value.name).toBe('classHome');
   });
 
-  it('after a reload in a lesson stays in the lesson, asking nothing', async () => {
+  it('after a reload in a lesson stays in the lesson instead of heading for the class list', async () => {
     const { router } = await start({ stored: { token: 'tok' } }, '#/takeClass/5001/3001');
     expect(router.currentRoute.value.name).toBe('takeClass');
     expect(router.currentRoute.value.params).toEqual({ scheduleId: '5001', educlassId: '3001' });
-    expect(document.querySelector('.ant-modal-confirm')).toBeNull();
+    expect(document.querySelector('.layout .screen')?.textContent).toBe('TakeClass');
   });
 
   it('on a 401 answer signs out, shows the notice and opens sign-in', async () => {

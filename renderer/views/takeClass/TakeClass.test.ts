@@ -137,8 +137,6 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
   setActivePinia(createPinia());
-  // each test opens its lesson afresh, not on the section an earlier one left noted
-  sessionStorage.clear();
   mounts.length = 0;
   inits.length = 0;
   pptMoves.length = 0;
@@ -214,6 +212,27 @@ describe('switching sections', () => {
     expect(shown().map((m) => m.props.src)).toEqual(['http://x/1.mp4', 'http://x/2.mp4']);
     expect(wrapper.findAll('.stub-Video')).toHaveLength(1);
     expect(part('ContentListModal').props('itemIndex')).toBe(1);
+  });
+
+  it('a reload comes back on the section shown before, of the same lesson and content only', async () => {
+    await open({}, [files, video1, video2]);
+    vi.advanceTimersByTime(100);
+    part('ContentListModal').vm.$emit('setNowItem', video2, 1);
+    vi.advanceTimersByTime(100);
+    await flushPromises();
+    wrapper?.unmount();
+
+    for (const [contentId, shown] of [
+      ['c9', video2.id],
+      ['another', video1.id],
+    ]) {
+      await open({ contentId }, [files, video1, video2]);
+      vi.advanceTimersByTime(100);
+      await flushPromises();
+      expect(part('ContentListModal').props('itemIndex')).toBe(shown === video2.id ? 1 : 0);
+      expect(part('Tool').props('nowItem')?.id).toBe(shown);
+      wrapper?.unmount();
+    }
   });
 
   it('keeps full screen hidden for a PPT until it reports ready, and ends its slide show when left', async () => {
