@@ -133,23 +133,18 @@ async function load(browser: Browser, url: string, selector: string, watchFrames
 
 type Which = 'product' | 'minimal' | 'blank';
 
-export interface StartupResult {
-  pairs: {
-    product: LoadFigures;
-    minimal: LoadFigures;
-    blank: LoadFigures;
-    paintRatio: number;
-    paintRatioBlank: number;
-    inputRatio: number;
-  }[];
-  product: LoadFigures;
-  minimal: LoadFigures;
-  blank: LoadFigures;
+interface Ratios {
   /** sign-in against the Vue yardstick */
   paintRatio: number;
   /** sign-in against the blank page with one input */
   paintRatioBlank: number;
   inputRatio: number;
+}
+
+type Round = Record<Which, LoadFigures> & Ratios;
+
+export interface StartupResult extends Round {
+  pairs: Round[];
   firstFrame: FirstFrame;
 }
 

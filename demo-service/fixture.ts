@@ -116,6 +116,13 @@ const CLASS_NAMES = [
   '寒假衔接班',
 ];
 
+/** A library node with the plain defaults: no cover, background or watermark. */
+export function contentNode(
+  fields: Pick<ContentNode, 'id' | 'tenantId' | 'parentId' | 'name' | 'contentType'> & Partial<ContentNode>,
+): ContentNode {
+  return { cover: '', background: '', watermark: '0', contentWatermark: '', classWatermark: '', ...fields };
+}
+
 export function createSeed(base: string, now = Date.now()): Seed {
   const s = (path: string) => `${base}/static${path}`;
   const tenants: Tenant[] = [
@@ -219,19 +226,7 @@ export function createSeed(base: string, now = Date.now()): Seed {
   // Content library. Folders carry covers and backgrounds; contents carry the sections below.
   const contents: ContentNode[] = [];
   const node = (tenantId: string, id: string, parentId: string, name: string, contentType: '0' | '1', extra: Partial<ContentNode> = {}) =>
-    contents.push({
-      id,
-      tenantId,
-      parentId,
-      name,
-      contentType,
-      cover: '',
-      background: '',
-      watermark: '0',
-      contentWatermark: '',
-      classWatermark: '',
-      ...extra,
-    });
+    contents.push(contentNode({ id, tenantId, parentId, name, contentType, ...extra }));
   node('1', '1001', '0', '语文', '0', { cover: s('/covers/mountains-0.png'), background: s('/backgrounds/2.png') });
   node('1', '1002', '1001', '一年级', '0', { cover: s('/covers/books-1.png') });
   node('1', '1003', '1002', '第一单元 古诗', '0', { cover: s('/covers/leaf-2.png'), background: s('/backgrounds/3.png') });

@@ -1,7 +1,7 @@
 // Big data on request (the scale benchmark, or trying the screens by hand): a deep content tree, one library
 // folder of many items and a class of many students, added to the seed of the first institution until reset.
 import { HttpError } from './http';
-import type { ContentNode } from './model';
+import { contentNode } from './fixture';
 import type { DemoState } from './state';
 
 export interface ScaleRequest {
@@ -38,19 +38,7 @@ function count(value: unknown, name: string): number {
 
 function addNode(state: DemoState, parentId: string, name: string, contentType: '0' | '1'): string {
   const id = state.nextId();
-  const node: ContentNode = {
-    id,
-    tenantId: TENANT,
-    parentId,
-    name,
-    contentType,
-    cover: '',
-    background: '',
-    watermark: '0',
-    contentWatermark: '',
-    classWatermark: '',
-  };
-  state.seed.contents.push(node);
+  state.seed.contents.push(contentNode({ id, tenantId: TENANT, parentId, name, contentType }));
   return id;
 }
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
 import {
+  FIRST_PAINT_WAIT_MS,
   FIRST_SCREEN_ATTRIBUTE,
   markFirstScreen,
   PRERENDERED_ATTRIBUTE,
@@ -139,10 +140,31 @@ describe("starting the page's code", () => {
     expect(added()).toHaveLength(3);
   });
 
-  it('starts a moment later in a window that draws no frames', () => {
+  it("waits for the browser's first paint where it reports it, not for a frame callback", () => {
+    setUp(true);
+    let painted!: () => void;
+    class Observer {
+      static supportedEntryTypes = ['paint'];
+      constructor(callback: () => void) {
+        painted = callback;
+      }
+      observe = vi.fn();
+      disconnect = vi.fn();
+    }
+    vi.stubGlobal('PerformanceObserver', Observer);
+    startPageCode(CODE);
+    expect(frames).toEqual([]);
+    vi.advanceTimersByTime(FIRST_PAINT_WAIT_MS / 2);
+    expect(added()).toEqual([]);
+    painted();
+    vi.advanceTimersByTime(0);
+    expect(added()).toHaveLength(2);
+  });
+
+  it('starts a moment later in a window that paints nothing', () => {
     setUp(true);
     startPageCode(CODE);
-    vi.advanceTimersByTime(99);
+    vi.advanceTimersByTime(FIRST_PAINT_WAIT_MS - 1);
     expect(added()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(added()).toHaveLength(2);

@@ -91,9 +91,20 @@ export function startPageCode(code: PageCode, doc: Document = document): void {
     });
   };
   if (!drawn) return start();
-  requestAnimationFrame(() => setTimeout(start, 0));
-  setTimeout(start, 100);
+  // The first frame's callback can come before the browser actually paints (it holds the first paint until the
+  // document has come far enough), so the paint itself is waited for.
+  if (typeof PerformanceObserver === 'function' && PerformanceObserver.supportedEntryTypes?.includes('paint')) {
+    const observer = new PerformanceObserver(() => {
+      observer.disconnect();
+      setTimeout(start, 0);
+    });
+    observer.observe({ type: 'paint', buffered: true });
+  } else requestAnimationFrame(() => setTimeout(start, 0));
+  setTimeout(start, FIRST_PAINT_WAIT_MS);
 }
+
+/** How long the page's code waits for the drawn screen's first paint at most (a window hidden until shown). */
+export const FIRST_PAINT_WAIT_MS = 300;
 
 /** Whether Next was asked for on the drawn screen before it was taken over; answers true only once. */
 export function takeEarlyNext(doc: Document = document): boolean {
