@@ -80,18 +80,16 @@ const STYLESHEET = /\s*<link rel="stylesheet" crossorigin href="([^"]+)">/g;
 const ENTRY_MODULE = /\s*<script type="module" crossorigin src="([^"]+)"><\/script>/;
 
 /**
- * Nothing may hold the drawn screen's first paint. Its own styles go into the head; the page's style sheets and
- * its entry module, which only the page's code needs, are fetched at once but not taken in (parsed, run) before
- * the screen's first frame: the head script adds them then. Answers the page and the files the head script adds.
+ * Nothing may hold the drawn screen's first paint. Its own styles go into the head; the page's style sheets, which
+ * only the page's code needs, are fetched at once but not taken in before the screen's first paint, and its entry
+ * module is not even fetched before then (compiling it would compete for the processor): the head script adds
+ * them after the paint. Answers the page and the files the head script adds.
  */
 export function paintFirst(html: string, screenCss: string): { html: string; entry: string; styles: string[] } {
   const entry = ENTRY_MODULE.exec(html)?.[1];
   if (!entry) throw new Error('the page has no entry module script');
   const styles = [...html.matchAll(STYLESHEET)].map((m) => m[1]);
-  const preloads = [
-    ...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`),
-    `<link rel="preload" as="script" crossorigin href="${entry}">`,
-  ];
+  const preloads = [...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`)];
   const style = screenCss ? `<style data-drawn-screen>${screenCss.replace(/<\/style/gi, '<\\/style')}</style>` : '';
   const page = html
     .replace(ENTRY_MODULE, '')
