@@ -399,7 +399,14 @@ test.describe('a full class of 40 on a 1366×768 projector', () => {
     }
 
     // Add trial student over the roll call: back to the link that opened it.
+    // Straight away, while the roll call is still opening: the dialog opened over it keeps the focus.
     await tool(page, 'attendance').click();
+    await byTestId(page, 'check-in-add').focus();
+    await page.keyboard.press('Enter');
+    await expect(byTestId(page, 'add-student-name')).toBeFocused();
+    await page.waitForTimeout(700);
+    await expect(byTestId(page, 'add-student-name')).toBeFocused();
+    await page.keyboard.press('Escape');
     await expect.poll(() => dialogOf(page, 'check-in-modal').evaluate((el) => el.contains(document.activeElement))).toBe(true);
     // The tiles are one stop of Tab; the arrows move among them and Space marks a pupil.
     await byTestId(page, 'check-in-none').focus();
