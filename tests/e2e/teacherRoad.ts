@@ -57,6 +57,15 @@ async function firstCalls(road: Road, path: string, since: number, count: number
 }
 
 /**
+ * Whether the first call to `path` after `since` never reached the service (held until cut, or cut at once).
+ * A lesson record made so is kept by the page and sent again until it lands, so its step is done.
+ */
+async function keptForLater(road: Road, path: string, since: number): Promise<boolean> {
+  const [call] = await firstCalls(road, path, since, 1);
+  return call.fault === 'stall' || call.fault === 'drop';
+}
+
+/**
  * Whether the first `count` calls to `path` after `since` were answered properly. After a fault the page
  * must have settled (nothing busy) and `kept` must still hold; on a fault-free road a fault is itself a
  * failure.
@@ -383,6 +392,10 @@ async function attendance(road: Road, trialName: string) {
   for (;;) {
     const since = await lastCallId(services);
     await byTestId(page, 'check-in-complete').click();
+    if (await keptForLater(road, '/course/schedule/checkAttendance', since)) {
+      await expect(page.getByText('点名已保存，网络恢复后会自动提交')).toBeVisible();
+      break;
+    }
     const kept = () => expect(page.locator('[data-testid="check-in-tile"].selected')).toHaveCount(selected);
     if (await answered(road, 'roll call', '/course/schedule/checkAttendance', since, kept)) break;
   }
@@ -446,6 +459,7 @@ async function grouping(road: Road) {
     await closeNotices(page);
     const since = await lastCallId(road.services);
     await byTestId(page, 'group-panel').locator('[data-testid="group-plus"]').first().click();
+    if (await keptForLater(road, '/course/scheduleGroup/changeGroupScore', since)) break;
     if (await answered(road, 'group score', '/course/scheduleGroup/changeGroupScore', since, () => expect(score).toHaveText('0'))) break;
   }
   await expect(score).toHaveText('1');
@@ -490,6 +504,10 @@ async function finish(road: Road) {
   for (;;) {
     const since = await lastCallId(road.services);
     await finishButton.click();
+    if (await keptForLater(road, '/course/schedule/finishClass', since)) {
+      await expect(page.getByText('下课已保存，网络恢复后会自动提交')).toBeVisible();
+      break;
+    }
     if (await answered(road, 'finish', '/course/schedule/finishClass', since)) break;
   }
   await expect(page).toHaveURL(/#\/classHome$/);
