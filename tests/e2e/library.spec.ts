@@ -461,6 +461,22 @@ test.describe('detail and preview at 1366x768', () => {
     await expect(page).toHaveURL(/#\/courseHome/);
   });
 
+  test('a preview shows the new file when its address changes', async ({ page, services }) => {
+    await signIn(page, services);
+    await openDetail(page, '2001');
+    // the same screen for another file: the address of the video's preview, entered while the picture shows
+    const href = await page
+      .locator('[data-test="file-row"]', { hasText: '诗歌朗诵.webm' })
+      .locator('[data-test="preview"]')
+      .getAttribute('href');
+    await page.locator('[data-test="file-row"]', { hasText: '课堂照片.png' }).locator('[data-test="preview"]').click();
+    await expect(page.locator('[data-test="preview-image"]')).toHaveAttribute('src', /classroom-photo\.png$/);
+    await page.evaluate((h) => (location.hash = h.slice(h.indexOf('#'))), href!);
+    await expect(page.locator('[data-test="title"]')).toHaveText('诗歌朗诵.webm');
+    await expect(page.locator('[data-test="preview-video"]')).toHaveAttribute('src', /spring-recital\.webm$/);
+    await expect(page.locator('[data-test="preview-image"]')).toHaveCount(0);
+  });
+
   test('detail and preview say they are busy in their area while loading', async ({ page, services }) => {
     await signIn(page, services);
     await control(services, '/faults', { kind: 'latency', path: '/api/course/content/get', ms: 1500, times: 1 });

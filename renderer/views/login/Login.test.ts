@@ -97,6 +97,9 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+// The sign-in form loads with its tab; load it once up front so that no single test pays for it under load.
+beforeAll(() => import('./SignInForm.vue'), 30_000);
+
 describe('address step', () => {
   it.each([['demo.school'], ['de mo'], ['dëmo'], ['示范'], ['']])('refuses the realm name %j', async (name) => {
     await mountLogin();
@@ -255,9 +258,6 @@ describe('opening with a stored institution', () => {
 });
 
 describe('password and SMS sign-in', () => {
-  // The form loads with its tab; load it once up front so that no single test pays for it under load.
-  beforeAll(() => import('./SignInForm.vue'), 30_000);
-
   async function onTab(index: number) {
     await mountLogin({ nowTenant: tenant, mobile: '' });
     await chooseTab(index);
