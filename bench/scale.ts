@@ -116,7 +116,7 @@ export interface FolderResult {
   /** from the click on the folder to the end of the frame that shows its first items (median of the openings) */
   shown?: number;
   openings?: number[];
-  /** main-thread time of each frame that had wheel or scroll work */
+  /** main-thread time of each frame that had scroll work: from its scroll event (else its wheel) to its end */
   frames?: number[];
   framesP95?: number;
   framesWorst?: number;
@@ -176,18 +176,20 @@ async function backToLibraryRoot(page: Page): Promise<void> {
 
 async function scrollFrames(page: Page): Promise<number[]> {
   await page.evaluate(`(() => {
-    const state = (window.__scrollFrames = { frames: [], start: null, running: true });
-    const mark = (event) => { if (state.start === null) state.start = event.timeStamp; };
-    document.addEventListener('wheel', mark, { capture: true, passive: true });
-    document.addEventListener('scroll', mark, { capture: true, passive: true });
+    // A frame's work starts with its scroll event (the browser sends it at the frame's start); a wheel that the
+    // page handles itself, with no scroll event, starts it at the wheel event.
+    const state = (window.__scrollFrames = { frames: [], scroll: null, wheel: null, running: true });
+    document.addEventListener('wheel', (event) => { if (state.wheel === null) state.wheel = event.timeStamp; }, { capture: true, passive: true });
+    document.addEventListener('scroll', (event) => { if (state.scroll === null) state.scroll = event.timeStamp; }, { capture: true, passive: true });
     const tick = () => {
       if (!state.running) return;
-      const begin = state.start;
+      const begin = state.scroll ?? state.wheel;
       if (begin !== null) {
         const channel = new MessageChannel();
         channel.port1.onmessage = () => state.frames.push(performance.now() - begin);
         channel.port2.postMessage(0);
-        state.start = null;
+        state.scroll = null;
+        state.wheel = null;
       }
       requestAnimationFrame(tick);
     };
