@@ -44,4 +44,36 @@ describe('guest view', () => {
     expect(view.attributes('allowpopups')).toBeUndefined();
     expect(w.find('iframe').exists()).toBe(false);
   });
+
+  it.each([
+    ['a refused connection', -102, true],
+    ['a name that does not resolve', -105, true],
+    ['a load the view broke off itself', -3, false],
+  ])('in the desktop shell, %s (%i) is reported as a failure: %s', async (_, errorCode, reported) => {
+    vi.spyOn(customElements, 'get').mockImplementation((name) =>
+      name === 'webview' ? (class extends HTMLElement {} as CustomElementConstructor) : undefined,
+    );
+    const w = mount(GuestView, { props: { src: 'https://pages.test/a' } });
+    const event = Object.assign(new Event('did-fail-load'), { errorCode, isMainFrame: true });
+    w.find('webview').element.dispatchEvent(event);
+    await w.vm.$nextTick();
+    expect(w.emitted('fail') !== undefined).toBe(reported);
+    expect(w.find('.guest-loading').exists()).toBe(false);
+  });
+
+  it('a frame that has loaded before the time limit is no failure; one that has not, is', async () => {
+    vi.useFakeTimers();
+    try {
+      const loaded = mount(GuestView, { props: { src: 'https://pages.test/a' } });
+      await loaded.find('iframe').trigger('load');
+      const silent = mount(GuestView, { props: { src: 'https://pages.test/b' } });
+      await vi.advanceTimersByTimeAsync(14_999);
+      expect(silent.emitted('fail')).toBeUndefined();
+      await vi.advanceTimersByTimeAsync(1);
+      expect(silent.emitted('fail')).toHaveLength(1);
+      expect(loaded.emitted('fail')).toBeUndefined();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
 });
