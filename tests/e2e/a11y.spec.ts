@@ -298,11 +298,20 @@ async function settle(page: Page) {
   });
 }
 
+// The class watermark is faint on purpose: it marks photos of the screen and must not get in the way of the
+// content. It is decoration, which has no contrast requirement, so its contrast alone is not a finding; every other
+// rule still holds for it.
+const DECORATION = '.c-water-print';
+const isDecorationContrast = (ruleId: string, target: unknown[]) =>
+  ruleId === 'color-contrast' && target.some((t) => String(t).includes(DECORATION));
+
 function describeFindings(results: Awaited<ReturnType<AxeBuilder['analyze']>>) {
   return results.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .flatMap((v) =>
-      v.nodes.map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1).join(' ').trim()})`),
+      v.nodes
+        .filter((n) => !isDecorationContrast(v.id, n.target))
+        .map((n) => `${v.impact} ${v.id}: ${n.target.join(' ')} (${n.failureSummary?.split('\n').slice(1).join(' ').trim()})`),
     );
 }
 
