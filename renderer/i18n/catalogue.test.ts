@@ -40,7 +40,7 @@ const outline: Array<[string, string]> = [
   ],
   [
     'grouping',
-    'title solo group_two group_three group_four adjust_members reset need_attendance plus_point minus_point undo undo_plus undo_minus scoreboard score_panel',
+    'title solo group_two group_three group_four adjust_members reset need_attendance plus_point minus_point undo undo_plus undo_minus scoreboard score_panel move_hint move_picked move_over move_done move_cancelled',
   ],
   ['random_student', 'title next reset left_this_round at_once skip_animation'],
   [
