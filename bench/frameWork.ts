@@ -15,6 +15,7 @@ const KIND: Record<string, WorkKind> = {
   EvaluateScript: 'scripting',
   RunMicrotasks: 'scripting',
   'V8.Execute': 'scripting',
+  'v8.callFunction': 'scripting',
   MinorGC: 'scripting',
   MajorGC: 'scripting',
   'BlinkGC.AtomicPhase': 'scripting',
