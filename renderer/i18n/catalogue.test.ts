@@ -40,7 +40,7 @@ const outline: Array<[string, string]> = [
   ],
   [
     'grouping',
-    'title solo group_two group_three group_four adjust_members reset need_attendance plus_point minus_point undo undo_plus undo_minus scoreboard score_panel',
+    'title solo group_two group_three group_four adjust_members reset need_attendance plus_point minus_point undo undo_plus undo_minus scoreboard score_panel move_hint move_picked move_over move_done move_cancelled',
   ],
   ['random_student', 'title next reset left_this_round at_once skip_animation'],
   [
@@ -59,7 +59,7 @@ const outline: Array<[string, string]> = [
   ['content_list', 'title'],
   ['video', 'loop reload'],
   ['loading_modal', 'check_update'],
-  ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download'],
+  ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download preview_file download_file'],
   ['notice', 'title'],
   ['update', 'title new_version update_now download_progress'],
   ['account', 'switch_account phone_hint sign_in_needed remove'],

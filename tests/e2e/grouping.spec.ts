@@ -74,6 +74,77 @@ test('grouping into two groups, moving a student across and scoring the groups',
   expect(errors).toEqual([]);
 });
 
+test('a keyboard alone moves a student to another group: one call to the service, shown in the groups', async ({ page, services }) => {
+  const errors = watchPageErrors(page);
+  const lesson = await startLesson(services);
+  await openLessonPage(page, services, lesson);
+  await takeAttendance(page, 4);
+
+  await tool(page, 'grouping').focus();
+  await page.keyboard.press('Enter');
+  await expect(byTestId(page, 'grouping-step-1')).toBeVisible();
+  const split = byTestId(page, 'grouping-split-2');
+  for (let i = 0; i < 6 && !(await split.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await page.keyboard.press('Enter');
+  const areas = byTestId(page, 'grouping-members');
+  await expect(areas.nth(0).locator('[data-testid="grouping-member"]')).toHaveCount(2);
+
+  // Tab to the first student tile.
+  const first = areas.nth(0).locator('[data-testid="grouping-member"]').first();
+  const name = (await first.textContent())!.trim();
+  for (let i = 0; i < 10 && !(await first.evaluate((el) => el === document.activeElement)); i++) await page.keyboard.press('Tab');
+  await expect(first).toBeFocused();
+  await expect(first).toHaveAccessibleName(name);
+
+  const announcement = byTestId(page, 'grouping-announcement');
+  await page.keyboard.press('Enter');
+  await expect(announcement).toContainText(`已拿起${name}`);
+  await expect(first).toHaveAttribute('aria-pressed', 'true');
+  // Esc here puts the student back and keeps the dialog open.
+  await page.keyboard.press('Escape');
+  await expect(announcement).toContainText('已取消移动');
+  await expect(byTestId(page, 'grouping-step-2')).toBeVisible();
+  await expect(first).toBeFocused();
+
+  await page.keyboard.press(' ');
+  await page.keyboard.press('ArrowRight');
+  await expect(announcement).toHaveText('移到第二组');
+  await page.keyboard.press('Enter');
+  await expect(announcement).toHaveText(`${name}已移到第二组`);
+
+  const moved = areas.nth(1).locator('[data-testid="grouping-member"]').last();
+  await expect(moved).toHaveText(name);
+  await expect(moved).toBeFocused();
+  await expect(areas.nth(0).locator('[data-testid="grouping-member"]')).toHaveCount(1);
+  // What the teacher sees: the tile lies inside the second group's area.
+  const box = (await moved.boundingBox())!;
+  const under = await page.evaluate(
+    ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-member-area]')?.getAttribute('data-member-area'),
+    [box.x + box.width / 2, box.y + box.height / 2],
+  );
+  const groups = await call(
+    services.service,
+    '/course/scheduleGroup/getGroup',
+    'GET',
+    { scheduleId: lesson.scheduleId },
+    { token: lesson.token },
+  );
+  const [from, target] = groups.body.groupList as { id: string; studentList: { id: string; nickname: string }[] }[];
+  expect(under).toBe(String(target.id));
+  const student = target.studentList.find((s) => s.nickname === name)!;
+  expect(student).toBeTruthy();
+  await expect
+    .poll(async () => (await requests(services, '/course/scheduleGroup/changeGroupStudent')).map((r) => r.query))
+    .toEqual([
+      { scheduleId: lesson.scheduleId, fromGroupId: String(from.id), targetGroupId: String(target.id), studentId: String(student.id) },
+    ]);
+
+  // Esc outside a carry closes the dialog as before.
+  await page.keyboard.press('Escape');
+  await expect(byTestId(page, 'grouping-step-2')).toBeHidden();
+  expect(errors).toEqual([]);
+});
+
 test.describe('by touch, on a 1366×768 touch screen', () => {
   test.use({ viewport: { width: 1366, height: 768 }, hasTouch: true });
 

@@ -313,6 +313,73 @@ test.describe('toolbar by keyboard', () => {
     await page.getByRole('button', { name: '展开工具栏' }).press('Enter');
     await expect(tool(page, 'pen')).toBeInViewport();
   });
+
+  // With a pen chosen the bar holds its most buttons (Clear joins it); a short window must still show them all.
+  for (const height of [600, 560]) {
+    test(`at 1366x${height} with the pen active every toolbar button is on screen, on top and reachable by Tab`, async ({
+      page,
+      services,
+    }) => {
+      await page.setViewportSize({ width: 1366, height });
+      await openMathsLesson(page, services);
+      await tool(page, 'pen').click();
+      await page.locator('[data-test="write-list"]').getByRole('button', { name: '记号笔', exact: true }).click();
+      await expect(tool(page, 'clear')).toBeVisible();
+
+      const misplaced = await page.evaluate(() =>
+        Array.from(document.querySelectorAll<HTMLElement>('#class-tool button')).flatMap((button) => {
+          const r = button.getBoundingClientRect();
+          const x = r.left + r.width / 2;
+          const y = r.top + r.height / 2;
+          const name = button.dataset.tool ?? button.className;
+          const problems: string[] = [];
+          if (r.top < 0 || r.left < 0 || r.bottom > innerHeight || r.right > innerWidth) problems.push(`${name} outside the window`);
+          if (r.width < 44 || r.height < 44) problems.push(`${name} smaller than 44x44 (${r.width}x${r.height})`);
+          const top = document.elementFromPoint(x, y);
+          if (!top || !button.contains(top)) problems.push(`${name} covered at its centre`);
+          return problems;
+        }),
+      );
+      expect(misplaced).toEqual([]);
+
+      // Tab walks from the handle through every tool to the last one without leaving the bar
+      await page.getByRole('button', { name: '收起工具栏' }).focus();
+      const order: string[] = [];
+      for (let i = 0; i < 12 && !order.includes('quit-class'); i++) {
+        await page.keyboard.press('Tab');
+        order.push(
+          await page.evaluate(
+            () => (document.activeElement as HTMLElement | null)?.closest<HTMLElement>('[data-tool]')?.dataset.tool ?? 'other',
+          ),
+        );
+      }
+      expect(order.filter((id) => id !== 'other')).toEqual(
+        expect.arrayContaining([
+          'pen',
+          'clear',
+          'attendance',
+          'grouping',
+          'random',
+          'content-list',
+          'fullscreen',
+          'change-content',
+          'quit-class',
+        ]),
+      );
+      await expect(tool(page, 'quit-class')).toBeInViewport({ ratio: 1 });
+    });
+  }
+
+  test('at 1366x768 the bar keeps its place and its 60 px buttons', async ({ page, services }) => {
+    await page.setViewportSize({ width: 1366, height: 768 });
+    await openMathsLesson(page, services);
+    await tool(page, 'pen').click();
+    await page.locator('[data-test="write-list"]').getByRole('button', { name: '记号笔', exact: true }).click();
+    await expect(tool(page, 'clear')).toBeVisible();
+    const bar = (await page.locator('#class-tool').boundingBox())!;
+    expect(768 - (bar.y + bar.height)).toBe(60);
+    for (const id of ['pen', 'clear', 'quit-class']) expect((await tool(page, id).boundingBox())!.height).toBe(60);
+  });
 });
 
 test.describe('leave question and key help', () => {

@@ -48,6 +48,11 @@ const i18n = createI18n({
         undo_plus: 'Undo the point given to %s',
         undo_minus: 'Undo the point taken from %s',
         scoreboard: 'Scoreboard',
+        move_hint: 'Enter picks the student up',
+        move_picked: 'Picked up %s from %s',
+        move_over: 'Over %s',
+        move_done: '%s moved to %s',
+        move_cancelled: 'Move cancelled: %s stays in %s',
       },
     },
   },
@@ -304,6 +309,69 @@ describe('moving members', () => {
     pointer('pointerdown', tile, 10, 10, 'touch', 1);
     pointer('pointermove', tile, 300, 300, 'touch', 2);
     expect(tile.style.position).toBe('');
+  });
+
+  describe('by keyboard', () => {
+    const key = (target: HTMLElement, k: string) =>
+      target.dispatchEvent(new KeyboardEvent('keydown', { key: k, bubbles: true, cancelable: true }));
+    const announced = () => q('grouping-announcement')!.textContent;
+
+    it('Enter picks up, → chooses the next group, Enter drops: one call as a drag sends, the tile keeps the focus', async () => {
+      const areas = await openMembers();
+      const tile = tileOf(areas[0], 'S1');
+      tile.focus();
+      key(tile, 'Enter');
+      await flushPromises();
+      expect(tile.getAttribute('aria-pressed')).toBe('true');
+      expect(announced()).toBe('Picked up S1 from Red');
+      key(tile, 'ArrowRight');
+      await flushPromises();
+      expect(qa('grouping-column')[1].classList.contains('carry-target')).toBe(true);
+      expect(announced()).toBe('Over Blue');
+      key(tile, 'Enter');
+      await flushPromises();
+      expect(qa('grouping-members').map(names)).toEqual([['S2'], ['S3', 'S1']]);
+      expect(api.changeGroupStudent.mock.calls).toEqual([[{ scheduleId: '77', fromGroupId: 'g1', targetGroupId: 'g2', studentId: 1 }]]);
+      expect(announced()).toBe('S1 moved to Blue');
+      expect(document.activeElement).toBe(tileOf(qa('grouping-members')[1], 'S1'));
+      expect(qa('grouping-column').some((c) => c.classList.contains('carry-target'))).toBe(false);
+    });
+
+    it("Esc puts the student back and keeps the dialog open; a second Esc is the dialog's again", async () => {
+      const areas = await openMembers();
+      const tile = tileOf(areas[0], 'S2');
+      const outside = vi.fn();
+      document.addEventListener('keydown', outside);
+      tile.focus();
+      for (const k of ['Enter', 'ArrowRight', 'Escape']) key(tile, k);
+      await flushPromises();
+      expect(outside).toHaveBeenCalledTimes(0);
+      expect(qa('grouping-members').map(names)).toEqual([['S1', 'S2'], ['S3']]);
+      expect(announced()).toBe('Move cancelled: S2 stays in Red');
+      expect(tile.getAttribute('aria-pressed')).toBe('false');
+      key(tile, 'Escape');
+      expect(outside).toHaveBeenCalledTimes(1);
+      document.removeEventListener('keydown', outside);
+      expect(api.changeGroupStudent).not.toHaveBeenCalled();
+    });
+
+    it('moving the focus away or pressing a tile with the pointer ends a keyboard carry without a call', async () => {
+      const areas = await openMembers();
+      const tile = tileOf(areas[0], 'S1');
+      tile.focus();
+      key(tile, 'Enter');
+      key(tile, 'ArrowRight');
+      q('grouping-confirm')!.focus();
+      await flushPromises();
+      expect(tile.getAttribute('aria-pressed')).toBe('false');
+      tile.focus();
+      key(tile, 'Enter');
+      pointer('pointerdown', tileOf(areas[0], 'S2'), 10, 10, 'mouse');
+      await flushPromises();
+      expect(tile.getAttribute('aria-pressed')).toBe('false');
+      expect(qa('grouping-members').map(names)).toEqual([['S1', 'S2'], ['S3']]);
+      expect(api.changeGroupStudent).not.toHaveBeenCalled();
+    });
   });
 });
 

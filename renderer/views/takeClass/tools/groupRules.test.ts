@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { judgeGroupType, memberAreaAt, moveStudent, nextScore, panelTop, type Group } from './groupRules';
+import { judgeGroupType, keyCarryStep, memberAreaAt, moveStudent, nextScore, panelTop, type Group, type KeyCarry } from './groupRules';
 
 describe('judgeGroupType', () => {
   it.each([
@@ -91,5 +91,56 @@ describe('panelTop', () => {
     [870, true, 0],
   ])('window %s px high, full screen %s: %s px', (height, full, top) => {
     expect(panelTop(height, full)).toBe(top);
+  });
+});
+
+describe('keyCarryStep', () => {
+  const student = { id: 7, nickname: 'S7' };
+  /** Presses `keys` on a tile of group `start` among `count` groups; the kinds seen and the carry at the end. */
+  function press(keys: string[], count: number, start: number) {
+    let carry: KeyCarry | null = null;
+    const kinds: string[] = [];
+    let last: KeyCarry | null = null;
+    for (const key of keys) {
+      const step = keyCarryStep(carry, key, count, { student, group: start });
+      kinds.push(step.kind);
+      if (step.kind === 'ignored') continue;
+      last = step.carry;
+      carry = step.kind === 'picked' || step.kind === 'over' ? step.carry : null;
+    }
+    return { kinds, carry, target: last?.target, from: last?.from };
+  }
+
+  it.each([
+    ['Enter picks up, → and Enter drop on the next group', ['Enter', 'ArrowRight', 'Enter'], 2, 0, 'dropped', 1],
+    ['Space works as Enter', [' ', 'ArrowDown', ' '], 3, 0, 'dropped', 1],
+    ['← from the last group goes back one', ['Enter', 'ArrowLeft', 'Enter'], 4, 3, 'dropped', 2],
+    ['→ stops at the last group', ['Enter', 'ArrowRight', 'ArrowRight', 'ArrowRight', 'Enter'], 3, 1, 'dropped', 2],
+    ['↑ stops at the first group', ['Enter', 'ArrowUp', 'ArrowUp', 'Enter'], 3, 0, 'cancelled', 0],
+    ['End and Home jump to the edges', ['Enter', 'End', 'Home', 'Enter'], 4, 2, 'dropped', 0],
+    ["a group's number chooses it", ['Enter', '3', 'Enter'], 4, 0, 'dropped', 2],
+    ['Esc puts the student back', ['Enter', 'ArrowRight', 'Escape'], 2, 0, 'cancelled', 1],
+    ['a drop on its own group is a cancel, not a move', ['Enter', 'ArrowRight', 'ArrowLeft', 'Enter'], 2, 0, 'cancelled', 0],
+  ])('%s', (_name, keys, count, start, end, target) => {
+    const result = press(keys, count, start);
+    expect(result.kinds[0]).toBe('picked');
+    expect(result.kinds.at(-1)).toBe(end);
+    expect([result.from, result.target]).toEqual([start, target]);
+    expect(result.carry).toBeNull();
+  });
+
+  it.each([
+    ['keys other than Enter or Space pick nothing up', ['ArrowRight', 'Escape', 'a', '2'], 3, ['ignored', 'ignored', 'ignored', 'ignored']],
+    ['with one group there is nowhere to move', ['Enter', ' '], 1, ['ignored', 'ignored']],
+    [
+      'while carrying, other keys and numbers past the last group do nothing',
+      ['Enter', 'Tab', 'x', '5', '0'],
+      4,
+      ['picked', 'ignored', 'ignored', 'ignored', 'ignored'],
+    ],
+  ])('%s', (_name, keys, count, kinds) => {
+    const result = press(keys, count, 0);
+    expect(result.kinds).toEqual(kinds);
+    if (kinds[0] === 'picked') expect(result.carry).toEqual({ student, from: 0, target: 0 });
   });
 });

@@ -97,3 +97,46 @@ export function rankGroups(groups: readonly Group[]): { group: Group; rank: numb
     return { group, rank };
   });
 }
+
+/** A student picked up by keyboard: the group it came from and the group it would go to, by position. */
+export interface KeyCarry {
+  student: GroupStudent;
+  from: number;
+  target: number;
+}
+
+export type KeyCarryStep =
+  | { kind: 'ignored' }
+  | { kind: 'picked' | 'over'; carry: KeyCarry }
+  | { kind: 'dropped'; carry: KeyCarry }
+  | { kind: 'cancelled'; carry: KeyCarry };
+
+const PICK_KEYS = new Set(['Enter', ' ']);
+
+/**
+ * One key pressed on a member tile. Enter or Space picks the student up; arrows, Home, End or a group's number
+ * choose the target (stopping at the first and last group); Enter or Space drops it; Esc puts it back.
+ * Dropping on the group it came from is the same as Esc: nothing moved, nothing to send.
+ */
+export function keyCarryStep(
+  carry: KeyCarry | null,
+  key: string,
+  groupCount: number,
+  tile: { student: GroupStudent; group: number },
+): KeyCarryStep {
+  if (!carry) {
+    if (!PICK_KEYS.has(key) || groupCount < 2) return { kind: 'ignored' };
+    return { kind: 'picked', carry: { student: tile.student, from: tile.group, target: tile.group } };
+  }
+  if (PICK_KEYS.has(key)) return carry.target === carry.from ? { kind: 'cancelled', carry } : { kind: 'dropped', carry };
+  if (key === 'Escape') return { kind: 'cancelled', carry };
+  const last = groupCount - 1;
+  let target: number | null = null;
+  if (key === 'ArrowRight' || key === 'ArrowDown') target = Math.min(carry.target + 1, last);
+  else if (key === 'ArrowLeft' || key === 'ArrowUp') target = Math.max(carry.target - 1, 0);
+  else if (key === 'Home') target = 0;
+  else if (key === 'End') target = last;
+  else if (/^[1-9]$/.test(key) && Number(key) <= groupCount) target = Number(key) - 1;
+  if (target === null) return { kind: 'ignored' };
+  return { kind: 'over', carry: { ...carry, target } };
+}
