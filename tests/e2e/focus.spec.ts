@@ -111,6 +111,8 @@ async function classList(page: Page, services: Services) {
   await expect(page.locator('.class-card').first()).toBeVisible();
 }
 
+const FREE_CARD = '.class-card:not(:has(.in-class-badge)) >> nth=0';
+
 const DIALOGS: DialogCase[] = [
   {
     name: 'class form',
@@ -132,6 +134,32 @@ const DIALOGS: DialogCase[] = [
       await page.locator('.logo-pop [data-action="switch-account"]').focus();
       await page.keyboard.press('Enter');
       return 'nav.side-menu .logo';
+    },
+  },
+  {
+    name: 'content chooser',
+    wrap: '.class-file-modal',
+    open: async (page, services) => {
+      await classList(page, services);
+      await page.locator(FREE_CARD).focus();
+      await page.keyboard.press('Enter');
+      return FREE_CARD;
+    },
+  },
+  {
+    // opened by the chooser's OK, which is gone by then: the focus goes back to the class card
+    name: 'location check',
+    wrap: '.address-check-modal',
+    open: async (page, services) => {
+      await classList(page, services);
+      await page.locator(FREE_CARD).focus();
+      await page.keyboard.press('Enter');
+      const chooser = page.locator('.class-file-modal .ant-modal');
+      await chooser.getByRole('textbox').fill('识字练习');
+      await chooser.locator('.tree-row', { hasText: '识字练习' }).click();
+      await chooser.getByRole('button', { name: '确定' }).click();
+      await expect(page.locator('.address-check-modal .code-picture')).toBeVisible();
+      return FREE_CARD;
     },
   },
   {
