@@ -201,6 +201,21 @@ describe('the expired code', () => {
     expect(checkLocation.mock.calls.slice(1)).toEqual([[{ scene: 'NEW' }], [{ scene: 'NEW' }]]);
   });
 
+  it.each(['Enter', ' '])('the key %j on the focused layer fetches a new code, as a click does', async (key) => {
+    await expire();
+    getClassMpCode.mockResolvedValueOnce({ code: 0, mpcode: 'NEWPIC', scene: 'NEW' });
+    checkLocation.mockResolvedValue({ code: 0, status: 0 });
+    const el = layer() as HTMLElement;
+    el.focus();
+    const press = new KeyboardEvent('keydown', { key, bubbles: true, cancelable: true });
+    el.dispatchEvent(press);
+    // the page does not scroll on Space
+    expect(press.defaultPrevented).toBe(true);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(layer()).toBeNull();
+    expect(getClassMpCode).toHaveBeenCalledTimes(2);
+  });
+
   it('a failed refresh shows the layer again so the teacher can retry', async () => {
     await expire();
     getClassMpCode.mockRejectedValueOnce({ code: 500 });
