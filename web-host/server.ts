@@ -25,6 +25,8 @@ export async function buildBrowserBridge(): Promise<string> {
     format: 'iife',
     platform: 'browser',
     target: 'chrome120',
+    // it runs inline before the page's first paint: half the text to parse
+    minify: true,
     logLevel: 'warning',
   });
   return result.outputFiles[0].text;

@@ -59,7 +59,7 @@ const outline: Array<[string, string]> = [
   ['content_list', 'title'],
   ['video', 'loop reload'],
   ['loading_modal', 'check_update'],
-  ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download'],
+  ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download preview_file download_file'],
   ['notice', 'title'],
   ['update', 'title new_version update_now download_progress'],
   ['account', 'switch_account phone_hint sign_in_needed remove'],

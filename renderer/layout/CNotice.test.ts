@@ -6,12 +6,14 @@ const getNotice = vi.hoisted(() => vi.fn());
 vi.mock('@/api/modules/user', () => ({ default: { getNotice } }));
 
 import CNotice from './CNotice.vue';
+import { i18n } from '@/i18n';
+import AppDialog from '@/components/AppDialog.vue';
 
 let bridge: ReturnType<typeof installFakeBridge>;
 
 async function openWith(answer: unknown) {
   getNotice.mockImplementation(typeof answer === 'function' ? (answer as () => unknown) : async () => answer);
-  const w = mount(CNotice, { attachTo: document.body });
+  const w = mount(CNotice, { attachTo: document.body, global: { plugins: [i18n] } });
   await (w.vm as unknown as { init(): Promise<void> }).init();
   await flushPromises();
   return w;
@@ -82,6 +84,18 @@ describe('notice dialog', () => {
     const jsClick = new MouseEvent('click', { bubbles: true, cancelable: true });
     js?.dispatchEvent(jsClick);
     expect(bridge.api.openExternal).toHaveBeenCalledTimes(1);
+  });
+
+  it('a notice without a title is still a named modal dialog, and its named close mark closes it', async () => {
+    const w = await openWith({ code: 0, notice: { title: '', content: 'c' } });
+    const wrap = document.querySelector('.c-notice') as HTMLElement;
+    expect(wrap.getAttribute('aria-modal')).toBe('true');
+    expect(wrap.getAttribute('aria-label')).toBe('公告');
+    const close = wrap.querySelector('[data-testid="dialog-close"]') as HTMLButtonElement;
+    expect(close.getAttribute('aria-label')).toBeTruthy();
+    close.click();
+    await flushPromises();
+    expect(w.findComponent(AppDialog).props('open')).toBe(false);
   });
 
   it.each([

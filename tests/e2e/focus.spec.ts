@@ -1,6 +1,6 @@
 // Where the keyboard's focus is on the sign-in screen and the class list, and that it can be seen.
 import type { Page } from '@playwright/test';
-import { test, expect } from './harness';
+import { test, expect, control, type Services } from './harness';
 import { signIn } from '../../demo-service/testing';
 
 test.use({ viewport: { width: 1366, height: 768 } });
@@ -93,4 +93,76 @@ test('a class card reached by Tab shows a focus ring and opens with Space', asyn
   await free.focus();
   await page.keyboard.press(' ');
   await expect(page.getByRole('dialog', { name: '选择上课内容' })).toBeVisible();
+});
+
+// Dialogs outside the lesson: each takes the focus, keeps Tab inside, closes with Esc and gives the focus
+// back to the control that opened it (a dialog the page opens by itself has no such control).
+interface DialogCase {
+  name: string;
+  wrap: string;
+  /** Opens the dialog; returns the control the focus goes back to, when a control opened it. */
+  open: (page: Page, services: Services) => Promise<string | null>;
+}
+
+async function classList(page: Page, services: Services) {
+  const token = await signIn(services.service);
+  await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+  await page.goto(services.web);
+  await expect(page.locator('.class-card').first()).toBeVisible();
+}
+
+const DIALOGS: DialogCase[] = [
+  {
+    name: 'class form',
+    wrap: '.class-form-modal',
+    open: async (page, services) => {
+      await classList(page, services);
+      await page.locator('.create-button').focus();
+      await page.keyboard.press('Enter');
+      return '.create-button';
+    },
+  },
+  {
+    name: 'account switch',
+    wrap: '.choose-user-account',
+    open: async (page, services) => {
+      await classList(page, services);
+      await page.locator('nav.side-menu .logo').focus();
+      await page.keyboard.press('Enter');
+      await page.locator('.logo-pop [data-action="switch-account"]').focus();
+      await page.keyboard.press('Enter');
+      return 'nav.side-menu .logo';
+    },
+  },
+  {
+    name: 'notice',
+    wrap: '.c-notice',
+    open: async (page, services) => {
+      await control(services, 'notice', { realm: 'demo', notice: 'link' });
+      await classList(page, services);
+      return null;
+    },
+  },
+];
+
+test.describe('dialogs outside the lesson', () => {
+  for (const c of DIALOGS) {
+    test(`${c.name}: focus inside, Tab kept in, Esc closes, focus given back`, async ({ page, services }) => {
+      const opener = await c.open(page, services);
+      const wrap = page.locator(`${c.wrap}[role="dialog"][aria-modal="true"]`);
+      await expect(wrap).toBeVisible();
+      expect(await wrap.evaluate((el) => el.getAttribute('aria-label') || el.getAttribute('aria-labelledby'))).toBeTruthy();
+      const inside = () => wrap.evaluate((el) => el.contains(document.activeElement));
+      await expect.poll(inside).toBe(true);
+      for (let i = 0; i < 6; i += 1) {
+        await page.keyboard.press('Tab');
+        expect(await inside()).toBe(true);
+      }
+      await page.keyboard.press('Shift+Tab');
+      expect(await inside()).toBe(true);
+      await page.keyboard.press('Escape');
+      await expect(wrap).toBeHidden();
+      if (opener) await expect(page.locator(opener)).toBeFocused();
+    });
+  }
 });
