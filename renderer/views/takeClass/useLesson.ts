@@ -1,0 +1,131 @@
+import { ref, shallowRef, watch } from 'vue';
+import classApi from '@/api/modules/classApi';
+import contentApi from '@/api/modules/content';
+import fileApi from '@/api/modules/file';
+import basicApi from '@/api/modules/basic';
+import type { Envelope } from '@/api/request';
+import type { TimerGroup } from '@/utils/timers';
+import { latestAnswer } from '@/utils/latest';
+import { startLessonClock } from './lessonClock';
+import type { useLessonPhase } from './lessonPhase';
+import { rememberSection, resumedSection } from './lessonResume';
+import type { ContentSection } from './sections';
+import type { useSectionNavigation } from './sectionNavigation';
+
+// The lesson's records with the course service: its schedule, the content shown and its sections, the
+// clock against the time limit, and the enter and leave reports. The screen shows what this holds.
+
+export interface Schedule {
+  id?: string | number;
+  contentId: string | number;
+  startTime?: unknown;
+  classDuration?: unknown;
+  educlassId?: string | number;
+}
+
+export interface LessonOptions {
+  scheduleId: string;
+  timers: TimerGroup;
+  lesson: ReturnType<typeof useLessonPhase>;
+  nav: Pick<ReturnType<typeof useSectionNavigation>, 'itemIndex' | 'takeList'>;
+  /** The notice of the last minutes; the lesson goes on. */
+  onFiveMinutesLeft(minutesLeft: number): void;
+  /** The lesson has reached its time limit and is finished with the service. */
+  onTimeLimit(): void;
+}
+
+const ENTER = 1;
+const LEAVE = 3;
+
+export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, onTimeLimit }: LessonOptions) {
+  const schedule = shallowRef<Schedule | null>(null);
+  const classWatermark = ref('');
+  const stayedSeconds = ref(0);
+  const durationTimehours = ref(0);
+  const durationTimeMinutes = ref(0);
+  // While the lesson or a section list is on its way the content area shows a spinner; a failed request
+  // leaves it empty (the request client has told the teacher).
+  const loadingSections = ref(true);
+  // the content the leave report names, whatever content changes happen later
+  let reportedContentId: string | number | null = null;
+  // the content whose sections are shown; the section shown is noted so that a reload resumes on it
+  let shownContentId: string | number | null = null;
+  // a content changed twice shows the last one chosen, whichever answer comes last
+  const contentTurn = latestAnswer();
+
+  watch(nav.itemIndex, (index) => {
+    if (shownContentId !== null) rememberSection(scheduleId, shownContentId, index);
+  });
+
+  async function load() {
+    let res: Envelope;
+    try {
+      res = await classApi.getSchedule({ scheduleId });
+    } catch {
+      loadingSections.value = false;
+      return; // stays loading: no section, no clock, no reports
+    }
+    // An answer after the screen has gone starts nothing.
+    const s = res?.schedule as Schedule | undefined;
+    if (lesson.isClosed() || !s) {
+      loadingSections.value = false;
+      return;
+    }
+    schedule.value = s;
+    lesson.start();
+    reportedContentId = s.contentId;
+    void loadContent(s.contentId);
+    report(ENTER, '');
+    timers.every('stay', 1000, () => stayedSeconds.value++);
+    startLessonClock(timers, s, {
+      onTick(elapsed) {
+        durationTimehours.value = elapsed.hours;
+        durationTimeMinutes.value = elapsed.minutes;
+      },
+      onFiveMinutesLeft,
+      onLimit() {
+        lesson.end('time-limit');
+        classApi.finishClass({ scheduleId }).catch(() => {});
+        onTimeLimit();
+      },
+    });
+  }
+
+  /** Content detail and section list of a content, requested together. */
+  function loadContent(contentId: string | number): Promise<void> {
+    const isLatest = contentTurn.next();
+    const live = () => isLatest() && !lesson.isClosed();
+    contentApi
+      .getContentDetail({ contentId })
+      .then((res) => {
+        if (live()) classWatermark.value = String(res?.content?.classWatermark ?? '');
+      })
+      .catch(() => {});
+    loadingSections.value = true;
+    return fileApi
+      .itemList({ contentId })
+      .then((res) => {
+        if (!live()) return;
+        shownContentId = contentId;
+        nav.takeList(res?.itemList as ContentSection[] | undefined, resumedSection(scheduleId, contentId));
+      })
+      .catch(() => {})
+      .finally(() => {
+        if (isLatest()) loadingSections.value = false;
+      });
+  }
+
+  function report(bhvType: number, bhvValue: string) {
+    if (reportedContentId === null) return;
+    basicApi.behavior({ bhvType, bhvValue, itemType: '1', itemId: reportedContentId, scheduleId }).catch(() => {});
+  }
+
+  /** The screen goes: the lesson is closed and, if it had begun, the leave report says how long it stayed. */
+  function leave() {
+    lesson.close();
+    contentTurn.drop();
+    if (schedule.value) report(LEAVE, JSON.stringify({ duration: stayedSeconds.value }));
+  }
+
+  return { schedule, classWatermark, durationTimehours, durationTimeMinutes, loadingSections, load, loadContent, leave };
+}
