@@ -36,6 +36,7 @@ export default defineConfig({
             'web-host/*.test.ts',
             'demo-service/**/*.test.ts',
             'scripts/**/*.test.ts',
+            'bench/**/*.test.ts',
           ],
         },
       },

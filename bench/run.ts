@@ -226,6 +226,27 @@ async function main() {
           },
           { figure: '  slowest scrolling frame', value: ms(folder.framesWorst!), target: '', met: null },
           {
+            figure: '  yardstick page, same scroll: frames 95th percentile',
+            value: ms(folder.yardstick!.framesP95),
+            target: '',
+            met: null,
+          },
+          {
+            figure: `  page's own work per scrolling frame, 95th percentile (${folder.work!.length} frames)`,
+            value: ms(folder.workP95!),
+            target: '<= 16 ms',
+            met: folder.workP95! <= 16,
+          },
+          {
+            figure: '    of it: scripting / style / layout / paint (each 95th percentile)',
+            value: [folder.workKinds!.scripting, folder.workKinds!.style, folder.workKinds!.layout, folder.workKinds!.paint]
+              .map((v) => v.toFixed(1))
+              .join(' / '),
+            target: '',
+            met: null,
+          },
+          { figure: '  yardstick page, own work per frame, 95th percentile', value: ms(folder.yardstick!.workP95), target: '', met: null },
+          {
             figure: '  scroll position kept coming back from an item',
             value: folder.positionKept ? 'yes' : `NO (${Math.round(folder.position!.before)} -> ${Math.round(folder.position!.after)} px)`,
             target: 'yes',

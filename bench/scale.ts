@@ -1,9 +1,10 @@
 // Big classes and folders: the content chooser filtering a tree of 5,000 nodes, a library folder of 3,000 items
 // (shown, scrolled, and come back to from an item) and the roll call of a class of 1,000 students. The demo
 // service's scale control adds the data; each measurement starts from a reset.
-import type { Browser, Page } from '@playwright/test';
+import type { Browser, BrowserContext, Page } from '@playwright/test';
 import { openLesson, runningLesson, signedInPage } from './lesson';
 import { median } from './stats';
+import { traced, type FrameWork } from './frameWork';
 import { control, type Services } from './services';
 
 export const SCALE = { treeNodes: 5000, folderItems: 3000, students: 1000 };
@@ -120,6 +121,13 @@ export interface FolderResult {
   frames?: number[];
   framesP95?: number;
   framesWorst?: number;
+  /** the page's own main-thread work in each frame of the scroll, from a trace (does not grow with the load) */
+  work?: FrameWork[];
+  workP95?: number;
+  /** 95th percentile of each kind of work, ms */
+  workKinds?: Omit<FrameWork, 'total'>;
+  /** the same scroll, in the same run, of a plain page of as many rows and no script */
+  yardstick?: { framesP95: number; frames: number; workP95: number };
   /** coming back from an item shows the folder where it was left */
   positionKept?: boolean;
   position?: { before: number; after: number; itemBefore: string; itemAfter: string };
@@ -208,6 +216,32 @@ async function scrollFrames(page: Page): Promise<number[]> {
   return page.evaluate<number[]>('(() => { window.__scrollFrames.running = false; return window.__scrollFrames.frames; })()');
 }
 
+/**
+ * The yardstick for the scrolling figures: a page with no script and as many plain rows, scrolled the same way
+ * in the same window size at the same moment, so the machine's load shows in both alike.
+ */
+async function scrollYardstick(browser: Browser, context: BrowserContext) {
+  const page = await context.newPage();
+  try {
+    const rows = Array.from({ length: SCALE.folderItems }, (_, i) => `<div data-test="content" class="r">资料 ${i + 1}</div>`).join('');
+    await page.setContent(
+      `<!doctype html><meta charset="utf-8"><style>body{margin:0;font:16px sans-serif}.r{height:48px;margin:10px}</style>${rows}`,
+    );
+    await page.evaluate(PAGE_HELPERS);
+    const { result: frames, frames: work } = await traced(browser, page, () => scrollFrames(page));
+    return {
+      framesP95: percentile(frames, 95),
+      frames: frames.length,
+      workP95: percentile(
+        work.map((f) => f.total),
+        95,
+      ),
+    };
+  } finally {
+    await page.close();
+  }
+}
+
 export async function measureFolder(browser: Browser, services: Services, openings = 5): Promise<FolderResult> {
   await control(services, '/reset', {});
   await control<ScaleAnswer>(services, '/scale', { folderItems: SCALE.folderItems });
@@ -225,7 +259,9 @@ export async function measureFolder(browser: Browser, services: Services, openin
     // a virtualised folder keeps only the tiles near the view in the page
     const tiles = await page.evaluate<number>(`document.querySelectorAll(${JSON.stringify(CONTENT_TILE)}).length`);
     step = 'scrolling';
-    const frames = await scrollFrames(page);
+    const { result: frames, frames: work } = await traced(browser, page, () => scrollFrames(page));
+    step = 'scrolling the yardstick';
+    const yardstick = await scrollYardstick(browser, context);
     step = 'going to an item and back';
 
     // Come back from an item in the middle of what is shown.
@@ -250,6 +286,30 @@ export async function measureFolder(browser: Browser, services: Services, openin
       frames,
       framesP95: percentile(frames, 95),
       framesWorst: Math.max(...frames),
+      work,
+      workP95: percentile(
+        work.map((f) => f.total),
+        95,
+      ),
+      workKinds: {
+        scripting: percentile(
+          work.map((f) => f.scripting),
+          95,
+        ),
+        style: percentile(
+          work.map((f) => f.style),
+          95,
+        ),
+        layout: percentile(
+          work.map((f) => f.layout),
+          95,
+        ),
+        paint: percentile(
+          work.map((f) => f.paint),
+          95,
+        ),
+      },
+      yardstick,
       positionKept: before > 0 && itemAfter === itemBefore && Math.abs(after - before) < 2,
       position: { before, after, itemBefore, itemAfter },
     };

@@ -17,6 +17,8 @@ export interface CardRow<T> {
   first: number;
   items: T[];
   height: number;
+  /** distance from the top of the card area */
+  top: number;
 }
 
 export function useCardWindow<T>(
@@ -33,15 +35,22 @@ export function useCardWindow<T>(
   let frame = 0;
   let resizeObserver: ResizeObserver | null = null;
 
-  const rows = computed<CardRow<T>[]>(() =>
-    chunk(items.value, columns.value).map((rowItems, index) => ({
+  // Rows are built once per list and width, and stay the same objects while scrolling, so a row that stays in
+  // view is not rendered again.
+  const layout = computed(() => {
+    const cut = chunk(items.value, columns.value);
+    const tops = rowTops(cut.map((rowItems) => (rowItems.some(isTall) ? FOLDER_SLOT : CONTENT_SLOT)));
+    const rows: CardRow<T>[] = cut.map((rowItems, index) => ({
       index,
       first: index * columns.value,
       items: rowItems,
-      height: rowItems.some(isTall) ? FOLDER_SLOT : CONTENT_SLOT,
-    })),
-  );
-  const tops = computed(() => rowTops(rows.value.map((row) => row.height)));
+      height: tops[index + 1] - tops[index],
+      top: tops[index],
+    }));
+    return { rows, tops };
+  });
+  const rows = computed(() => layout.value.rows);
+  const tops = computed(() => layout.value.tops);
   const range = computed(() => {
     // without a measured area (not laid out yet) a window's height is a fair guess
     const height = viewHeight.value || window.innerHeight || 800;
@@ -51,7 +60,6 @@ export function useCardWindow<T>(
   const start = computed(() => range.value.start);
   const end = computed(() => range.value.end);
   const shownRows = computed(() => rows.value.slice(start.value, end.value));
-  const offset = computed(() => tops.value[start.value] ?? 0);
   const totalHeight = computed(() => tops.value[tops.value.length - 1] ?? 0);
 
   function measure() {
@@ -118,5 +126,5 @@ export function useCardWindow<T>(
     if (frame) cancelAnimationFrame(frame);
   });
 
-  return { columns, rows, shownRows, offset, totalHeight, scrollTo, scrollTop, reveal, measure };
+  return { columns, rows, shownRows, totalHeight, scrollTo, scrollTop, reveal, measure };
 }
