@@ -166,3 +166,52 @@ test.describe('dialogs outside the lesson', () => {
     });
   }
 });
+
+// The names a screen reader says: the kit's drawn "*" and ":" are no part of them, and each file's links
+// say which file they are for.
+const NAMES = {
+  zh: { realm: '域名', account: '账号', password: '密码', code: '验证码', password_tab: '密码登录', sms_tab: '验证码登录' },
+  en: {
+    realm: 'Domain',
+    account: 'Account',
+    password: 'Password',
+    code: 'Verification Code',
+    password_tab: 'Password Login',
+    sms_tab: 'SMS Login',
+  },
+};
+
+test.describe('clean accessible names', () => {
+  for (const language of ['zh', 'en'] as const) {
+    test(`in ${language}: sign-in fields are named by their label alone`, async ({ page, services }) => {
+      const words = NAMES[language];
+      await page.addInitScript((lang) => localStorage.setItem('language', lang), language);
+      await page.goto(services.web);
+      await expect(page.getByRole('textbox', { name: words.realm, exact: true })).toBeVisible();
+      await page.keyboard.type('demo');
+      await page.keyboard.press('Enter');
+      await page.getByRole('tab', { name: words.password_tab }).click();
+      await expect(page.getByRole('textbox', { name: words.account, exact: true })).toBeVisible();
+      // a password field has no textbox role
+      await expect(page.getByLabel(words.password, { exact: true })).toHaveAttribute('autocomplete', 'current-password');
+      await page.getByRole('tab', { name: words.sms_tab }).click();
+      await expect(page.getByRole('textbox', { name: words.account, exact: true })).toBeVisible();
+      await expect(page.getByRole('textbox', { name: words.code, exact: true })).toBeVisible();
+    });
+  }
+
+  test('each preview and download link on the detail screen names its file', async ({ page, services }) => {
+    await classList(page, services);
+    await page.evaluate(() => (window.location.hash = '#/fileDetail/2001'));
+    const row = page.locator('[data-test="file-row"]', { hasText: '课堂照片.png' });
+    await expect(row).toBeVisible();
+    await expect(page.getByRole('link', { name: '预览 课堂照片.png', exact: true })).toBeVisible();
+    await expect(page.getByRole('link', { name: '下载 课堂照片.png', exact: true })).toBeVisible();
+    // no two links share a name
+    const names = await page
+      .locator('[data-test="preview"], [data-test="download"]')
+      .evaluateAll((links) => links.map((a) => a.getAttribute('aria-label')));
+    expect(names.length).toBeGreaterThan(2);
+    expect(new Set(names).size).toBe(names.length);
+  });
+});
