@@ -104,3 +104,29 @@ for (const start of STARTS) {
     expect(logged).toEqual([]);
   });
 }
+
+test('the drawn screen is set in a sans-serif face for Chinese and Latin alike, before and after it is taken over', async ({
+  page,
+  services,
+}) => {
+  const release = await holdPageScript(page);
+  await page.goto(services.web, { waitUntil: 'commit' });
+  await expect(page.locator('.realm-title')).toHaveText('欢迎登录Brisolan');
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('DOM.enable');
+  await cdp.send('CSS.enable');
+  // the faces the browser actually drew the title with (one per run of glyphs)
+  const faces = async () => {
+    const { root } = await cdp.send('DOM.getDocument');
+    const { nodeId } = await cdp.send('DOM.querySelector', { nodeId: root.nodeId, selector: '.realm-title' });
+    const { fonts } = await cdp.send('CSS.getPlatformFontsForNode', { nodeId });
+    return fonts.map((f) => f.familyName);
+  };
+  const drawn = await faces();
+  expect(drawn.length).toBeGreaterThan(0);
+  // no serif face for either script (a stack that loses its Chinese families falls back to one here)
+  for (const face of drawn) expect(face).not.toMatch(/serif|Song|Ming|Times/i);
+  release();
+  await expect(page.locator('#app')).not.toHaveAttribute('data-prerendered');
+  expect(await faces()).toEqual(drawn);
+});
