@@ -87,6 +87,30 @@ test.describe('classroom tools', () => {
     await expect(button).toHaveText('倒计时');
     await button.click();
     await expect(page.locator('.countdown-preset button')).toHaveText(['15 分钟', '30 分钟', '45 分钟', '60 分钟', '2 分钟']);
+
+    // By keyboard: Tab from the custom preset reaches its delete mark, a finger-sized target that is on top.
+    await page.locator('.countdown-preset > .ant-btn').last().focus();
+    await page.keyboard.press('Tab');
+    const mark = byTestId(page, 'countdown-preset-delete');
+    await expect(mark).toBeFocused();
+    await expect(mark).toHaveAccessibleName('删除 2 分钟');
+    // Polled: the dialog may still be zooming in.
+    await expect
+      .poll(async () => {
+        const b = (await mark.boundingBox())!;
+        return Math.min(b.width, b.height);
+      })
+      .toBeGreaterThanOrEqual(44);
+    const box = (await mark.boundingBox())!;
+    const hit = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('[data-testid]')?.getAttribute('data-testid'),
+      [box.x + box.width / 2, box.y + box.height / 2],
+    );
+    expect(hit).toBe('countdown-preset-delete');
+    await page.keyboard.press('Enter');
+    await expect(page.locator('.countdown-preset > .ant-btn')).toHaveText(['15 分钟', '30 分钟', '45 分钟', '60 分钟']);
+    await expect(page.locator('.countdown-preset > .ant-btn').last()).toBeFocused();
+    expect(await page.evaluate(() => localStorage.getItem('customTimes'))).toBe('[]');
   });
 
   test('finishing shows the chart with crowns on the best group and opens the class list', async ({ page, services }) => {

@@ -162,6 +162,31 @@ describe('CountdownTimer', () => {
     w.unmount();
   });
 
+  it('by keyboard the focus shows the mark, and after the deletion the focus is on the preset before', async () => {
+    localStorage.setItem('customTimes', '[20, 25]');
+    const w = mount(CountdownTimer, { global: { plugins: [i18n] }, attachTo: document.body });
+    await openSettings(w);
+    const presetButton = (i: number) => document.querySelectorAll<HTMLElement>('.countdown-preset > .ant-btn')[i];
+    presetButton(5).focus();
+    await flushPromises();
+    const mark = document.querySelector<HTMLElement>('[data-testid="countdown-preset-delete"]')!;
+    mark.focus();
+    await flushPromises();
+    expect(document.activeElement).toBe(mark); // moving from the preset to its mark keeps the mark
+    mark.click();
+    await flushPromises();
+    expect([...document.querySelectorAll('.countdown-preset > .ant-btn')].map((b) => b.textContent?.trim())).toEqual([
+      '15 min',
+      '30 min',
+      '45 min',
+      '60 min',
+      '20 min',
+    ]);
+    expect(localStorage.getItem('customTimes')).toBe('[20]');
+    expect(document.activeElement).toBe(presetButton(4));
+    w.unmount();
+  });
+
   async function startMinutes(w: ReturnType<typeof mount>, minutes: string) {
     await openSettings(w);
     await typeMinutes(minutes);
