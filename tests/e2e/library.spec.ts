@@ -350,6 +350,21 @@ test.describe('library at 1366x768', () => {
     expect(Number(/^资料 (\d+)/.exec(name)![1])).toBeGreaterThan(1500);
     const target = page.getByRole('button', { name, exact: true });
     const before = await target.boundingBox();
+    // each row sits under the one before it: straight down the window, a row further is a row of items further
+    const down = await page.evaluate(
+      ({ x, y }) => {
+        const numbers: number[] = [];
+        for (let at = y - 3 * 68; at <= y + 3 * 68; at += 68) {
+          const text = document.elementFromPoint(x, at)?.closest('[data-test="content"]')?.textContent?.trim() ?? '';
+          numbers.push(Number(/^资料 (\d+)/.exec(text)?.[1] ?? NaN));
+        }
+        return numbers;
+      },
+      { x: before!.x + before!.width / 2, y: before!.y + before!.height / 2 },
+    );
+    const steps = down.slice(1).map((n, i) => n - down[i]);
+    expect(steps[0]).toBeGreaterThan(0);
+    expect(steps).toEqual(steps.map(() => steps[0]));
     const top = await scroller(page).evaluate((el) => el.scrollTop);
     await target.click();
     await expect(page).toHaveURL(/#\/fileDetail\//);
