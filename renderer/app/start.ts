@@ -7,6 +7,7 @@ import { md5 } from 'js-md5';
 import { startOutbox } from '@/api/outbox';
 import { configureRequest, DEFAULT_TIMEOUT_MS, isReportedFailure } from '@/api/request';
 import { i18n } from '@/i18n';
+import { whenIdle } from '@/utils/idle';
 import { liveTimerCount } from '@/utils/timers';
 import { PRERENDERED_ATTRIBUTE, takesOverDrawnSignIn } from './firstScreen';
 import { installGlobals, whenGlobalConfig } from './globals';
@@ -14,12 +15,6 @@ import { currentAccountKey } from './accounts';
 import { createAppRouter } from './router';
 import { sessionValue, storedToken } from './session';
 import { useCommonStore } from './store';
-
-/** Runs `fn` once the page has a moment: after the screen in the making has painted, at most `ms` later. */
-function whenIdle(fn: () => void, ms = 300): void {
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fn, { timeout: ms });
-  else setTimeout(fn, 0);
-}
 
 /**
  * Error notice of the signed API client; the notification code is loaded with the first notice. It waits for a
@@ -33,7 +28,7 @@ export function showErrorNotice(title: string, text: string): Promise<void> {
         .then(({ default: notification }) => notification.error({ message: title, description: text }))
         .catch((error: unknown) => console.error(`${title}: ${text}`, error))
         .finally(resolve);
-    });
+    }, 300);
   });
 }
 
