@@ -56,7 +56,7 @@ describe('preload', () => {
   const g = () => exposed as unknown as BridgeGlobals;
 
   it('publishes every group through the context bridge', () => {
-    expect(Object.keys(exposed)).toEqual(['fullscreen', 'ipc', 'ls', 'config', 'api', 'currentWindow']);
+    expect(Object.keys(exposed)).toEqual(['ls', 'fullscreen', 'ipc', 'config', 'api', 'currentWindow']);
     expect(g().api.platform).toBe('darwin');
     expect(sync.mock.calls[0]).toEqual(['shell:bridge-start']);
   });

@@ -28,7 +28,7 @@ beforeAll(async () => {
       BRISOLAN_APP_ID: '11122233344',
       BRISOLAN_APP_SECRET: 's'.repeat(30),
     }),
-    bridgeScript: '/* browser bridge */',
+    bridgeScripts: { store: '/* store */', shell: '/* browser bridge */' },
     facts: () => ({ type: 'Linux', platform: 'linux', release: '6', totalmem: 2, freemem: 1, hostname: 'h', interfaces: [] }),
     machineId: 'm1',
   });
@@ -48,7 +48,7 @@ const post = (p: string, body: unknown, type = 'application/json') =>
 const commands = async () => (await fetch(`${base}/__host/commands`)).json();
 
 describe('browser host', () => {
-  it('serves the page with the bridge and its head script inline first, admitted by a nonce of that answer only', async () => {
+  it('serves the page with the store and its head script inline first, admitted by a nonce of that answer only', async () => {
     const answers = await Promise.all([fetch(`${base}/`), fetch(`${base}/`)]);
     const [html] = await Promise.all(answers.map((r) => r.text()));
     const nonces = answers.map((r) => /'nonce-([^']+)'/.exec(r.headers.get('content-security-policy')!)?.[1]);
@@ -57,11 +57,15 @@ describe('browser host', () => {
     const csp = answers[0].headers.get('content-security-policy')!;
     expect(csp).toMatch(new RegExp(`script-src 'self' 'nonce-${nonces[0]!.replace(/[+/]/g, '\\$&')}' http://127\\.0\\.0\\.1:7001(;|$)`));
     expect(csp).not.toMatch(/script-src[^;]*unsafe/);
-    // bridge, then the head script with its attributes and its text kept inside the element, then the module
-    const bridgeAt = html.indexOf(`<script nonce="${nonces[0]}">window.__BRISOLAN_HOST__ = `);
-    const headAt = html.indexOf(`<script nonce="${nonces[0]}" data-entry="./assets/index.js">window.first = "<\\/script>";</script>`);
-    expect(bridgeAt).toBeGreaterThan(0);
-    expect(headAt).toBeGreaterThan(bridgeAt);
+    // the store, then the head script with its attributes and its text kept inside the element, told to run the
+    // rest of the bridge before the page's code; then the module
+    const storeAt = html.indexOf(`<script nonce="${nonces[0]}">/* store */</script>`);
+    const headAt = html.indexOf(
+      `<script nonce="${nonces[0]}" data-entry="./assets/index.js" data-host-scripts="/__host/bridge.js">window.first = "<\\/script>";</script>`,
+    );
+    expect(storeAt).toBeGreaterThan(0);
+    expect(headAt).toBeGreaterThan(storeAt);
+    expect(html).not.toContain('__BRISOLAN_HOST__');
     expect(html.indexOf('./assets/index.js"></script>')).toBeGreaterThan(headAt);
     expect(html).not.toContain('src="./assets/first.js"');
     expect(await (await fetch(`${base}/assets/index.js`)).text()).toBe('console.log(1)');
@@ -124,21 +128,22 @@ describe('browser host', () => {
 describe('bridge injection', () => {
   it.each([
     [
-      'goes before the head end when the page has no script',
+      'goes whole before the head end when the page has no script',
       '<html><head></head></html>',
-      '<html><head><script nonce="n">B</script></head></html>',
+      '<html><head><script nonce="n">S</script>\n    <script nonce="n">B</script></head></html>',
     ],
     [
-      'leaves a head script it has not read as a tag',
-      '<head><script src="./x.js"></script></head>',
-      '<head><script nonce="n">B</script>\n    <script src="./x.js"></script></head>',
+      'goes whole before a head script it has not read, and leaves that as a tag',
+      '<head><script src="./x.js" data-entry="./e.js"></script></head>',
+      '<head><script nonce="n">S</script>\n    <script nonce="n">B</script>\n    <script src="./x.js" data-entry="./e.js"></script></head>',
     ],
   ])('%s', (_case, page, served) => {
-    expect(injectBridge(page, 'B', 'n')).toBe(served);
+    expect(injectBridge(page, { store: 'S', shell: () => 'B' }, 'n')).toBe(served);
   });
 
   it('keeps a start record with "</script>" in a setting inside its element', async () => {
     const script = await (await fetch(`${base}/__host/bridge.js`)).text();
-    expect(injectBridge('<head></head>', script.replace('h"', '</script>"'), 'n').match(/<\/script>/g)).toHaveLength(1);
+    const page = injectBridge('<head></head>', { store: '', shell: () => script.replace('h"', '</script>"') }, 'n');
+    expect(page.match(/<\/script>/g)).toHaveLength(2);
   });
 });

@@ -1,10 +1,10 @@
-// The browser host: serves the built teacher page with the browser bridge injected before the page's script,
+// The browser host: serves the built teacher page with the browser bridge injected before the page's code,
 // records the window commands the page sends, and answers its questions from the deployment settings.
 import { randomBytes } from 'node:crypto';
 import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import type { BridgeStart, HostFacts, HostnameAnswer } from '../bridge/core/contract';
-import { isShellQuestion, isWindowCommand } from '../bridge/core/contract';
+import { HOST_SCRIPTS_ATTRIBUTE, isShellQuestion, isWindowCommand } from '../bridge/core/contract';
 import { contentSecurityPolicy } from '../host/csp';
 import { hostnameAnswer } from '../host/hostname';
 import { mimeType, resolvePagePath } from '../host/pageFiles';
@@ -19,11 +19,16 @@ export interface RecordedCommand {
 export interface HostOptions {
   pageDir: string;
   settings: DeploymentSettings;
-  /** the built browser bridge (without its start record) */
-  bridgeScript: string;
+  /** the built browser bridge: its store, and the rest (without its start record) */
+  bridgeScripts: BridgeScripts;
   facts(): HostFacts;
   machineId: string;
   hostname?(): Promise<HostnameAnswer>;
+}
+
+export interface BridgeScripts {
+  store: string;
+  shell: string;
 }
 
 const BRIDGE_PATH = '/__host/bridge.js';
@@ -45,18 +50,32 @@ const scriptText = (code: string) => code.replace(/<\/(script)/gi, '<\\/$1').rep
 const HEAD_SCRIPT = /<script src="(\.\/[^"]+\.js)"([^>]*)><\/script>/g;
 
 /**
- * The page as the browser host serves it: the bridge's start record and code first, then the page's own head
- * scripts, all inline under the answer's nonce. Inline, the page's first paint waits for no script request.
+ * The page as the browser host serves it: the bridge's store and the page's own head scripts inline under the
+ * answer's nonce, so that the first paint waits for no script request. The head script that starts the page's
+ * code (it names the entry) is told to run the rest of the bridge first, after the paint: only the page's code
+ * needs it. A page without that script gets the whole bridge inline.
  */
-export function injectBridge(html: string, bridge: string, nonce: string, headScripts: ReadonlyMap<string, string> = new Map()): string {
+export function injectBridge(
+  html: string,
+  bridge: { store: string; shell: () => string },
+  nonce: string,
+  headScripts: ReadonlyMap<string, string> = new Map(),
+): string {
+  let shellLater = false;
   const withScripts = html.replace(HEAD_SCRIPT, (tag, src: string, attrs: string) => {
     const code = headScripts.get(src);
-    return code === undefined ? tag : `<script nonce="${nonce}"${attrs}>${scriptText(code)}</script>`;
+    if (code === undefined) return tag;
+    const startsPage = !shellLater && /\sdata-entry="/.test(attrs);
+    shellLater ||= startsPage;
+    const named = startsPage ? `${attrs} ${HOST_SCRIPTS_ATTRIBUTE}="${BRIDGE_PATH}"` : attrs;
+    return `<script nonce="${nonce}"${named}>${scriptText(code)}</script>`;
   });
-  const tag = `<script nonce="${nonce}">${scriptText(bridge)}</script>`;
+  const tags = (shellLater ? [bridge.store] : [bridge.store, bridge.shell()])
+    .map((code) => `<script nonce="${nonce}">${scriptText(code)}</script>`)
+    .join('\n    ');
   const at = withScripts.search(/<script\b/i);
-  if (at >= 0) return withScripts.slice(0, at) + tag + '\n    ' + withScripts.slice(at);
-  return withScripts.replace(/<\/head>/i, `${tag}</head>`);
+  if (at >= 0) return withScripts.slice(0, at) + tags + '\n    ' + withScripts.slice(at);
+  return withScripts.replace(/<\/head>/i, `${tags}</head>`);
 }
 
 async function readJson(req: http.IncomingMessage): Promise<{ channel?: unknown; arg?: unknown }> {
@@ -113,7 +132,8 @@ export function createHostServer(opts: HostOptions): http.Server {
     res.end(body);
   }
   // the start record is JSON inside a script: no "<" may end the element early
-  const bridgeText = () => `window.__BRISOLAN_HOST__ = ${JSON.stringify(bridgeStart()).replace(/</g, '\\u003c')};\n${opts.bridgeScript}`;
+  const bridgeText = () =>
+    `window.__BRISOLAN_HOST__ = ${JSON.stringify(bridgeStart()).replace(/</g, '\\u003c')};\n${opts.bridgeScripts.shell}`;
 
   /** The page's head scripts named in `html`, read from the page folder (a script that is not there stays a tag). */
   async function headScripts(html: string): Promise<Map<string, string>> {
@@ -175,7 +195,7 @@ export function createHostServer(opts: HostOptions): http.Server {
     if (type.startsWith('text/html')) {
       const nonce = randomBytes(16).toString('base64');
       const html = body.toString('utf8');
-      const page = injectBridge(html, bridgeText(), nonce, await headScripts(html));
+      const page = injectBridge(html, { store: opts.bridgeScripts.store, shell: bridgeText }, nonce, await headScripts(html));
       return send(res, 200, page, type, { 'Content-Security-Policy': contentSecurityPolicy(opts.settings, { scriptNonce: nonce }) });
     }
     return send(res, 200, body, type, { 'Cache-Control': 'no-cache' });

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { collectHostFacts } from '../host/hostFacts';
 import { machineId, nodeMachineIdDeps } from '../host/machineId';
 import { readSettings } from '../host/settings';
-import { createHostServer } from './hostServer';
+import { createHostServer, type BridgeScripts } from './hostServer';
 
 const root = path.resolve(__dirname, '..');
 
@@ -17,32 +17,37 @@ function portArgument(argv: string[]): number {
   return port;
 }
 
-export async function buildBrowserBridge(): Promise<string> {
+async function bundle(entry: string): Promise<string> {
   const result = await build({
-    entryPoints: [path.join(root, 'web-host/client/bridge.ts')],
+    entryPoints: [path.join(root, entry)],
     bundle: true,
     write: false,
     format: 'iife',
     platform: 'browser',
     target: 'chrome120',
-    // it runs inline before the page's first paint: half the text to parse
+    // the store runs inline before the page's first paint: half the text to parse
     minify: true,
     logLevel: 'warning',
   });
   return result.outputFiles[0].text;
 }
 
+export async function buildBrowserBridge(): Promise<BridgeScripts> {
+  const [store, shell] = await Promise.all([bundle('web-host/client/store.ts'), bundle('web-host/client/bridge.ts')]);
+  return { store, shell };
+}
+
 async function main() {
   const port = portArgument(process.argv.slice(2));
   const settings = readSettings();
-  const [bridgeScript, id] = await Promise.all([
+  const [bridgeScripts, id] = await Promise.all([
     buildBrowserBridge(),
     machineId(nodeMachineIdDeps(path.join(os.tmpdir(), 'brisolan-web-host'))),
   ]);
   const server = createHostServer({
     pageDir: path.join(root, 'dist/renderer'),
     settings,
-    bridgeScript,
+    bridgeScripts,
     facts: collectHostFacts,
     machineId: id,
   });

@@ -57,7 +57,7 @@ beforeEach(() => localStorage.clear());
 describe('bridge start', () => {
   it('publishes its groups in order, config with the static address', () => {
     const { g, order } = setup();
-    expect(order).toEqual(['fullscreen', 'ipc', 'ls', 'config', 'api', 'currentWindow']);
+    expect(order).toEqual(['ls', 'fullscreen', 'ipc', 'config', 'api', 'currentWindow']);
     expect(g.config).toEqual({ staticUrl: 'http://127.0.0.1:7001/static' });
     expect(g.currentWindow).toEqual({});
     expect(g.api.platform).toBe('linux');

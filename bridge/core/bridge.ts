@@ -5,16 +5,38 @@ import { createLs, type KeyValueStore, type Sealer } from './ls';
 import { createEventHub, createFullscreen, createIpc, type ShellTransport } from './messaging';
 import { buildOsInfo } from './osInfo';
 
-export interface BridgeEnvironment {
-  start: BridgeStart;
-  transport: ShellTransport;
-  store: KeyValueStore;
-  sealer: Sealer | null;
+interface Publishing {
   publish<K extends keyof BridgeGlobals>(name: K, value: BridgeGlobals[K]): void;
   console?: Pick<Console, 'log' | 'warn' | 'error'>;
 }
 
+/** What the store needs: a host may publish it on its own, before the rest (the browser host, before a first paint). */
+export interface StoreEnvironment extends Publishing {
+  store: KeyValueStore;
+  sealer: Sealer | null;
+}
+
+export interface ShellEnvironment extends Publishing {
+  start: BridgeStart;
+  transport: ShellTransport;
+}
+
+export type BridgeEnvironment = StoreEnvironment & ShellEnvironment;
+
+/** The whole bridge at once. */
 export function startBridge(env: BridgeEnvironment): Partial<BridgeGlobals> {
+  return { ...startStore(env), ...startShell(env) };
+}
+
+/** The page's key-value store, `ls`. */
+export function startStore(env: StoreEnvironment): Pick<BridgeGlobals, 'ls'> {
+  const ls = createLs(env.store, env.sealer, (env.console ?? console).warn);
+  env.publish('ls', ls);
+  return { ls };
+}
+
+/** Every group but the store. */
+export function startShell(env: ShellEnvironment): Partial<BridgeGlobals> {
   const out = env.console ?? console;
   const published: Partial<BridgeGlobals> = {};
   const publish = <K extends keyof BridgeGlobals>(name: K, value: BridgeGlobals[K]) => {
@@ -30,7 +52,6 @@ export function startBridge(env: BridgeEnvironment): Partial<BridgeGlobals> {
   const hub = createEventHub(transport, out.error);
   publish('fullscreen', createFullscreen(hub));
   publish('ipc', createIpc(transport, hub));
-  publish('ls', createLs(env.store, env.sealer, out.warn));
 
   // The static address came with the start answer, so it is there before the page's first screen.
   publish('config', { staticUrl: start.staticUrl });

@@ -44,6 +44,13 @@ export type BridgeChannel = (typeof BRIDGE_CHANNELS)[number];
 /** Session of guest views (course packages, remote menu pages): the page names it, the shell enforces it. */
 export const GUEST_PARTITION = 'guest-content';
 
+/**
+ * Attribute of the page's head script by which a host names scripts of its own (addresses, space-separated) that
+ * the page's code needs and its first screen does not: the head script runs them after the first paint, before
+ * the page's code.
+ */
+export const HOST_SCRIPTS_ATTRIBUTE = 'data-host-scripts';
+
 /** One network interface as the operating system lists it, reduced to what the hardware address rule reads. */
 export interface NetworkInterfaceFacts {
   name: string;

@@ -118,7 +118,7 @@ describe("starting the page's code", () => {
   afterEach(() => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
-    document.head.querySelectorAll('link[rel="stylesheet"], script[type="module"]').forEach((el) => el.remove());
+    document.head.querySelectorAll('link[rel="stylesheet"], script').forEach((el) => el.remove());
   });
 
   it('under the drawn screen waits for its first frame, then takes the style sheets in, then (once they are done) the module', async () => {
@@ -168,6 +168,29 @@ describe("starting the page's code", () => {
     expect(added()).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(added()).toHaveLength(2);
+  });
+
+  it("runs the host's scripts in the order named, with the sheets, and the module only once they have run", async () => {
+    setUp(false);
+    // a head that loads nothing: the test says when each file is done
+    const appended: HTMLElement[] = [];
+    const head = { append: (el: HTMLElement) => appended.push(el) };
+    const doc = { documentElement: document.documentElement, createElement: (tag: string) => document.createElement(tag), head };
+    startPageCode({ ...CODE, hostScripts: ['/__host/a.js', '/__host/b.js'] }, doc as unknown as Document);
+    const scripts = appended.filter((el): el is HTMLScriptElement => el instanceof HTMLScriptElement);
+    const module = () => appended.find((el) => el instanceof HTMLScriptElement && el.type === 'module')?.getAttribute('src');
+    for (const el of appended) if (el instanceof HTMLLinkElement) el.onload!(new Event('load'));
+    expect(scripts.map((s) => [s.getAttribute('src'), s.async])).toEqual([
+      ['/__host/a.js', false],
+      ['/__host/b.js', false],
+    ]);
+    scripts[0].onload!(new Event('load'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(module()).toBeUndefined();
+    // a script that fails does not keep the page from starting (the page reports what it lacks)
+    scripts[1].onerror!(new Event('error'));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(module()).toBe('./assets/index.js');
   });
 
   it('without the drawn screen starts at once, the sheets holding the first paint', () => {

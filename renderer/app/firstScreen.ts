@@ -54,14 +54,26 @@ function keepEarlyNext(doc: Document): void {
 export interface PageCode {
   entry: string;
   styles: string[];
+  /** scripts of the host that the page's code needs, run in this order before it */
+  hostScripts?: string[];
+}
+
+/** Adds an element that loads something; answers when it has loaded or failed (a failure must not stop the start). */
+function added(doc: Document, element: HTMLLinkElement | HTMLScriptElement): Promise<void> {
+  const loaded = new Promise<void>((resolve) => {
+    element.onload = element.onerror = () => resolve();
+  });
+  doc.head.append(element);
+  return loaded;
 }
 
 /**
- * Starts the page's code: its style sheets, then (once they are in, so that no screen of it shows unstyled) its
- * entry module. While the drawn screen shows, only after that screen's first frame, because taking them in holds
- * the main thread for a while and the screen needs none of it to be seen and typed into. A window that draws no
- * frames yet (hidden until shown) starts them a moment later all the same. Without the drawn screen they start at
- * once and hold the first paint, as the page's own first screen needs them.
+ * Starts the page's code: its style sheets and the host's scripts, then (once they are in, so that no screen of it
+ * shows unstyled and the host has published what the code reads) its entry module. While the drawn screen shows,
+ * only after that screen's first frame, because taking them in holds the main thread for a while and the screen
+ * needs none of it to be seen and typed into. A window that draws no frames yet (hidden until shown) starts them
+ * a moment later all the same. Without the drawn screen they start at once and hold the first paint, as the
+ * page's own first screen needs them.
  */
 export function startPageCode(code: PageCode, doc: Document = document): void {
   let started = false;
@@ -75,14 +87,16 @@ export function startPageCode(code: PageCode, doc: Document = document): void {
       link.crossOrigin = '';
       link.href = href;
       if (!drawn) link.setAttribute('blocking', 'render');
-      // a sheet that fails to load must not keep the page's code from starting
-      const loaded = new Promise<void>((resolve) => {
-        link.onload = link.onerror = () => resolve();
-      });
-      doc.head.append(link);
-      return loaded;
+      return added(doc, link);
     });
-    void Promise.all(sheets).then(() => {
+    const hostScripts = (code.hostScripts ?? []).map((src) => {
+      const script = doc.createElement('script');
+      script.src = src;
+      // run in the order named, as they load
+      script.async = false;
+      return added(doc, script);
+    });
+    void Promise.all([...sheets, ...hostScripts]).then(() => {
       const script = doc.createElement('script');
       script.type = 'module';
       script.crossOrigin = '';

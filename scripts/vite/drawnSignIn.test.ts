@@ -8,13 +8,11 @@ const BUILT = `<!doctype html><html><head><title>x</title>
   </head><body><div id="app" data-prerendered><main>drawn</main></div></body></html>`;
 
 describe('the drawn screen paints first', () => {
-  it('inlines its styles, fetches the style sheets without taking them in and leaves the module to the head script', () => {
+  it('inlines its styles and leaves the style sheets and the module to the head script, not even fetched before the paint', () => {
     const { html, entry, styles } = paintFirst(BUILT, '.a{color:red}</style><b>');
     expect({ entry, styles }).toEqual({ entry: './assets/index-1.js', styles: ['./assets/index-2.css'] });
-    expect(html).not.toMatch(/<script type="module"|rel="stylesheet"/);
     const head = html.slice(0, html.indexOf('</head>'));
-    expect(head).toContain('<link rel="preload" as="style" crossorigin href="./assets/index-2.css">');
-    expect(html).not.toContain('index-1.js');
+    expect(html).not.toMatch(/index-1\.js|index-2\.css/);
     // the screen's styles cannot end their element early
     expect(head).toContain('<style data-drawn-screen>.a{color:red}<\\/style><b></style>');
     expect(html).toContain('<main>drawn</main>');

@@ -89,12 +89,11 @@ export function paintFirst(html: string, screenCss: string): { html: string; ent
   const entry = ENTRY_MODULE.exec(html)?.[1];
   if (!entry) throw new Error('the page has no entry module script');
   const styles = [...html.matchAll(STYLESHEET)].map((m) => m[1]);
-  const preloads = [...styles.map((href) => `<link rel="preload" as="style" crossorigin href="${href}">`)];
   const style = screenCss ? `<style data-drawn-screen>${screenCss.replace(/<\/style/gi, '<\\/style')}</style>` : '';
   const page = html
     .replace(ENTRY_MODULE, '')
     .replace(STYLESHEET, '')
-    .replace('</head>', () => `  ${[...preloads, style].filter(Boolean).join('\n    ')}\n  </head>`);
+    .replace('</head>', () => (style ? `  ${style}\n  </head>` : '</head>'));
   return { html: page, entry, styles };
 }
 

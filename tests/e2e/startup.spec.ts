@@ -59,6 +59,8 @@ test.describe('start-up', () => {
 test.describe('browser bridge', () => {
   test('publishes the groups with this machine, the settings and the static address', async ({ page, services }) => {
     await page.goto(services.web);
+    // the store is there before the first paint, the rest before the page's code
+    await page.waitForFunction(() => 'api' in window);
     const seen = await page.evaluate(async () => ({
       groups: ['api', 'fullscreen', 'ipc', 'ls', 'config', 'currentWindow'].filter((g) => g in window),
       os: window.api.getOsInfo(),

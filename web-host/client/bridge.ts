@@ -1,8 +1,9 @@
 // Browser implementation of the bridge: the same groups as the shell's preload, with window commands posted
-// to the browser host (which records them) and the page's own localStorage as the store.
-import { startBridge } from '../../bridge/core/bridge';
+// to the browser host (which records them). The store, the page's own localStorage, is published by store.ts.
+import { startShell } from '../../bridge/core/bridge';
 import type { BridgeStart, ShellEvent, WindowCommand } from '../../bridge/core/contract';
 import type { ShellTransport } from '../../bridge/core/messaging';
+import { publishOnWindow } from './publish';
 
 declare global {
   interface Window {
@@ -54,11 +55,5 @@ const start = window.__BRISOLAN_HOST__;
 if (!start) {
   console.error('bridge: the host facts are missing; is the page served by the browser host?');
 } else {
-  startBridge({
-    start,
-    transport,
-    store: window.localStorage,
-    sealer: null,
-    publish: (name, value) => Object.defineProperty(window, name, { value, enumerable: true }),
-  });
+  startShell({ start, transport, publish: publishOnWindow });
 }
