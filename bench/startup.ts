@@ -1,5 +1,7 @@
 // Start-up: first contentful paint and "the field accepts typing", the teacher page against the yardstick
-// page, loaded in turn in fresh browser contexts; plus the bytes loaded before the sign-in screen takes input.
+// pages, loaded in turn in fresh browser contexts; plus the bytes loaded before the sign-in screen takes input.
+// The paint and the typing are measured in separate loads: typed text is an input task, which the browser serves
+// before a frame, so typing the moment the field exists would push back the very paint being measured.
 import type { Browser, CDPSession } from '@playwright/test';
 import { gzipSync } from 'node:zlib';
 import { median } from './stats';
@@ -15,14 +17,22 @@ export interface LoadFigures {
 }
 
 /**
- * Page-side probes, installed before any page script: the time of the first `input` event on the field,
- * and per animation frame which screen is in the document (to tell what the first paint showed).
+ * Page-side probes, installed before any page script: the time of the first contentful paint, the time of the
+ * first `input` event on the field, and per animation frame which screen is in the document (to tell what the
+ * first paint showed).
  * Written as page source text: the script runner's compiled functions would reach for its own helpers.
  */
 function probes(selector: string, watchFrames: boolean): string {
   return `(() => {
   const selector = ${JSON.stringify(selector)};
   const bench = (window.__bench = { frames: [] });
+  // read once the paint is reported: nothing asks the page anything before then
+  bench.paint = new Promise((resolve) => {
+    new PerformanceObserver((list) => {
+      const entry = list.getEntriesByName('first-contentful-paint')[0];
+      if (entry) resolve(entry.startTime);
+    }).observe({ type: 'paint', buffered: true });
+  });
   document.addEventListener('input', (event) => {
     if (bench.inputAt === undefined && event.target && event.target.matches && event.target.matches(selector)) bench.inputAt = performance.now();
   }, true);
@@ -57,8 +67,8 @@ function probes(selector: string, watchFrames: boolean): string {
 })();`;
 }
 
-async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
-  const r = await cdp.send('Runtime.evaluate', { expression, returnByValue: true });
+async function evaluate<T>(cdp: CDPSession, expression: string, awaitPromise = false): Promise<T> {
+  const r = await cdp.send('Runtime.evaluate', { expression, returnByValue: true, awaitPromise });
   if (r.exceptionDetails) throw new Error(r.exceptionDetails.text);
   return r.result.value as T;
 }
@@ -85,15 +95,6 @@ async function typingAccepted(cdp: CDPSession, selector: string, deadline: numbe
   throw new Error(`${selector} never accepted typing`);
 }
 
-async function firstContentfulPaint(cdp: CDPSession, deadline: number): Promise<number> {
-  while (Date.now() < deadline) {
-    const t = await evaluate<number | null>(cdp, `performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null`);
-    if (t !== null) return t;
-    await new Promise((r) => setTimeout(r, 10));
-  }
-  throw new Error('no first contentful paint');
-}
-
 export interface FirstFrame {
   screen: string;
   stray: string;
@@ -101,24 +102,25 @@ export interface FirstFrame {
   before: string[];
 }
 
-interface Loaded {
-  figures: LoadFigures;
+interface PaintLoad {
+  paint: number;
   firstFrame?: FirstFrame;
 }
 
-async function load(browser: Browser, url: string, selector: string, watchFrames: boolean): Promise<Loaded> {
+async function openPage(browser: Browser, selector: string, watchFrames: boolean) {
   const context = await browser.newContext({ viewport: { width: 1400, height: 870 } });
   const page = await context.newPage();
   await page.addInitScript(probes(selector, watchFrames));
   const cdp = await context.newCDPSession(page);
   await cdp.send('Runtime.enable');
-  await cdp.send('Performance.enable');
-  const deadline = Date.now() + 30_000;
-  await page.goto(url, { waitUntil: 'commit' });
-  const inputReady = await typingAccepted(cdp, selector, deadline);
-  const { metrics } = await cdp.send('Performance.getMetrics');
-  const busy = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
-  const paint = await firstContentfulPaint(cdp, deadline);
+  return { context, page, cdp };
+}
+
+/** A load left alone until it reports its first contentful paint. */
+async function paintLoad(browser: Browser, url: string, selector: string, watchFrames = false): Promise<PaintLoad> {
+  const { context, page, cdp } = await openPage(browser, selector, watchFrames);
+  await page.goto(url, { waitUntil: 'load', timeout: 30_000 });
+  const paint = await evaluate<number>(cdp, 'window.__bench.paint', true);
   let firstFrame: FirstFrame | undefined;
   if (watchFrames) {
     const frames = await evaluate<{ t: number; screen: string; stray: string }[]>(cdp, 'window.__bench.frames');
@@ -128,7 +130,19 @@ async function load(browser: Browser, url: string, selector: string, watchFrames
     firstFrame = { screen: atPaint.screen, stray: atPaint.stray, before: [...new Set(before)] };
   }
   await context.close();
-  return { figures: { paint, inputReady, busy }, firstFrame };
+  return { paint, firstFrame };
+}
+
+/** A load typed into as soon as its field takes focus: when the typing took effect, and the main thread's work until then. */
+async function typingLoad(browser: Browser, url: string, selector: string): Promise<Omit<LoadFigures, 'paint'>> {
+  const { context, page, cdp } = await openPage(browser, selector, false);
+  await cdp.send('Performance.enable');
+  await page.goto(url, { waitUntil: 'commit' });
+  const inputReady = await typingAccepted(cdp, selector, Date.now() + 30_000);
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const busy = (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+  await context.close();
+  return { inputReady, busy };
 }
 
 type Which = 'product' | 'minimal' | 'blank';
@@ -170,11 +184,13 @@ export async function measureStartup(
     minimal: [minimalUrl, MINIMAL_INPUT],
     blank: [blankUrl, MINIMAL_INPUT],
   };
-  const once = (which: Which, watchFrames = false) => load(browser, urls[which][0], urls[which][1], watchFrames);
+  const paintOnce = (which: Which, watchFrames = false) => paintLoad(browser, urls[which][0], urls[which][1], watchFrames);
+  const typeOnce = (which: Which) => typingLoad(browser, urls[which][0], urls[which][1]);
   // Warm-up: the browser's own first-use costs (process start, caches of its own) fall on no page.
-  await once('blank');
-  await once('minimal');
-  const checked = await once('product', true);
+  await paintOnce('blank');
+  await paintOnce('minimal');
+  await typeOnce('blank');
+  const checked = await paintOnce('product', true);
 
   const orders: Which[][] = [
     ['minimal', 'product', 'blank'],
@@ -187,7 +203,10 @@ export async function measureStartup(
   const pairs: StartupResult['pairs'] = [];
   for (let i = 0; i < pairCount; i++) {
     const got: Partial<Record<Which, LoadFigures>> = {};
-    for (const which of orders[i % orders.length]) got[which] = (await once(which)).figures;
+    const order = orders[i % orders.length];
+    const paints: Partial<Record<Which, number>> = {};
+    for (const which of order) paints[which] = (await paintOnce(which)).paint;
+    for (const which of [...order].reverse()) got[which] = { paint: paints[which]!, ...(await typeOnce(which)) };
     const { product, minimal, blank } = got as Record<Which, LoadFigures>;
     pairs.push({
       product,
