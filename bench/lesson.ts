@@ -78,29 +78,47 @@ async function leaveLesson(page: Page) {
 export interface LessonResult {
   skipped?: string;
   median?: number;
+  /** median of the first openings, each in a page of its own */
   first?: number;
+  firsts?: number[];
   openings?: number[];
 }
 
-export async function measureLessonOpening(browser: Browser, services: Services, count: number): Promise<LessonResult> {
-  const lesson = await runningLesson(services);
+/** A fresh page's first opening of the lesson, 2 s after its class list showed. */
+async function firstOpening(browser: Browser, services: Services, lesson: Schedule): Promise<number> {
   const { context, page } = await signedInPage(browser, services);
   try {
     // A teacher looks at the class list before opening a lesson: the list has its idle moment to fetch the
     // in-class code in.
     await page.waitForTimeout(2000);
-    const openings: number[] = [];
-    for (let i = 0; i < count + 1; i++) {
-      openings.push(await openLesson(page, lesson));
-      await page.waitForTimeout(300);
-      await leaveLesson(page);
-    }
-    // The first opening also loads the in-class code; the median is over the openings after it.
-    return { first: openings[0], median: median(openings.slice(1)), openings };
-  } catch (error) {
-    return { skipped: error instanceof Error ? error.message.split('\n')[0] : String(error) };
+    return await openLesson(page, lesson);
   } finally {
     await context.close();
+  }
+}
+
+export async function measureLessonOpening(browser: Browser, services: Services, count: number, firstCount = 5): Promise<LessonResult> {
+  const lesson = await runningLesson(services);
+  try {
+    // The first opening also builds the in-class screen's code and its first use: one per fresh page.
+    const firsts: number[] = [];
+    for (let i = 0; i < firstCount; i++) firsts.push(await firstOpening(browser, services, lesson));
+    const { context, page } = await signedInPage(browser, services);
+    try {
+      await page.waitForTimeout(2000);
+      const openings: number[] = [];
+      for (let i = 0; i < count + 1; i++) {
+        openings.push(await openLesson(page, lesson));
+        await page.waitForTimeout(300);
+        await leaveLesson(page);
+      }
+      // the median is over the openings after the page's first
+      return { first: median(firsts), firsts, median: median(openings.slice(1)), openings };
+    } finally {
+      await context.close();
+    }
+  } catch (error) {
+    return { skipped: error instanceof Error ? error.message.split('\n')[0] : String(error) };
   }
 }
 

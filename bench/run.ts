@@ -178,7 +178,7 @@ async function main() {
       );
       if (!l.skipped)
         rows.push({
-          figure: 'first lesson opening, 2 s after the class list showed',
+          figure: `first lesson opening, 2 s after the class list showed (median of ${l.firsts!.length} fresh pages)`,
           value: ms(l.first!),
           target: '<= 200 ms',
           met: l.first! <= 200,

@@ -2,6 +2,7 @@ import { createRouter, createWebHashHistory, type RouteRecordRaw, type Router } 
 import Login from '@/views/login/Login.vue';
 import { whenIdle } from '@/utils/idle';
 import { loadOnce } from '@/utils/loadOnce';
+import { askScheduleEarly } from '@/views/takeClass/earlySchedule';
 import { hasToken } from './store';
 
 // Hash history: the packaged page is loaded from its own folder, not from a web server.
@@ -47,6 +48,7 @@ export const routes: RouteRecordRaw[] = [
         name: 'takeClass',
         component: inClass,
         meta: { title: '上课页面' },
+        beforeEnter: (to) => askScheduleEarly(String(to.params.scheduleId)),
       },
     ],
   },

@@ -120,6 +120,9 @@ async function open(schedule: Record<string, unknown> | Error = {}, sections: un
     attachTo: document.body,
   });
   await flushPromises();
+  // the turn after the section list: its first section asked for, the tools built
+  vi.advanceTimersByTime(0);
+  await flushPromises();
 }
 
 const shown = () => mounts.filter((m) => ['ISpring', 'Video', 'Pdf', 'Richtext', 'Audio', 'Ppt'].includes(m.name));

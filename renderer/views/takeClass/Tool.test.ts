@@ -142,7 +142,9 @@ describe('buttons on screen', () => {
       expect(buttons.map((b) => b.text())).toEqual(names);
       expect(buttons.every((b) => b.attributes('type') === 'button')).toBe(true);
       // the pictures add nothing to the names
-      expect(w.findAll('[data-tool] img').every((img) => img.attributes('alt') === '')).toBe(true);
+      const pictures = w.findAll('[data-tool] .tool-icon');
+      expect(pictures).toHaveLength(names.length);
+      expect(pictures.every((p) => p.attributes('aria-hidden') === 'true' && p.find('svg').exists())).toBe(true);
       // only the toggles say whether they are pressed
       expect(buttons.map((b) => b.attributes('aria-pressed') ?? null)).toEqual(
         names.map((_, i) => (i === 0 ? 'true' : i === 2 ? 'false' : null)),

@@ -2,16 +2,16 @@
 // reads as pressed, and what pressing it does. The toolbar renders it; the lesson keys run the same
 // entries, so a key and a press can never do different things.
 import { isIspring, type ContentSection } from './sections';
-import penIcon from './images/pen.svg';
-import clearIcon from './images/clear.svg';
-import attendanceIcon from './images/attendance.svg';
-import groupingIcon from './images/grouping.svg';
-import randomIcon from './images/random.svg';
-import contentListIcon from './images/contentList.svg';
-import fullscreenIcon from './images/fullscreen.svg';
-import quitFullscreenIcon from './images/quitFullscreen.svg';
-import changeContentIcon from './images/changeContent.svg';
-import quitClassIcon from './images/quitClass.svg';
+import penIcon from './images/pen.svg?raw';
+import clearIcon from './images/clear.svg?raw';
+import attendanceIcon from './images/attendance.svg?raw';
+import groupingIcon from './images/grouping.svg?raw';
+import randomIcon from './images/random.svg?raw';
+import contentListIcon from './images/contentList.svg?raw';
+import fullscreenIcon from './images/fullscreen.svg?raw';
+import quitFullscreenIcon from './images/quitFullscreen.svg?raw';
+import changeContentIcon from './images/changeContent.svg?raw';
+import quitClassIcon from './images/quitClass.svg?raw';
 
 export interface ToolState {
   nowItem: ContentSection | null | undefined;
@@ -58,6 +58,7 @@ export type ToolId =
 export interface ToolEntry {
   id: ToolId;
   labelKey: string;
+  /** the picture's SVG markup */
   icon: string;
   shown(s: ToolState): boolean;
   /** Only for toggles: the button then carries aria-pressed. */

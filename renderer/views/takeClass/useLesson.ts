@@ -6,6 +6,7 @@ import basicApi from '@/api/modules/basic';
 import type { Envelope } from '@/api/request';
 import type { TimerGroup } from '@/utils/timers';
 import { latestAnswer } from '@/utils/latest';
+import { scheduleAnswer } from './earlySchedule';
 import { startLessonClock } from './lessonClock';
 import type { useLessonPhase } from './lessonPhase';
 import { rememberSection, resumedSection } from './lessonResume';
@@ -60,7 +61,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
   async function load() {
     let res: Envelope;
     try {
-      res = await classApi.getSchedule({ scheduleId });
+      res = await scheduleAnswer(scheduleId);
     } catch {
       loadingSections.value = false;
       return; // stays loading: no section, no clock, no reports
