@@ -154,7 +154,7 @@ async function main() {
       results.size = s;
       rows.push(
         {
-          figure: 'JS + CSS before sign-in takes input (gzip)',
+          figure: 'page, JS and CSS before sign-in takes input (gzip)',
           value: `${(s.gzipBytes / 1024).toFixed(1)} KB`,
           target: '<= 250 KB',
           met: s.gzipBytes <= 250 * 1024,

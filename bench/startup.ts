@@ -230,7 +230,7 @@ export async function measureStartup(
 }
 
 export interface SizeResult {
-  /** gzip bytes of the JavaScript and CSS loaded before the realm field took typing */
+  /** gzip bytes of the page, JavaScript and CSS loaded before the realm field took typing (inline code is in the page) */
   gzipBytes: number;
   files: { url: string; kind: string; bytes: number; gzip: number }[];
   /** files of the in-class screen that were loaded anyway (should be none) */
@@ -250,7 +250,14 @@ export async function measureSize(browser: Browser, webUrl: string): Promise<Siz
     if (!recording) return;
     const type = response.request().resourceType();
     const url = response.url();
-    const kind = type === 'script' || /\.m?js(\?|$)/.test(url) ? 'js' : type === 'stylesheet' || /\.css(\?|$)/.test(url) ? 'css' : '';
+    const kind =
+      type === 'document'
+        ? 'html'
+        : type === 'script' || /\.m?js(\?|$)/.test(url)
+          ? 'js'
+          : type === 'stylesheet' || /\.css(\?|$)/.test(url)
+            ? 'css'
+            : '';
     if (!kind) return;
     bodies.push(
       response.body().then(
