@@ -9,7 +9,7 @@ type Catalogue = Record<string, Record<string, string>>;
 const outline: Array<[string, string]> = [
   [
     'common',
-    'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step retry',
+    'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step retry decrease increase',
   ],
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support page_not_web page_unreachable'],
   [
@@ -64,7 +64,7 @@ const outline: Array<[string, string]> = [
   ['update', 'title new_version update_now download_progress'],
   ['account', 'switch_account phone_hint sign_in_needed remove'],
   ['watermark', 'prep_use_only'],
-  ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help'],
+  ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help speed_test_esc'],
 ];
 
 const catalogues: Array<['zh' | 'en', Catalogue]> = [

@@ -1,4 +1,5 @@
 import { h, type VNode } from 'vue';
+import { LAYERS } from '../layers';
 import type { TimerGroup } from '@/utils/timers';
 
 // Two watermarks name whoever shows the content: a wandering line of text over the lesson, and a
@@ -85,7 +86,7 @@ export function renderClassWatermark(text: string, state: WaterCycleState, color
         fontSize: '20px',
         fontWeight: 600,
         opacity: 0.4,
-        zIndex: 999,
+        zIndex: LAYERS.watermark,
         pointerEvents: 'none',
         whiteSpace: 'nowrap',
         userSelect: 'none',

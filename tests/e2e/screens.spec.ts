@@ -1,0 +1,253 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, watchPageErrors } from './harness';
+import { TEACHER_WITH_FULL_CLASS, byTestId, openLessonPage, startLesson, takeAttendance, tool } from './lesson';
+
+// The in-class screen at two classroom setups: a 1366x768 laptop at 125 % (1093x614 CSS px) and a 1080p board
+// (1920x1080), in both languages. Every control of the lesson and its tools is hit-tested where it stands,
+// measured for a finger and checked for labels running out of it; at 1920 the lesson's one scale is read back.
+
+type Language = 'zh' | 'en';
+
+interface Fault {
+  what: string;
+  fault: string;
+}
+
+/**
+ * Every visible control inside `scope` (toolbar, panels, dialogs): at least 44x44 CSS px, the top element at
+ * its centre is itself (or inside it), and no text of it runs past its edges.
+ */
+async function audit(page: Page, scope: string): Promise<Fault[]> {
+  return page.evaluate((sel) => {
+    const faults: { what: string; fault: string }[] = [];
+    const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="spinbutton"]';
+    const name = (el: Element) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''}${el.getAttribute('data-tool') ? `[${el.getAttribute('data-tool')}]` : ''} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30)}"`;
+    for (const root of document.querySelectorAll(sel)) {
+      for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {
+        const r = el.getBoundingClientRect();
+        const style = getComputedStyle(el);
+        if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
+        // an input inside a kit field counts by its field
+        const box = el.matches('input[type="checkbox"], input[type="radio"]')
+          ? (el.closest('label') ?? el)
+          : el.matches('input')
+            ? (el.closest('.ant-input-number, .ant-input-affix-wrapper, .ant-input') ?? el)
+            : el;
+        const b = box.getBoundingClientRect();
+        if (b.width < 43.5 || b.height < 43.5) faults.push({ what: name(el), fault: `${b.width.toFixed(1)}x${b.height.toFixed(1)}` });
+        // hit-testing: what a press at its centre lands on (controls scrolled out of their list are skipped)
+        const cx = r.left + r.width / 2;
+        const cy = r.top + r.height / 2;
+        // a row scrolled out of its list is hidden by the list, not covered: it is reached by scrolling
+        let scroller = el.parentElement;
+        while (scroller && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+        const view = scroller?.getBoundingClientRect();
+        if (view && (cy < view.top || cy > view.bottom || cx < view.left || cx > view.right)) continue;
+        if (cx < 0 || cy < 0 || cx >= innerWidth || cy >= innerHeight) {
+          faults.push({ what: name(el), fault: `outside the window at ${cx.toFixed(0)},${cy.toFixed(0)}` });
+          continue;
+        }
+        const top = document.elementFromPoint(cx, cy);
+        if (top && !el.contains(top) && !top.contains(el) && !(scroller && top.closest('[style*="sticky"], .check-in-footer, .grouping-actions') && scroller.contains(top))) {
+          faults.push({ what: name(el), fault: `covered by ${name(top)} ${top.className}` });
+        }
+        // labels: no text wider than its control, nothing cut inside it
+        if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'auto') {
+          faults.push({ what: name(el), fault: `text ${el.scrollWidth} px in ${el.clientWidth} px` });
+        }
+        for (const span of el.querySelectorAll('span, div')) {
+          const s = span.getBoundingClientRect();
+          if (!span.textContent?.trim() || s.width === 0) continue;
+          if (s.left < r.left - 1 || s.right > r.right + 1) faults.push({ what: name(el), fault: `label ${s.width.toFixed(1)} px wider than ${r.width.toFixed(1)} px` });
+        }
+      }
+    }
+    return faults;
+  }, scope);
+}
+
+/** The size a text is drawn at on the screen: its own size times the zoom it is drawn at. */
+const drawnSize = (l: Locator) =>
+  l.evaluate((el) => parseFloat(getComputedStyle(el).fontSize) * ((el as Element & { currentCSSZoom?: number }).currentCSSZoom ?? 1));
+
+const LESSON = '.take-class, .countdown-floating, .group-score-panel';
+const OPEN_DIALOG = '.ant-modal-wrap:not([style*="display: none"])';
+const dialogButtonsInside = async (page: Page) =>
+  page.evaluate((sel) => {
+    const out: string[] = [];
+    for (const wrap of document.querySelectorAll(sel)) {
+      for (const b of wrap.querySelectorAll<HTMLElement>('.ant-modal-footer .ant-btn, .ant-modal-body .ant-btn')) {
+        const r = b.getBoundingClientRect();
+        if (r.width === 0) continue;
+        const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+        if (!top || !b.contains(top)) out.push((b.textContent || b.getAttribute('aria-label') || '').trim());
+      }
+    }
+    return out;
+  }, OPEN_DIALOG);
+
+async function expectClean(page: Page, scope: string, step: string) {
+  await page.waitForTimeout(350); // the kit's opening animations
+  expect.soft(await audit(page, scope), step).toEqual([]);
+}
+
+async function openIn(page: Page, services: Parameters<typeof startLesson>[0], language: Language, students = 40) {
+  await page.addInitScript((lang) => localStorage.setItem('language', lang), language);
+  const lesson = await startLesson(services, students, undefined, students > 4 ? TEACHER_WITH_FULL_CLASS : undefined);
+  await openLessonPage(page, services, lesson);
+  await expect(tool(page, 'attendance')).toBeVisible();
+  return lesson;
+}
+
+for (const size of [
+  { width: 1093, height: 614 },
+  { width: 1920, height: 1080 },
+]) {
+  test.describe(`in-class screen at ${size.width}x${size.height}`, () => {
+    test.use({ viewport: size });
+
+    for (const language of ['zh', 'en'] as const) {
+      test(`${language}: toolbar, panels and every tool's dialog: nothing covered, no label overflowing, every target 44 px`, async ({
+        page,
+        services,
+      }) => {
+        test.setTimeout(120_000);
+        const errors = watchPageErrors(page);
+        await openIn(page, services, language);
+        await expectClean(page, '#class-tool, .network-monitor', 'toolbar and network box');
+
+        // attendance of 40 students: the footer stays in the window
+        await tool(page, 'attendance').click();
+        await expect(byTestId(page, 'check-in-tile').first()).toBeVisible();
+        await expectClean(page, OPEN_DIALOG, 'attendance');
+        expect.soft(await dialogButtonsInside(page), 'attendance buttons').toEqual([]);
+        for (let i = 0; i < 6; i++) await byTestId(page, 'check-in-tile').nth(i).click();
+        await byTestId(page, 'check-in-complete').click();
+        await expect(byTestId(page, 'check-in-tile').first()).toBeHidden();
+
+        // grouping, both steps
+        await tool(page, 'grouping').click();
+        await expect(byTestId(page, 'grouping-step-1')).toBeVisible();
+        await expectClean(page, OPEN_DIALOG, 'grouping step 1');
+        await byTestId(page, 'grouping-split-2').click();
+        await expect(byTestId(page, 'grouping-member').first()).toBeVisible();
+        await expectClean(page, OPEN_DIALOG, 'grouping step 2');
+        expect.soft(await dialogButtonsInside(page), 'grouping step 2 buttons').toEqual([]);
+        await byTestId(page, 'grouping-confirm').click();
+        await expect(byTestId(page, 'group-panel')).toBeVisible();
+
+        // the pen list opened after the score panel lies above it
+        await tool(page, 'pen').click();
+        await expect(page.locator('[data-test="write-list"]')).toBeVisible();
+        await expectClean(page, '[data-test="write-list"], #class-tool', 'pen list over the score panel');
+        await tool(page, 'pen').click();
+        await expectClean(page, '.group-score-panel', 'score panel');
+
+        // the content list
+        await tool(page, 'content-list').click();
+        await expect(page.locator('[data-test="content-list"]')).toBeVisible();
+        await expectClean(page, '[data-test="content-list"]', 'content list');
+        await tool(page, 'content-list').click();
+
+        // random picker
+        await tool(page, 'random').click();
+        await expect(byTestId(page, 'random-next')).toBeVisible();
+        await expectClean(page, OPEN_DIALOG, 'random picker');
+        await page.keyboard.press('Escape');
+        await expect(byTestId(page, 'random-next')).toBeHidden();
+
+        // countdown: settings, then the floating display stays under a dialog's mask
+        await byTestId(page, 'countdown-button').click();
+        await expect(page.locator('.countdown-settings-modal .ant-modal')).toBeVisible();
+        await expectClean(page, OPEN_DIALOG, 'countdown settings');
+        await page.locator('.countdown-settings-modal .countdown-preset .ant-btn').first().click();
+        const floating = byTestId(page, 'countdown-floating');
+        await expect(floating).toBeVisible();
+        await expectClean(page, LESSON, 'lesson with the floating countdown');
+
+        // finishing: the chart and the footer inside the window, the countdown dimmed beneath its mask
+        await tool(page, 'quit-class').click();
+        await expect(byTestId(page, 'quit-class-finish')).toBeVisible();
+        await expectClean(page, OPEN_DIALOG, 'finishing');
+        expect.soft(await dialogButtonsInside(page), 'finishing buttons').toEqual([]);
+        const c = (await floating.boundingBox())!;
+        const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.countdown-floating') !== null, [
+          c.x + c.width / 2,
+          c.y + c.height / 2,
+        ]);
+        expect(onTop, 'the floating countdown lies under the dialog').toBe(false);
+
+        if (size.width === 1920) {
+          // one scale beyond 1366: toolbar labels at 16 px and more, key figures at 24 px and more
+          for (const label of await page.locator('#class-tool .tool-item > span').all()) expect(await drawnSize(label)).toBeGreaterThanOrEqual(16);
+          expect(await drawnSize(page.locator('.countdown-label')), 'running time in the toolbar').toBeGreaterThanOrEqual(24);
+          expect(await drawnSize(byTestId(page, 'quit-class-duration')), 'lesson length').toBeGreaterThanOrEqual(24);
+        }
+        await byTestId(page, 'quit-class-cancel').click();
+        if (size.width === 1920) {
+          await tool(page, 'attendance').click();
+          await expect(byTestId(page, 'check-in-count')).toBeVisible();
+          expect(await drawnSize(byTestId(page, 'check-in-count')), 'roll call count').toBeGreaterThanOrEqual(24);
+        }
+        expect(errors).toEqual([]);
+      });
+    }
+  });
+}
+
+test.describe('floating boxes', () => {
+  test.use({ viewport: { width: 1093, height: 614 } });
+
+  test('the network box keeps clear of a rich text heading, and a moved score panel comes back where it was left', async ({
+    page,
+    services,
+  }) => {
+    const errors = watchPageErrors(page);
+    await openIn(page, services, 'zh', 4);
+    const box = (await byTestId(page, 'network-monitor').boundingBox())!;
+    const area = (await byTestId(page, 'content-area').boundingBox())!;
+    // the box stands in the content's own left margin, never over its first line
+    const first = page.locator('[data-test="content-area"] .richtext-player').first();
+    if (await first.count()) {
+      const text = (await first.boundingBox())!;
+      expect(box.x + box.width <= text.x || box.y >= text.y + text.height || box.y + box.height <= text.y).toBe(true);
+    }
+    expect(box.x).toBeGreaterThanOrEqual(area.x);
+
+    await takeAttendance(page, 4);
+    await tool(page, 'grouping').click();
+    await byTestId(page, 'grouping-split-2').click();
+    await byTestId(page, 'grouping-confirm').click();
+    const panel = byTestId(page, 'group-panel');
+    await expect(panel).toBeVisible();
+    const at = (await panel.boundingBox())!;
+    await page.mouse.move(at.x + 20, at.y + at.height - 60);
+    // the panel's free edge beside its footer
+    const grip = { x: at.x + 4, y: at.y + 4 };
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x - 300, grip.y + 40, { steps: 5 });
+    await page.mouse.up();
+    const moved = (await panel.boundingBox())!;
+    expect(Math.round(moved.x)).toBe(Math.round(at.x - 300));
+    await page.reload();
+    await expect(tool(page, 'grouping')).toBeVisible();
+    await tool(page, 'grouping').click();
+    await expect(panel).toBeVisible();
+    const back = (await panel.boundingBox())!;
+    expect(Math.round(back.x)).toBe(Math.round(moved.x));
+    expect(Math.round(back.y)).toBe(Math.round(moved.y));
+    expect(errors).toEqual([]);
+  });
+});
+
+test('a page load asks for nothing that is not there', async ({ page, services }) => {
+  const failed: string[] = [];
+  page.on('response', (r) => r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`));
+  page.on('requestfailed', (r) => failed.push(`failed ${r.url()}`));
+  await page.goto(services.web);
+  await expect(page.locator('.login-screen').first()).toBeVisible();
+  await page.waitForTimeout(500);
+  expect(failed).toEqual([]);
+});
