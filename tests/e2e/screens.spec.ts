@@ -199,21 +199,26 @@ for (const size of [
 test.describe('floating boxes', () => {
   test.use({ viewport: { width: 1093, height: 614 } });
 
-  test('the network box keeps clear of a rich text heading, and a moved score panel comes back where it was left', async ({
-    page,
-    services,
-  }) => {
+  /** Drags a box by a free spot of its own (not a control) and answers where it ended. */
+  async function move(page: Page, box: Locator, dx: number, dy: number) {
+    const at = (await box.boundingBox())!;
+    // inside the rounded corner, on no control
+    const grip = { x: at.x + 12, y: at.y + 12 };
+    await page.mouse.move(grip.x, grip.y);
+    await page.mouse.down();
+    await page.mouse.move(grip.x + dx, grip.y + dy, { steps: 5 });
+    await page.mouse.up();
+    const to = (await box.boundingBox())!;
+    expect(Math.round(to.x - at.x)).toBe(dx);
+    expect(Math.round(to.y - at.y)).toBe(dy);
+    return to;
+  }
+
+  test('the network box and the score panel move off the content and come back where they were left', async ({ page, services }) => {
     const errors = watchPageErrors(page);
     await openIn(page, services, 'zh', 4);
-    const box = (await byTestId(page, 'network-monitor').boundingBox())!;
-    const area = (await byTestId(page, 'content-area').boundingBox())!;
-    // the box stands in the content's own left margin, never over its first line
-    const first = page.locator('[data-test="content-area"] .richtext-player').first();
-    if (await first.count()) {
-      const text = (await first.boundingBox())!;
-      expect(box.x + box.width <= text.x || box.y >= text.y + text.height || box.y + box.height <= text.y).toBe(true);
-    }
-    expect(box.x).toBeGreaterThanOrEqual(area.x);
+    const network = byTestId(page, 'network-monitor');
+    const netAt = await move(page, network, 400, 300);
 
     await takeAttendance(page, 4);
     await tool(page, 'grouping').click();
@@ -221,33 +226,41 @@ test.describe('floating boxes', () => {
     await byTestId(page, 'grouping-confirm').click();
     const panel = byTestId(page, 'group-panel');
     await expect(panel).toBeVisible();
-    const at = (await panel.boundingBox())!;
-    await page.mouse.move(at.x + 20, at.y + at.height - 60);
-    // the panel's free edge beside its footer
-    const grip = { x: at.x + 4, y: at.y + 4 };
-    await page.mouse.move(grip.x, grip.y);
-    await page.mouse.down();
-    await page.mouse.move(grip.x - 300, grip.y + 40, { steps: 5 });
-    await page.mouse.up();
-    const moved = (await panel.boundingBox())!;
-    expect(Math.round(moved.x)).toBe(Math.round(at.x - 300));
+    await expect(page.locator('.grouping-modal')).toBeHidden();
+    const panelAt = await move(page, panel, -300, 40);
+
     await page.reload();
     await expect(tool(page, 'grouping')).toBeVisible();
+    const netBack = (await network.boundingBox())!;
+    expect([Math.round(netBack.x), Math.round(netBack.y)]).toEqual([Math.round(netAt.x), Math.round(netAt.y)]);
     await tool(page, 'grouping').click();
     await expect(panel).toBeVisible();
     const back = (await panel.boundingBox())!;
-    expect(Math.round(back.x)).toBe(Math.round(moved.x));
-    expect(Math.round(back.y)).toBe(Math.round(moved.y));
+    expect([Math.round(back.x), Math.round(back.y)]).toEqual([Math.round(panelAt.x), Math.round(panelAt.y)]);
+
+    // a box cannot be thrown out of the window: part of it always stays to take it back
+    await move(page, network, 0, 0);
+    const at = (await network.boundingBox())!;
+    await page.mouse.move(at.x + 12, at.y + 12);
+    await page.mouse.down();
+    await page.mouse.move(-900, -900, { steps: 4 });
+    await page.mouse.up();
+    const kept = (await network.boundingBox())!;
+    expect(kept.x + kept.width).toBeGreaterThanOrEqual(40);
+    expect(kept.y).toBeGreaterThanOrEqual(0);
     expect(errors).toEqual([]);
   });
 });
 
-test('a page load asks for nothing that is not there', async ({ page, services }) => {
+test('a page load asks for nothing that is not there: sign-in, the class list and a lesson', async ({ page, services }) => {
   const failed: string[] = [];
   page.on('response', (r) => r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`));
   page.on('requestfailed', (r) => failed.push(`failed ${r.url()}`));
   await page.goto(services.web);
-  await expect(page.locator('.login-screen').first()).toBeVisible();
+  await expect(page.locator('.login-screen')).toBeVisible();
   await page.waitForTimeout(500);
-  expect(failed).toEqual([]);
+  expect(failed, 'sign-in').toEqual([]);
+  await openIn(page, services, 'zh', 4);
+  await page.waitForTimeout(500);
+  expect(failed, 'class list and lesson').toEqual([]);
 });
