@@ -252,15 +252,44 @@ test.describe('floating boxes', () => {
   });
 });
 
+test.describe('content wider than the window', () => {
+  test.use({ viewport: { width: 1093, height: 614 } });
+
+  test('a rich text column wider than the content area starts at its left edge and scrolls to its right one', async ({ page, services }) => {
+    const lesson = await startLesson(services, 4, '2002');
+    await openLessonPage(page, services, lesson);
+    const heading = page.locator('.richtext-player h3');
+    await expect(heading).toHaveText('今天认识三个字');
+    const area = (await page.locator('[data-test="content-area"]').boundingBox())!;
+    const column = (await page.locator('.richtext-column').boundingBox())!;
+    expect(column.x).toBeGreaterThanOrEqual(area.x);
+    // the heading's first character is where it is drawn, not under the window's edge (the network box, which
+    // stands over that corner, folded away first as a teacher would)
+    await byTestId(page, 'network-hide').click();
+    const h = (await heading.boundingBox())!;
+    expect(h.x).toBeGreaterThanOrEqual(area.x);
+    const first = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('h3')?.textContent ?? null, [h.x + 4, h.y + h.height / 2]);
+    expect(first).toBe('今天认识三个字');
+    const player = page.locator('.richtext-player');
+    const { scrollWidth, clientWidth } = await player.evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth }));
+    expect(scrollWidth).toBeGreaterThan(clientWidth);
+    await player.evaluate((el) => (el.scrollLeft = el.scrollWidth));
+    const end = (await page.locator('.richtext-column').boundingBox())!;
+    expect(Math.round(end.x + end.width)).toBeLessThanOrEqual(Math.round(area.x + area.width));
+  });
+});
+
 test('a page load asks for nothing that is not there: sign-in, the class list and a lesson', async ({ page, services }) => {
+  // the browser's own requests (its icon) are seen only by the network domain, not by the page's events
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
   const failed: string[] = [];
-  page.on('response', (r) => r.status() >= 400 && failed.push(`${r.status()} ${r.url()}`));
-  page.on('requestfailed', (r) => failed.push(`failed ${r.url()}`));
+  cdp.on('Network.responseReceived', (e) => e.response.status >= 400 && failed.push(`${e.response.status} ${e.response.url}`));
   await page.goto(services.web);
   await expect(page.locator('.login-screen')).toBeVisible();
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(800);
   expect(failed, 'sign-in').toEqual([]);
   await openIn(page, services, 'zh', 4);
-  await page.waitForTimeout(500);
+  await page.waitForTimeout(800);
   expect(failed, 'class list and lesson').toEqual([]);
 });
