@@ -17,8 +17,9 @@ import { inkRows, measureInk } from './ink';
 import { root, startServices, type Services } from './services';
 import { measureChooser, measureFolder, measureRollCall, SCALE } from './scale';
 import { measureSize, measureStartup } from './startup';
+import { classroomPcRows, measureClassroomPc, SLOW_DOWN } from './classroomPc';
 
-const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink'] as const;
+const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink', 'classroom-pc'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function options(argv: string[]) {
@@ -103,6 +104,7 @@ async function main() {
       await run(await liveBrowser());
     } catch (error) {
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      if (process.env.BENCH_DEBUG) console.error(error);
       results[name] = { failed: message };
       rows.push({ figure: `${name}: the run failed`, value: message, target: '', met: false });
     }
@@ -329,6 +331,12 @@ async function main() {
       const figures = await measureInk(browser);
       results.ink = figures;
       rows.push(...inkRows(figures));
+    });
+
+    await section('classroom-pc', `classroom PC: start-up, lesson, tools, finishing and touch ink at ${SLOW_DOWN}x CPU beside their yardsticks`, async (browser) => {
+      const figures = await measureClassroomPc(browser, services);
+      results['classroom-pc'] = figures;
+      rows.push(...classroomPcRows(figures));
     });
   } finally {
     await browser?.close().catch(() => undefined);
