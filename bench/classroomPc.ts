@@ -62,7 +62,12 @@ const ARM = `(function (responseSel, doneSel) {
   });
 })`;
 
-async function clickTo(page: Page, click: () => Promise<void>, response: string, done = response): Promise<{ response: number; done: number }> {
+async function clickTo(
+  page: Page,
+  click: () => Promise<void>,
+  response: string,
+  done = response,
+): Promise<{ response: number; done: number }> {
   await page.evaluate(`${ARM}(${JSON.stringify(response)}, ${JSON.stringify(done)})`);
   await click();
   return page.evaluate('window.__clicked') as Promise<{ response: number; done: number }>;
@@ -102,7 +107,10 @@ const TOOLS: { id: string; press: string; shows: string }[] = [
   { id: 'pen list', press: '#class-tool [data-tool="pen"]', shows: '[data-test="write-list"]' },
 ];
 
-async function signInAndTeach(browser: Browser, services: Services): Promise<Omit<ClassroomPcFigures, 'rate' | 'paint' | 'yardstickClick' | 'ink'>> {
+async function signInAndTeach(
+  browser: Browser,
+  services: Services,
+): Promise<Omit<ClassroomPcFigures, 'rate' | 'paint' | 'yardstickClick' | 'ink'>> {
   const lesson = await runningLesson(services);
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
   const page = await context.newPage();
@@ -135,7 +143,9 @@ async function signInAndTeach(browser: Browser, services: Services): Promise<Omi
       await page.locator(tool.shows).first().waitFor({ state: 'hidden', timeout: 10_000 });
       await page.waitForTimeout(400);
     }
-    tools['finishing'] = (await clickTo(page, () => page.locator('#class-tool [data-tool="quit-class"]').click(), '[data-testid="quit-class-finish"]')).done;
+    tools['finishing'] = (
+      await clickTo(page, () => page.locator('#class-tool [data-tool="quit-class"]').click(), '[data-testid="quit-class-finish"]')
+    ).done;
     const finish = await clickTo(
       page,
       () => page.locator('[data-testid="quit-class-finish"]').click(),
@@ -213,8 +223,18 @@ export function classroomPcRows(f: ClassroomPcFigures): Row[] {
   const at = `at ${f.rate}x CPU`;
   const click = (figure: string, v: number): Row => ({ figure: `${at}: ${figure}`, value: ms(v), target: '<= 100 ms', met: v <= 100 });
   return [
-    { figure: `${at}: first paint, sign-in (Vue page, blank page)`, value: `${ms(f.paint.signIn)} (${ms(f.paint.vue)}, ${ms(f.paint.blank)})`, target: 'reported', met: null },
-    { figure: `${at}:   yardstick: a click on the Vue page's field to its frame`, value: ms(f.yardstickClick), target: 'reported', met: null },
+    {
+      figure: `${at}: first paint, sign-in (Vue page, blank page)`,
+      value: `${ms(f.paint.signIn)} (${ms(f.paint.vue)}, ${ms(f.paint.blank)})`,
+      target: 'reported',
+      met: null,
+    },
+    {
+      figure: `${at}:   yardstick: a click on the Vue page's field to its frame`,
+      value: ms(f.yardstickClick),
+      target: 'reported',
+      met: null,
+    },
     click('sign-in click to the first frame that answers it', f.signIn.response),
     { figure: `${at}:   sign-in click to the class list`, value: ms(f.signIn.classList), target: 'reported', met: null },
     { figure: `${at}: lesson route to the first section`, value: ms(f.firstSection), target: '<= 200 ms', met: f.firstSection <= 200 },

@@ -333,11 +333,15 @@ async function main() {
       rows.push(...inkRows(figures));
     });
 
-    await section('classroom-pc', `classroom PC: start-up, lesson, tools, finishing and touch ink at ${SLOW_DOWN}x CPU beside their yardsticks`, async (browser) => {
-      const figures = await measureClassroomPc(browser, services);
-      results['classroom-pc'] = figures;
-      rows.push(...classroomPcRows(figures));
-    });
+    await section(
+      'classroom-pc',
+      `classroom PC: start-up, lesson, tools, finishing and touch ink at ${SLOW_DOWN}x CPU beside their yardsticks`,
+      async (browser) => {
+        const figures = await measureClassroomPc(browser, services);
+        results['classroom-pc'] = figures;
+        rows.push(...classroomPcRows(figures));
+      },
+    );
   } finally {
     await browser?.close().catch(() => undefined);
     await services.stop();

@@ -20,11 +20,12 @@ interface Fault {
 async function audit(page: Page, scope: string): Promise<Fault[]> {
   return page.evaluate((sel) => {
     const faults: { what: string; fault: string }[] = [];
-    const CONTROLS = 'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="spinbutton"]';
+    const CONTROLS =
+      'button, a[href], input:not([type="hidden"]), select, textarea, [role="button"], [role="checkbox"], [role="spinbutton"]';
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''}${el.getAttribute('data-tool') ? `[${el.getAttribute('data-tool')}]` : ''} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30)}"`;
-    for (const root of document.querySelectorAll(sel)) {
-      for (const el of root.querySelectorAll<HTMLElement>(CONTROLS)) {
+    for (const root of Array.from(document.querySelectorAll(sel))) {
+      for (const el of Array.from(root.querySelectorAll<HTMLElement>(CONTROLS))) {
         const r = el.getBoundingClientRect();
         const style = getComputedStyle(el);
         if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
@@ -49,17 +50,23 @@ async function audit(page: Page, scope: string): Promise<Fault[]> {
           continue;
         }
         const top = document.elementFromPoint(cx, cy);
-        if (top && !el.contains(top) && !top.contains(el) && !(scroller && top.closest('[style*="sticky"], .check-in-footer, .grouping-actions') && scroller.contains(top))) {
+        if (
+          top &&
+          !el.contains(top) &&
+          !top.contains(el) &&
+          !(scroller && top.closest('[style*="sticky"], .check-in-footer, .grouping-actions') && scroller.contains(top))
+        ) {
           faults.push({ what: name(el), fault: `covered by ${name(top)} ${top.className}` });
         }
         // labels: no text wider than its control, nothing cut inside it
         if (el.scrollWidth > el.clientWidth + 1 && style.overflowX !== 'auto') {
           faults.push({ what: name(el), fault: `text ${el.scrollWidth} px in ${el.clientWidth} px` });
         }
-        for (const span of el.querySelectorAll('span, div')) {
+        for (const span of Array.from(el.querySelectorAll('span, div'))) {
           const s = span.getBoundingClientRect();
           if (!span.textContent?.trim() || s.width === 0) continue;
-          if (s.left < r.left - 1 || s.right > r.right + 1) faults.push({ what: name(el), fault: `label ${s.width.toFixed(1)} px wider than ${r.width.toFixed(1)} px` });
+          if (s.left < r.left - 1 || s.right > r.right + 1)
+            faults.push({ what: name(el), fault: `label ${s.width.toFixed(1)} px wider than ${r.width.toFixed(1)} px` });
         }
       }
     }
@@ -76,8 +83,8 @@ const OPEN_DIALOG = '.ant-modal-wrap:not([style*="display: none"])';
 const dialogButtonsInside = async (page: Page) =>
   page.evaluate((sel) => {
     const out: string[] = [];
-    for (const wrap of document.querySelectorAll(sel)) {
-      for (const b of wrap.querySelectorAll<HTMLElement>('.ant-modal-footer .ant-btn, .ant-modal-body .ant-btn')) {
+    for (const wrap of Array.from(document.querySelectorAll(sel))) {
+      for (const b of Array.from(wrap.querySelectorAll<HTMLElement>('.ant-modal-footer .ant-btn, .ant-modal-body .ant-btn'))) {
         const r = b.getBoundingClientRect();
         if (r.width === 0) continue;
         const top = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
@@ -172,15 +179,16 @@ for (const size of [
         await expectClean(page, OPEN_DIALOG, 'finishing');
         expect.soft(await dialogButtonsInside(page), 'finishing buttons').toEqual([]);
         const c = (await floating.boundingBox())!;
-        const onTop = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('.countdown-floating') !== null, [
-          c.x + c.width / 2,
-          c.y + c.height / 2,
-        ]);
+        const onTop = await page.evaluate(
+          ([x, y]) => document.elementFromPoint(x, y)?.closest('.countdown-floating') !== null,
+          [c.x + c.width / 2, c.y + c.height / 2],
+        );
         expect(onTop, 'the floating countdown lies under the dialog').toBe(false);
 
         if (size.width === 1920) {
           // one scale beyond 1366: toolbar labels at 16 px and more, key figures at 24 px and more
-          for (const label of await page.locator('#class-tool .tool-item > span').all()) expect(await drawnSize(label)).toBeGreaterThanOrEqual(16);
+          for (const label of await page.locator('#class-tool .tool-item > span').all())
+            expect(await drawnSize(label)).toBeGreaterThanOrEqual(16);
           expect(await drawnSize(page.locator('.countdown-label')), 'running time in the toolbar').toBeGreaterThanOrEqual(24);
           expect(await drawnSize(byTestId(page, 'quit-class-duration')), 'lesson length').toBeGreaterThanOrEqual(24);
         }
@@ -255,7 +263,10 @@ test.describe('floating boxes', () => {
 test.describe('content wider than the window', () => {
   test.use({ viewport: { width: 1093, height: 614 } });
 
-  test('a rich text column wider than the content area starts at its left edge and scrolls to its right one', async ({ page, services }) => {
+  test('a rich text column wider than the content area starts at its left edge and scrolls to its right one', async ({
+    page,
+    services,
+  }) => {
     const lesson = await startLesson(services, 4, '2002');
     await openLessonPage(page, services, lesson);
     const heading = page.locator('.richtext-player h3');
@@ -268,7 +279,10 @@ test.describe('content wider than the window', () => {
     await byTestId(page, 'network-hide').click();
     const h = (await heading.boundingBox())!;
     expect(h.x).toBeGreaterThanOrEqual(area.x);
-    const first = await page.evaluate(([x, y]) => document.elementFromPoint(x, y)?.closest('h3')?.textContent ?? null, [h.x + 4, h.y + h.height / 2]);
+    const first = await page.evaluate(
+      ([x, y]) => document.elementFromPoint(x, y)?.closest('h3')?.textContent ?? null,
+      [h.x + 4, h.y + h.height / 2],
+    );
     expect(first).toBe('今天认识三个字');
     const player = page.locator('.richtext-player');
     const { scrollWidth, clientWidth } = await player.evaluate((el) => ({ scrollWidth: el.scrollWidth, clientWidth: el.clientWidth }));

@@ -59,7 +59,11 @@ function restored(key: string, storage: Storage): Place | null {
  * `key` names the panel when its place is to be remembered: a moved panel comes back where it was left, in
  * the next lesson too. Places are kept in the panel's own pixels, so a window of another scale keeps them.
  */
-export function useDragPlace(el: Ref<HTMLElement | undefined>, key?: string, storage: Storage | undefined = globalThis.localStorage): DragPlace {
+export function useDragPlace(
+  el: Ref<HTMLElement | undefined>,
+  key?: string,
+  storage: Storage | undefined = globalThis.localStorage,
+): DragPlace {
   const moved = ref<Place | null>(key && storage ? restored(key, storage) : null);
   const dragging = ref(false);
   let grab: { x: number; y: number; id: number; zoom: number } | null = null;
@@ -72,7 +76,11 @@ export function useDragPlace(el: Ref<HTMLElement | undefined>, key?: string, sto
     const panel = target;
     const at = { left: (e.clientX - grab.x) / z, top: (e.clientY - grab.y) / z };
     moved.value = panel
-      ? keptInView(at, { width: panel.offsetWidth, height: panel.offsetHeight }, { width: window.innerWidth / z, height: window.innerHeight / z })
+      ? keptInView(
+          at,
+          { width: panel.offsetWidth, height: panel.offsetHeight },
+          { width: window.innerWidth / z, height: window.innerHeight / z },
+        )
       : at;
   }
 
