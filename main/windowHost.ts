@@ -24,8 +24,6 @@ export interface WindowHost {
   setContentProtection(flag: boolean): void;
   loadURL(url: string): void;
   send(channel: ShellEvent, payload: FullScreenChange): void;
-  /** Requests of the page to open a window; the handler decides, the window is always refused. */
-  onWindowOpen(handler: (url: string) => void): void;
   /** Enter and leave reports, whatever caused them (window or page content); may repeat a state. */
   onFullScreen(listener: (isFullScreen: boolean) => void): void;
   onReadyToShow(listener: () => void): void;

@@ -11,7 +11,6 @@ export class FakeWindow implements WindowHost {
   destroyed = false;
   /** makes setIcon fail for this file, as an unusable picture does */
   badPicture: string | null = null;
-  openHandler: ((url: string) => void) | null = null;
   fullScreenListener: ((isFullScreen: boolean) => void) | null = null;
   readyListener: (() => void) | null = null;
 
@@ -89,10 +88,6 @@ export class FakeWindow implements WindowHost {
   }
   send(channel: ShellEvent, payload: FullScreenChange) {
     this.record('send', channel, payload);
-  }
-  onWindowOpen(handler: (url: string) => void) {
-    this.record('onWindowOpen');
-    this.openHandler = handler;
   }
   onFullScreen(listener: (isFullScreen: boolean) => void) {
     this.record('onFullScreen');
