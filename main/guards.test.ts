@@ -38,6 +38,7 @@ describe('navigations, redirects and frame navigations', () => {
     ['page', 'frame', 'https://evil.example.com/', PACKAGE, false, false, []],
     ['page', 'frame', 'app://teacher/index.html', PACKAGE, false, false, []],
     ['page', 'frame', 'javascript:alert(1)', PACKAGE, false, false, []],
+    ['page', 'frame', 'about:blank', PACKAGE, false, true, []],
     ['guest', 'frame', 'https://video.example.org/embed/1', 'about:blank', true, true, []],
     ['guest', 'frame', 'file:///etc/passwd', 'https://video.example.org/embed/1', false, false, []],
   ] as const)('%s %s to %s (from %s, by its page: %s): goes %s, opens %j', (role, frame, url, from, byTop, goes, opens) => {

@@ -50,8 +50,9 @@ const EMPTY_FRAME = /^about:(blank|srcdoc)$/;
 export function navigationOf(role: ContentsRole, nav: Navigation, contentsUrl: string, pageHome: string): NavigationVerdict {
   const top = role === 'page' ? pageHome : contentsUrl;
   if (nav.isMainFrame) return navigationVerdict(nav.url, top);
-  if (nav.frameUrl && samePlace(nav.url, nav.frameUrl)) return 'allow';
-  if (nav.byTopFrame) return isWebAddress(nav.url) || EMPTY_FRAME.test(nav.url) || samePlace(nav.url, top) ? 'allow' : 'refuse';
+  // an empty frame carries nothing from anywhere
+  if (EMPTY_FRAME.test(nav.url) || (nav.frameUrl && samePlace(nav.url, nav.frameUrl))) return 'allow';
+  if (nav.byTopFrame) return isWebAddress(nav.url) || samePlace(nav.url, top) ? 'allow' : 'refuse';
   return isWebAddress(nav.url) ? 'external' : 'refuse';
 }
 

@@ -132,7 +132,6 @@ const host: ShellHost = {
     mainWindow.on('page-title-updated', (e) => e.preventDefault());
     return electronWindow(mainWindow);
   },
-  openExternal,
   registerCommands(_win, handler) {
     for (const channel of WINDOW_COMMANDS) {
       ipcMain.on(channel, (e, arg) => {

@@ -32,7 +32,6 @@ export interface WindowHost {
 /** Everything the start of the window needs from the program around it. */
 export interface ShellHost {
   createWindow(): WindowHost;
-  openExternal(url: string): void;
   /** Routes every window command that passes the sender check to the handler. */
   registerCommands(win: WindowHost, handler: (channel: string, arg: unknown) => void): void;
 }

@@ -101,15 +101,11 @@ export class FakeWindow implements WindowHost {
 
 export class FakeShell implements ShellHost {
   readonly win = new FakeWindow();
-  opened: string[] = [];
   commandHandler: ((channel: string, arg: unknown) => void) | null = null;
 
   createWindow() {
     this.win.calls.push(['createWindow']);
     return this.win;
-  }
-  openExternal(url: string) {
-    this.opened.push(url);
   }
   registerCommands(_win: WindowHost, handler: (channel: string, arg: unknown) => void) {
     this.win.calls.push(['registerCommands']);
