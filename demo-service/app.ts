@@ -9,7 +9,17 @@ import { contentRoutes } from './api/content';
 import type { Route } from './api/route';
 import { handleControl } from './control';
 import { Faults, type FaultRule } from './faults';
-import { corsOriginAllowed, CORS_HEADERS, formRecord, HttpError, isLoopbackHost, readBody, sendJson, sendText } from './http';
+import {
+  corsOriginAllowed,
+  CORS_HEADERS,
+  EXPOSED_HEADERS,
+  formRecord,
+  HttpError,
+  isLoopbackHost,
+  readBody,
+  sendJson,
+  sendText,
+} from './http';
 import { ReplayGuard, verifySignature, type SignatureVerdict } from './signature';
 import { redactRecord } from './redact';
 import { readSettings, type ServiceSettings } from './settings';
@@ -46,7 +56,7 @@ export interface ServiceOptions {
   /** Realms answer with their seeded notices from the start (the demo for people); tests switch them on. */
   notices?: boolean;
   now?: () => number;
-  /** Extra browser origins allowed to read answers, besides loopback pages and app schemes. */
+  /** Browser origins allowed to read answers (the web host's page, the app's scheme); none when absent. */
   origins?: string[];
   quiet?: boolean;
 }
@@ -227,12 +237,13 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
     if (!isLoopbackHost(req.headers.host)) return sendText(res, 421, 'unknown host');
     const url = new URL(req.url ?? '/', st.base);
     const origin = req.headers.origin;
-    const corsOk = typeof origin === 'string' && corsOriginAllowed(origin, options.origins);
+    const corsOk = typeof origin === 'string' && corsOriginAllowed(origin, options.origins ?? []);
     const isControl = url.pathname === '/__control' || url.pathname.startsWith('/__control/');
 
     if (corsOk && !isControl) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
     }
     if (req.method === 'OPTIONS') {
       if (!corsOk || isControl) return sendText(res, 403, 'origin not allowed');
