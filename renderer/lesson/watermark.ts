@@ -1,9 +1,6 @@
 import { h, type VNode } from 'vue';
-<<<<<<< HEAD:renderer/views/takeClass/tools/watermark.ts
-import { LAYERS } from '../layers';
-=======
 import type { User } from '@/api/records';
->>>>>>> main:renderer/lesson/watermark.ts
+import { LAYERS } from './layers';
 import type { TimerGroup } from '@/utils/timers';
 
 // Two watermarks name whoever shows the content: a wandering line of text over the lesson, and a

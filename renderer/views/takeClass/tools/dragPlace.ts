@@ -1,5 +1,5 @@
 import { computed, ref, type Ref } from 'vue';
-import { lessonScale, zoomOf } from '../layers';
+import { lessonScale, zoomOf } from '@/lesson/layers';
 
 // Moving a floating panel with any pointer (mouse, pen, finger) through Pointer Events. The pointer is
 // captured, so a release beside the panel still ends the move; a cancelled pointer (the system took the

@@ -1,5 +1,5 @@
 import type { TimerGroup } from '@/utils/timers';
-import { LAYERS } from '../layers';
+import { LAYERS } from '@/lesson/layers';
 
 // The star that greets every point given: a sound and a star that grows in the middle of the window and goes
 // after a second. Each press makes its own star, so quick presses overlap.

@@ -1,4 +1,4 @@
-import { computed, onBeforeUnmount, ref, watch, type Ref } from 'vue';
+import { onBeforeUnmount, ref, type Ref } from 'vue';
 
 // Everything that floats over the lesson, bottom to top. This table is the only place their order is decided:
 // styles read it as `var(--layer-<name>)`, inline styles as `LAYERS.<name>`. Dialogs keep the kit's own base
@@ -32,27 +32,12 @@ export const LAYERS = {
 } as const;
 
 export type LayerName = keyof typeof LAYERS;
-export type PanelName = 'content-list' | 'pen-list' | 'group-panel' | 'countdown';
 
 const cssName = (name: string) => `--layer-${name.replace(/[A-Z]/g, (c) => `-${c.toLowerCase()}`)}`;
 
-// The order in which the panels were last opened, the latest last.
-const opened = ref<PanelName[]>([]);
-
-/** Puts a panel on top of the others (it has just opened). */
-export function raisePanel(name: PanelName): void {
-  opened.value = [...opened.value.filter((n) => n !== name), name];
-}
-
-/** The z-index of a panel: above every panel opened before it. */
-export function panelLayer(name: PanelName): Ref<number> {
-  return computed(() => LAYERS.panel + 1 + opened.value.indexOf(name));
-}
-
-/** Follows a panel's open flag: raised each time it opens; answers its z-index. */
-export function usePanelLayer(name: PanelName, open: () => boolean): Ref<number> {
-  watch(open, (now, was) => now && !was && raisePanel(name), { immediate: true });
-  return panelLayer(name);
+/** The z-index of a floating panel, given the open panels in the order they were opened: above all before it. */
+export function panelZ(opened: readonly string[], name: string): number {
+  return LAYERS.panel + 1 + Math.max(0, opened.indexOf(name));
 }
 
 // ---- one scale for the lesson screen ----------------------------------------------------------------------
@@ -86,7 +71,6 @@ export function useLessonLayers(win: Window = window): Ref<number> {
     root.classList.remove('lesson-open');
     root.style.removeProperty('--lesson-scale');
     for (const name of Object.keys(LAYERS)) root.style.removeProperty(cssName(name));
-    opened.value = [];
   });
   return scale;
 }
