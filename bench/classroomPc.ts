@@ -20,8 +20,8 @@ export interface ClassroomPcFigures {
   yardstickClick: number;
   signIn: { response: number; classList: number };
   firstSection: number;
-  /** toolbar button to the frame that shows its tool */
-  tools: Record<string, number>;
+  /** toolbar button to the frame that shows its tool, and to the frame that shows it ready */
+  tools: Record<string, { response: number; ready: number }>;
   finish: { response: number; classList: number };
   ink: { overlay: number; bare: number; events: number };
 }
@@ -70,7 +70,10 @@ async function clickTo(
 ): Promise<{ response: number; done: number }> {
   await page.evaluate(`${ARM}(${JSON.stringify(response)}, ${JSON.stringify(done)})`);
   await click();
-  return page.evaluate('window.__clicked') as Promise<{ response: number; done: number }>;
+  return (page.evaluate('window.__clicked') as Promise<{ response: number; done: number }>).catch(async (e) => {
+    if (process.env.BENCH_DEBUG) await page.screenshot({ path: '/tmp/classroom-pc.png' });
+    throw e;
+  });
 }
 
 async function firstPaint(browser: Browser, url: string, ready: string): Promise<number> {
@@ -96,15 +99,44 @@ async function firstPaint(browser: Browser, url: string, ready: string): Promise
   return median(paints);
 }
 
-/** The toolbar's tools, each with what shows it; a dialog is put away with Esc, a panel with its button. */
-const TOOLS: { id: string; press: string; shows: string }[] = [
-  { id: 'attendance', press: '#class-tool [data-tool="attendance"]', shows: '[data-testid="check-in-tile"]' },
-  { id: 'random', press: '#class-tool [data-tool="random"]', shows: '[data-testid="random-next"]' },
+/**
+ * The toolbar's tools: what answers the press (the tool's frame) and what shows it ready (its content); a
+ * dialog is put away with Esc, a panel with its button.
+ */
+const TOOLS: { id: string; press: string; answers: string; ready: string }[] = [
+  {
+    id: 'attendance',
+    press: '#class-tool [data-tool="attendance"]',
+    answers: '.check-in-modal .ant-modal',
+    ready: '[data-testid="check-in-tile"]',
+  },
+  {
+    id: 'random',
+    press: '#class-tool [data-tool="random"]',
+    answers: '.random-student-modal .ant-modal',
+    ready: '[data-testid="random-next"]',
+  },
   // the class has its groups already: the button shows their score panel
-  { id: 'grouping', press: '#class-tool [data-tool="grouping"]', shows: '.grouping-modal .ant-modal, [data-testid="group-panel"]' },
-  { id: 'countdown', press: '[data-testid="countdown-button"]', shows: '.countdown-settings-modal .ant-modal' },
-  { id: 'content list', press: '#class-tool [data-tool="content-list"]', shows: '[data-test="content-list"]' },
-  { id: 'pen list', press: '#class-tool [data-tool="pen"]', shows: '[data-test="write-list"]' },
+  {
+    id: 'grouping',
+    press: '#class-tool [data-tool="grouping"]',
+    answers: '.grouping-modal .ant-modal, [data-testid="group-panel"]',
+    ready:
+      '[data-testid="group-score-item"], [data-testid="grouping-split-2"], [data-testid="grouping-confirm"], [data-testid="group-scoreboard"]',
+  },
+  {
+    id: 'countdown',
+    press: '[data-testid="countdown-button"]',
+    answers: '.countdown-settings-modal .ant-modal',
+    ready: '.countdown-settings-modal .countdown-preset',
+  },
+  {
+    id: 'content list',
+    press: '#class-tool [data-tool="content-list"]',
+    answers: '[data-test="content-list"]',
+    ready: '.content-list-row',
+  },
+  { id: 'pen list', press: '#class-tool [data-tool="pen"]', answers: '[data-test="write-list"]', ready: '[data-test="write-list"] button' },
 ];
 
 async function signInAndTeach(
@@ -134,18 +166,28 @@ async function signInAndTeach(
     await page.locator('#class-tool [data-tool="attendance"]').waitFor();
     await page.waitForTimeout(1000);
 
-    const tools: Record<string, number> = {};
+    const tools: Record<string, { response: number; ready: number }> = {};
     for (const tool of TOOLS) {
-      const r = await clickTo(page, () => page.locator(tool.press).click(), tool.shows);
-      tools[tool.id] = r.done;
+      // a panel the lesson brought back open (the group scores) is closed first, so the press opens it
+      if (await page.locator(tool.answers).first().isVisible()) {
+        await page.locator(tool.press).click();
+        await page.locator(tool.answers).first().waitFor({ state: 'hidden', timeout: 10_000 });
+        await page.waitForTimeout(400);
+      }
+      const r = await clickTo(page, () => page.locator(tool.press).click(), tool.answers, tool.ready);
+      tools[tool.id] = { response: r.response, ready: r.done };
       if (await page.locator('.ant-modal-wrap:visible').count()) await page.keyboard.press('Escape');
       else await page.locator(tool.press).click();
-      await page.locator(tool.shows).first().waitFor({ state: 'hidden', timeout: 10_000 });
+      await page.locator(tool.answers).first().waitFor({ state: 'hidden', timeout: 10_000 });
       await page.waitForTimeout(400);
     }
-    tools['finishing'] = (
-      await clickTo(page, () => page.locator('#class-tool [data-tool="quit-class"]').click(), '[data-testid="quit-class-finish"]')
-    ).done;
+    const quit = await clickTo(
+      page,
+      () => page.locator('#class-tool [data-tool="quit-class"]').click(),
+      '.quit-class-modal .ant-modal',
+      '[data-testid="quit-class-finish"]',
+    );
+    tools['finishing'] = { response: quit.response, ready: quit.done };
     const finish = await clickTo(
       page,
       () => page.locator('[data-testid="quit-class-finish"]').click(),
@@ -238,7 +280,10 @@ export function classroomPcRows(f: ClassroomPcFigures): Row[] {
     click('sign-in click to the first frame that answers it', f.signIn.response),
     { figure: `${at}:   sign-in click to the class list`, value: ms(f.signIn.classList), target: 'reported', met: null },
     { figure: `${at}: lesson route to the first section`, value: ms(f.firstSection), target: '<= 200 ms', met: f.firstSection <= 200 },
-    ...Object.entries(f.tools).map(([tool, v]) => click(`${tool} button to its tool shown`, v)),
+    ...Object.entries(f.tools).flatMap(([tool, v]) => [
+      click(`${tool} button to its tool shown`, v.response),
+      { figure: `${at}:   ${tool} button to its tool ready`, value: ms(v.ready), target: 'reported', met: null },
+    ]),
     click('finish click to the first frame that answers it', f.finish.response),
     { figure: `${at}:   finish click to the class list`, value: ms(f.finish.classList), target: 'reported', met: null },
     {

@@ -25,8 +25,17 @@ async function audit(page: Page, scope: string): Promise<Fault[]> {
     const name = (el: Element) =>
       `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''}${el.getAttribute('data-tool') ? `[${el.getAttribute('data-tool')}]` : ''} "${(el.getAttribute('aria-label') || el.textContent || '').trim().slice(0, 30)}"`;
     for (const root of Array.from(document.querySelectorAll(sel))) {
+      const edge = root.getBoundingClientRect();
       for (const el of Array.from(root.querySelectorAll<HTMLElement>(CONTROLS))) {
         const r = el.getBoundingClientRect();
+        // a control sticking out of its bar or panel (one placed on purpose beside it, like the bar's handle, aside)
+        const placed = getComputedStyle(el).position === 'absolute';
+        if (r.width > 0 && !placed && (r.left < edge.left - 1 || r.right > edge.right + 1)) {
+          faults.push({
+            what: name(el),
+            fault: `${r.left.toFixed(0)}..${r.right.toFixed(0)} outside ${edge.left.toFixed(0)}..${edge.right.toFixed(0)}`,
+          });
+        }
         const style = getComputedStyle(el);
         if (r.width === 0 || r.height === 0 || style.visibility === 'hidden') continue;
         // an input inside a kit field counts by its field
