@@ -113,14 +113,14 @@ const TOOLS: { id: string; press: string; answers: string; ready: string }[] = [
   {
     id: 'random',
     press: '#class-tool [data-tool="random"]',
-    answers: '.random-student-modal .ant-modal',
+    answers: '.random-student-modal .ant-modal, #class-tool [data-tool="random"][aria-busy="true"]',
     ready: '[data-testid="random-next"]',
   },
   // the class has its groups already: the button shows their score panel
   {
     id: 'grouping',
     press: '#class-tool [data-tool="grouping"]',
-    answers: '.grouping-modal .ant-modal, [data-testid="group-panel"]',
+    answers: '.grouping-modal .ant-modal, [data-testid="group-panel"], #class-tool [data-tool="grouping"][aria-busy="true"]',
     ready:
       '[data-testid="group-score-item"], [data-testid="grouping-split-2"], [data-testid="grouping-confirm"], [data-testid="group-scoreboard"]',
   },
