@@ -1,14 +1,25 @@
 // `npm start`: runs the product on this machine. It starts the demo course service, then the app against
 // it: the Electron shell when its binary is installed, otherwise the browser host, whose address it
 // prints. Ctrl+C (or either process ending) stops both.
-import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import net from 'node:net';
 import path from 'node:path';
 import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from '../demo-service/fixture';
+import { buildIfStale } from './lib/buildFreshness';
 
 const root = path.resolve(__dirname, '..');
-const servicePort = Number(process.env.BRISOLAN_DEMO_PORT || 7001);
-const webPort = Number(process.env.BRISOLAN_WEB_PORT || 7002);
+function portSetting(variable: string, fallback: number): number {
+  const raw = process.env[variable];
+  if (!raw) return fallback;
+  const port = Number(raw);
+  if (Number.isInteger(port) && port > 0 && port <= 65535) return port;
+  console.error(`${variable} must be a port number from 1 to 65535, not "${raw}".`);
+  process.exit(1);
+}
+
+const servicePort = portSetting('BRISOLAN_DEMO_PORT', 7001);
+const webPort = portSetting('BRISOLAN_WEB_PORT', 7002);
 const service = `http://127.0.0.1:${servicePort}`;
 
 // The app's deployment settings point at this service unless the environment says otherwise.
@@ -34,12 +45,33 @@ export function electronBinary(): string | undefined {
   }
 }
 
+/** Answers whether `port` on loopback can be listened on right now. */
+export function portIsFree(port: number, host = '127.0.0.1'): Promise<boolean> {
+  return new Promise((resolve) => {
+    const probe = net.createServer();
+    probe.once('error', () => resolve(false));
+    probe.listen(port, host, () => probe.close(() => resolve(true)));
+  });
+}
+
+/** The one line for a port that is taken, or undefined when every port is free. */
+export async function takenPortLine(ports: { port: number; what: string; variable: string }[]): Promise<string | undefined> {
+  for (const { port, what, variable } of ports) {
+    if (!(await portIsFree(port))) {
+      return `Port ${port} (${what}) is already in use: stop what holds it, or set ${variable} to another port.`;
+    }
+  }
+  return undefined;
+}
+
 const children: ChildProcess[] = [];
 let stopping = false;
 
 function stop(code = 0): void {
   if (stopping) return;
   stopping = true;
+  // Set now: once the children are gone the event loop may empty before the timer below fires.
+  process.exitCode = code;
   for (const child of children) if (child.exitCode === null) child.kill('SIGTERM');
   setTimeout(() => process.exit(code), 300).unref();
 }
@@ -50,7 +82,7 @@ function run(label: string, command: string, args: string[]): ChildProcess {
   child.on('exit', (code, signal) => {
     if (stopping) return;
     console.log(`\n${label} stopped (${signal ?? `exit ${code}`}); stopping the rest.`);
-    stop(code ?? 0);
+    stop(code === 0 ? 0 : 1);
   });
   return child;
 }
@@ -69,21 +101,20 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs = 30_000): Pr
   throw new Error(`no answer from ${url} within ${timeoutMs / 1000} s`);
 }
 
-function buildIfMissing(): void {
-  if (existsSync(path.join(root, 'dist'))) return;
-  console.log('dist/ is missing: building the app first (npm run build) ...');
-  const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
-  const r = spawnSync(npm, ['run', 'build'], { cwd: root, env, stdio: 'inherit', shell: process.platform === 'win32' });
-  if (r.status !== 0) {
-    console.error('The build failed; nothing was started.');
-    process.exit(r.status ?? 1);
-  }
-}
-
 async function main(): Promise<void> {
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
-  buildIfMissing();
+
+  const electron = electronBinary();
+  const taken = await takenPortLine([
+    { port: servicePort, what: 'the demo service', variable: 'BRISOLAN_DEMO_PORT' },
+    ...(electron ? [] : [{ port: webPort, what: 'the browser host', variable: 'BRISOLAN_WEB_PORT' }]),
+  ]);
+  if (taken) {
+    console.error(taken);
+    process.exit(1);
+  }
+  if (!buildIfStale(root)) process.exit(1);
 
   const demo = run('The demo service', process.execPath, [
     '--import',
@@ -103,7 +134,6 @@ async function main(): Promise<void> {
     '  Press Ctrl+C to stop.',
   ].join('\n');
 
-  const electron = electronBinary();
   if (electron) {
     run('The app', electron, ['.']);
     console.log(`\nBrisolan is starting in its window.\n${help}\n`);
