@@ -19,7 +19,7 @@ export default defineConfig({
           ...busyMachine,
           environment: 'happy-dom',
           // The test DOM must sanitise like a real browser, or sanitiser tests would prove nothing.
-          setupFiles: ['renderer/test-support/happyDomFixes.ts'],
+          setupFiles: ['renderer/test-support/happyDomFixes.ts', 'renderer/test-support/expectedNotices.ts'],
           include: ['renderer/**/*.test.ts', 'bridge/core/**/*.test.ts', 'web-host/client/**/*.test.ts'],
         },
       },
