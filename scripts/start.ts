@@ -8,7 +8,7 @@ import path from 'node:path';
 import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from '../demo-service/fixture';
 import { buildIfStale } from './lib/buildFreshness';
 
-const root = path.resolve(__dirname, '..');
+export const root = path.resolve(__dirname, '..');
 function portSetting(variable: string, fallback: number): number {
   const raw = process.env[variable];
   if (!raw) return fallback;
@@ -18,12 +18,12 @@ function portSetting(variable: string, fallback: number): number {
   process.exit(1);
 }
 
-const servicePort = portSetting('BRISOLAN_DEMO_PORT', 7001);
-const webPort = portSetting('BRISOLAN_WEB_PORT', 7002);
+export const servicePort = portSetting('BRISOLAN_DEMO_PORT', 7001);
+export const webPort = portSetting('BRISOLAN_WEB_PORT', 7002);
 const service = `http://127.0.0.1:${servicePort}`;
 
 // The app's deployment settings point at this service unless the environment says otherwise.
-const env: NodeJS.ProcessEnv = {
+export const env: NodeJS.ProcessEnv = {
   ...process.env,
   BRISOLAN_API_URL: process.env.BRISOLAN_API_URL || `${service}/api`,
   BRISOLAN_STATIC_URL: process.env.BRISOLAN_STATIC_URL || `${service}/static`,
@@ -67,7 +67,7 @@ export async function takenPortLine(ports: { port: number; what: string; variabl
 const children: ChildProcess[] = [];
 let stopping = false;
 
-function stop(code = 0): void {
+export function stop(code = 0): void {
   if (stopping) return;
   stopping = true;
   // Set now: once the children are gone the event loop may empty before the timer below fires.
@@ -76,7 +76,7 @@ function stop(code = 0): void {
   setTimeout(() => process.exit(code), 300).unref();
 }
 
-function run(label: string, command: string, args: string[]): ChildProcess {
+export function run(label: string, command: string, args: string[]): ChildProcess {
   const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
   children.push(child);
   child.on('exit', (code, signal) => {
@@ -87,7 +87,7 @@ function run(label: string, command: string, args: string[]): ChildProcess {
   return child;
 }
 
-async function waitFor(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
+export async function waitFor(url: string, child: ChildProcess, timeoutMs = 30_000): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while (Date.now() < deadline) {
     if (child.exitCode !== null) throw new Error(`the process for ${url} ended before it answered`);
@@ -101,21 +101,22 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs = 30_000): Pr
   throw new Error(`no answer from ${url} within ${timeoutMs / 1000} s`);
 }
 
-async function main(): Promise<void> {
+/** Stops everything on Ctrl+C; with a port taken, says so in one line and exits 1. */
+export async function claimPorts(ports: { port: number; what: string; variable: string }[]): Promise<void> {
   process.on('SIGINT', () => stop(0));
   process.on('SIGTERM', () => stop(0));
-
-  const electron = electronBinary();
-  const taken = await takenPortLine([
-    { port: servicePort, what: 'the demo service', variable: 'BRISOLAN_DEMO_PORT' },
-    ...(electron ? [] : [{ port: webPort, what: 'the browser host', variable: 'BRISOLAN_WEB_PORT' }]),
-  ]);
+  const taken = await takenPortLine(ports);
   if (taken) {
     console.error(taken);
     process.exit(1);
   }
-  if (!buildIfStale(root)) process.exit(1);
+}
 
+export const DEMO_PORT = { port: servicePort, what: 'the demo service', variable: 'BRISOLAN_DEMO_PORT' };
+export const WEB_PORT = { port: webPort, what: 'the browser host', variable: 'BRISOLAN_WEB_PORT' };
+
+/** Starts the demo service and answers, once it listens, what to tell the developer about it. */
+export async function startDemoService(): Promise<string> {
   const demo = run('The demo service', process.execPath, [
     '--import',
     'tsx',
@@ -125,14 +126,20 @@ async function main(): Promise<void> {
     '--notices',
   ]);
   await waitFor(`${service}/__control/health`, demo);
-
   const accounts = DEMO_ACCOUNTS.map((a) => `    realm "${a.realmName}": ${a.mobile} / ${a.password}  (+${a.phoneCode})`).join('\n');
-  const help = [
+  return [
     `  Demo accounts (SMS code ${DEMO_SMS_CODE}; realm names demo and demo2):`,
     accounts,
     `  Phone simulator (confirm QR sign-in and lesson locations): ${service}/phone`,
     '  Press Ctrl+C to stop.',
   ].join('\n');
+}
+
+async function main(): Promise<void> {
+  const electron = electronBinary();
+  await claimPorts(electron ? [DEMO_PORT] : [DEMO_PORT, WEB_PORT]);
+  if (!buildIfStale(root)) process.exit(1);
+  const help = await startDemoService();
 
   if (electron) {
     run('The app', electron, ['.']);
