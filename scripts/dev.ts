@@ -1,7 +1,8 @@
 // `npm run dev`: the edit loop. The demo service as `npm start` runs it, and the teacher page from Vite's dev
-// server with hot reload, in the browser host: the host's bridge is put into the page and its endpoints are
-// answered on the same port, so the page runs as in `npm start`, only from the sources. Without a built page the
-// dev server has no content security policy and no drawn sign-in screen; `npm start` shows those.
+// server with hot reload: in the Electron window when its binary is installed (the shell, built as usual, loads
+// the dev server's address, which it accepts only outside a package), otherwise in the browser host, whose bridge
+// is put into the page and whose endpoints are answered on the dev server's port. The dev server has no content
+// security policy and no drawn sign-in screen; `npm start` shows those.
 import os from 'node:os';
 import path from 'node:path';
 import type http from 'node:http';
@@ -11,7 +12,8 @@ import { machineId, nodeMachineIdDeps } from '../host/machineId';
 import { readSettings } from '../host/settings';
 import { createHostServer } from '../web-host/hostServer';
 import { buildBrowserBridge } from '../web-host/server';
-import { claimPorts, DEMO_PORT, env, root, startDemoService, stop, WEB_PORT, webPort } from './start';
+import { buildIfStale } from './lib/buildFreshness';
+import { claimPorts, DEMO_PORT, electronBinary, env, root, run, startDemoService, stop, WEB_PORT, webPort } from './start';
 
 /** The browser host inside the dev server: its bridge before the page's code, its endpoints under /__host/. */
 export function browserHostPlugin(host: http.Server, store: string): Plugin {
@@ -35,32 +37,48 @@ export function browserHostPlugin(host: http.Server, store: string): Plugin {
 }
 
 async function main(): Promise<void> {
+  const electron = electronBinary();
   await claimPorts([DEMO_PORT, WEB_PORT]);
+  // the shell and its preload come from dist/; the page does not
+  if (electron && !buildIfStale(root)) process.exit(1);
   // the host's settings, like the children's, point at the demo service
   Object.assign(process.env, env);
   const help = await startDemoService();
 
-  const [bridge, id] = await Promise.all([buildBrowserBridge(), machineId(nodeMachineIdDeps(path.join(os.tmpdir(), 'brisolan-web-host')))]);
-  const host = createHostServer({
-    pageDir: path.join(root, 'renderer'),
-    settings: readSettings(),
-    bridgeScripts: bridge,
-    facts: collectHostFacts,
-    machineId: id,
-  });
+  const plugins: Plugin[] = [];
+  if (!electron) {
+    const [bridge, id] = await Promise.all([
+      buildBrowserBridge(),
+      machineId(nodeMachineIdDeps(path.join(os.tmpdir(), 'brisolan-web-host'))),
+    ]);
+    const host = createHostServer({
+      pageDir: path.join(root, 'renderer'),
+      settings: readSettings(),
+      bridgeScripts: bridge,
+      facts: collectHostFacts,
+      machineId: id,
+    });
+    plugins.push(browserHostPlugin(host, bridge.store));
+  }
   // see scripts/build-page.ts
   process.env.VITE_CONFIG_NATIVE_IGNORE_WARNING = 'true';
   const { createServer } = await import('vite');
   const vite = await createServer({
     configFile: path.join(root, 'vite.config.ts'),
     server: { host: '127.0.0.1', port: webPort, strictPort: true },
-    plugins: [browserHostPlugin(host, bridge.store)],
+    plugins,
   });
   await vite.listen();
   process.on('exit', () => void vite.close());
-  console.log(
-    `\nThe page runs from its sources with hot reload (edits under renderer/ show at once).\n  Open http://127.0.0.1:${webPort}/\n${help}\n`,
-  );
+  const page = `http://127.0.0.1:${webPort}/`;
+  if (electron) {
+    run('The app', electron, ['.'], { BRISOLAN_DEV_SERVER_URL: page });
+    console.log(
+      `\nBrisolan opens in its window, its page from the sources with hot reload (edits under renderer/ show at once).\n${help}\n`,
+    );
+    return;
+  }
+  console.log(`\nThe page runs from its sources with hot reload (edits under renderer/ show at once).\n  Open ${page}\n${help}\n`);
 }
 
 if (require.main === module) {

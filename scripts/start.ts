@@ -76,8 +76,8 @@ export function stop(code = 0): void {
   setTimeout(() => process.exit(code), 300).unref();
 }
 
-export function run(label: string, command: string, args: string[]): ChildProcess {
-  const child = spawn(command, args, { cwd: root, env, stdio: 'inherit' });
+export function run(label: string, command: string, args: string[], more: NodeJS.ProcessEnv = {}): ChildProcess {
+  const child = spawn(command, args, { cwd: root, env: { ...env, ...more }, stdio: 'inherit' });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (stopping) return;
