@@ -13,7 +13,7 @@ import { readSettings } from '../host/settings';
 import { createHostServer } from '../web-host/hostServer';
 import { buildBrowserBridge } from '../web-host/server';
 import { buildIfStale } from './lib/buildFreshness';
-import { claimPorts, DEMO_PORT, electronBinary, env, root, run, startDemoService, stop, WEB_PORT, webPort } from './start';
+import { announce, claimPorts, DEMO_PORT, electronBinary, env, root, run, startDemoService, stop, WEB_PORT, webPort } from './start';
 
 /** The browser host inside the dev server: its bridge before the page's code, its endpoints under /__host/. */
 export function browserHostPlugin(host: http.Server, store: string): Plugin {
@@ -73,12 +73,12 @@ async function main(): Promise<void> {
   const page = `http://127.0.0.1:${webPort}/`;
   if (electron) {
     run('The app', electron, ['.'], { BRISOLAN_DEV_SERVER_URL: page });
-    console.log(
-      `\nBrisolan opens in its window, its page from the sources with hot reload (edits under renderer/ show at once).\n${help}\n`,
+    announce(
+      `\nBrisolan opens in its window, its page from the sources with hot reload (edits under renderer/ show at once).\n\n${help}\n`,
     );
     return;
   }
-  console.log(`\nThe page runs from its sources with hot reload (edits under renderer/ show at once).\n  Open ${page}\n${help}\n`);
+  announce(`\nThe page runs from its sources with hot reload (edits under renderer/ show at once).\n  Open ${page}\n\n${help}\n`);
 }
 
 if (require.main === module) {

@@ -5,7 +5,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
-import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from '../demo-service/fixture';
+import { banner } from '../demo-service/server';
 import { buildIfStale } from './lib/buildFreshness';
 
 export const root = path.resolve(__dirname, '..');
@@ -76,8 +76,19 @@ export function stop(code = 0): void {
   setTimeout(() => process.exit(code), 300).unref();
 }
 
+// The servers' own start-up banners are left out: the one banner comes when everything listens. What they print
+// after that (the demo service's SMS codes and notices) shows; their errors always do.
+let started = false;
+export function announce(text: string): void {
+  started = true;
+  console.log(text);
+}
+
 export function run(label: string, command: string, args: string[], more: NodeJS.ProcessEnv = {}): ChildProcess {
-  const child = spawn(command, args, { cwd: root, env: { ...env, ...more }, stdio: 'inherit' });
+  const child = spawn(command, args, { cwd: root, env: { ...env, ...more }, stdio: ['inherit', 'pipe', 'inherit'] });
+  child.stdout?.on('data', (chunk: Buffer) => {
+    if (started) process.stdout.write(chunk);
+  });
   children.push(child);
   child.on('exit', (code, signal) => {
     if (stopping) return;
@@ -126,13 +137,7 @@ export async function startDemoService(): Promise<string> {
     '--notices',
   ]);
   await waitFor(`${service}/__control/health`, demo);
-  const accounts = DEMO_ACCOUNTS.map((a) => `    realm "${a.realmName}": ${a.mobile} / ${a.password}  (+${a.phoneCode})`).join('\n');
-  return [
-    `  Demo accounts (SMS code ${DEMO_SMS_CODE}; realm names demo and demo2):`,
-    accounts,
-    `  Phone simulator (confirm QR sign-in and lesson locations): ${service}/phone`,
-    '  Press Ctrl+C to stop.',
-  ].join('\n');
+  return `${banner(service)}\nPress Ctrl+C to stop.`;
 }
 
 async function main(): Promise<void> {
@@ -143,12 +148,12 @@ async function main(): Promise<void> {
 
   if (electron) {
     run('The app', electron, ['.']);
-    console.log(`\nBrisolan is starting in its window.\n${help}\n`);
+    announce(`\nBrisolan is starting in its window.\n\n${help}\n`);
     return;
   }
   const web = run('The web host', process.execPath, ['--import', 'tsx', 'web-host/server.ts', '--port', String(webPort)]);
   await waitFor(`http://127.0.0.1:${webPort}/`, web);
-  console.log(`\nThe Electron binary is not installed, so the app runs in the browser.\n  Open http://127.0.0.1:${webPort}/\n${help}\n`);
+  announce(`\nThe Electron binary is not installed, so the app runs in the browser.\n  Open http://127.0.0.1:${webPort}/\n\n${help}\n`);
 }
 
 if (require.main === module) {
