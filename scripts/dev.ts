@@ -37,7 +37,7 @@ export function browserHostPlugin(host: http.Server, store: string): Plugin {
 }
 
 async function main(): Promise<void> {
-  const electron = electronBinary();
+  const electron = process.argv.includes('--browser') ? undefined : electronBinary();
   await claimPorts([DEMO_PORT, WEB_PORT]);
   // the shell and its preload come from dist/; the page does not
   if (electron && !buildIfStale(root)) process.exit(1);

@@ -141,7 +141,7 @@ export async function startDemoService(): Promise<string> {
 }
 
 async function main(): Promise<void> {
-  const electron = electronBinary();
+  const electron = process.argv.includes('--browser') ? undefined : electronBinary();
   await claimPorts(electron ? [DEMO_PORT] : [DEMO_PORT, WEB_PORT]);
   if (!buildIfStale(root)) process.exit(1);
   const help = await startDemoService();
