@@ -10,6 +10,8 @@ const busyMachine = { testTimeout: 20_000, hookTimeout: 30_000 };
 
 export default defineConfig({
   test: {
+    // What a test writes to the console shows with its failure, and only then: a passing run stays short.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [vue()],

@@ -63,8 +63,6 @@ const unitOk = loud('unit and component tests', npx, [
   '--reporter=dot',
   '--reporter=json',
   `--outputFile.json=${vitestJson}`,
-  // what a test writes to the console is shown with its failure, and only then
-  '--silent=passed-only',
 ]);
 if (existsSync(vitestJson)) {
   const r = JSON.parse(readFileSync(vitestJson, 'utf8'));
