@@ -13,14 +13,16 @@ async function main(): Promise<void> {
   if (!buildIfStale(root)) process.exit(1);
   const [servicePort, webPort] = [await freePort(), await freePort()];
   const service = `http://127.0.0.1:${servicePort}`;
+  const web = `http://127.0.0.1:${webPort}`;
   const env = demoServiceSettings(service);
-  const demo = startProcess('demo-service/server.ts', servicePort, env);
-  const web = startProcess('web-host/server.ts', webPort, env);
+  // the service answers the browser host's page
+  const demo = startProcess('demo-service/server.ts', servicePort, demoServiceSettings(service, [web]));
+  const host = startProcess('web-host/server.ts', webPort, env);
   const browser = await chromium.launch({ executablePath: chromiumPath(), args: ['--disable-gpu'] });
   try {
     await waitForHttp(`${service}/__control/health`, demo.child, demo.log);
-    await waitForHttp(`http://127.0.0.1:${webPort}/`, web.child, web.log);
-    const services = { service, api: `${service}/api`, control: `${service}/__control`, web: `http://127.0.0.1:${webPort}/`, env };
+    await waitForHttp(`${web}/`, host.child, host.log);
+    const services = { service, api: `${service}/api`, control: `${service}/__control`, web: `${web}/`, env, pageService: service };
 
     // The sign-in, at its password tab with an account typed, as a teacher sees it after choosing the institution.
     const signIn = await browser.newPage({ viewport });
@@ -45,7 +47,7 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
     demo.child.kill();
-    web.child.kill();
+    host.child.kill();
   }
 }
 
