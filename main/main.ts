@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
 import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS } from '../bridge/core/contract';
 import { isWebAddress } from '../host/addresses';
-import { contentSecurityPolicy } from '../host/csp';
+import { contentSecurityPolicy, REFERRER_POLICY } from '../host/csp';
 import { collectHostFacts } from '../host/hostFacts';
 import { hostnameAnswer } from '../host/hostname';
 import { machineId, nodeMachineIdDeps } from '../host/machineId';
@@ -164,7 +164,12 @@ function servePage(csp: string) {
     try {
       const body = await readFile(file);
       return new Response(new Uint8Array(body), {
-        headers: { 'Content-Type': mimeType(file), 'Content-Security-Policy': csp, 'X-Content-Type-Options': 'nosniff' },
+        headers: {
+          'Content-Type': mimeType(file),
+          'Content-Security-Policy': csp,
+          'Referrer-Policy': REFERRER_POLICY,
+          'X-Content-Type-Options': 'nosniff',
+        },
       });
     } catch {
       return new Response('Not found', { status: 404 });
