@@ -4,7 +4,7 @@
 // own value is never changed: every call still uses it.
 
 /** Format and control characters, line and paragraph separators, and letters that draw nothing. */
-const HIDDEN = /[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u034F\u115F\u1160\u17B4\u17B5\u3164\uFFA0\u2800]/u;
+const HIDDEN = /\u034F|\u17B4|\u17B5|[\p{Cc}\p{Cf}\p{Zl}\p{Zp}\u115F\u1160\u3164\uFFA0\u2800]/u;
 const PICTOGRAPH = /\p{Extended_Pictographic}/u;
 const ZWJ = '\u200D';
 
