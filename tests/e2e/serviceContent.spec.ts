@@ -292,7 +292,7 @@ const SIZES: [string, (service: string) => string, (box: Locator) => Promise<voi
     () => `<p>开头</p>${'<p>很长的一段文字 lorem ipsum dolor sit amet, consectetur adipiscing elit.</p>'.repeat(70_000)}`,
     async (box) => {
       await expect(box).toContainText('开头');
-      await expect(box.locator('xpath=..').getByTestId('text-capped')).toBeVisible();
+      await expect(box.locator('xpath=..').locator('[data-test="text-capped"]')).toBeVisible();
     },
   ],
   [
