@@ -261,6 +261,51 @@ test.describe('names', () => {
     expect(breaksInsideWords).toEqual([]);
   });
 
+  test('look-alike student names read differently in the picker, the groups and the finishing chart', async ({ page, services }) => {
+    const lesson = await startLesson(services, 12, '2001');
+    const answer = await call(
+      services.service,
+      '/account/educlassMember/listEduclassStudent',
+      'GET',
+      { educlassId: lesson.educlassId },
+      { token: lesson.token },
+    );
+    const ids = (answer.body.students as { userId: string }[]).map((s) => s.userId);
+    await Promise.all(LOOK_ALIKE.map((nickname, i) => setRecord(services, 'students', ids[i], { nickname })));
+    await openLessonPage(page, services, lesson);
+    await takeAttendance(page, LOOK_ALIKE.length);
+    /** The names as drawn: their text, and that no two are the same picture. */
+    const expectDistinct = async (names: Locator) => {
+      await expect(names).toHaveCount(LOOK_ALIKE.length);
+      expect(new Set((await names.allInnerTexts()).map((n) => n.replace(/\s+/g, ''))).size).toBe(LOOK_ALIKE.length);
+      const shots = await Promise.all(LOOK_ALIKE.map((_, i) => names.nth(i).screenshot()));
+      expect(new Set(shots.map((b) => b.toString('base64'))).size).toBe(LOOK_ALIKE.length);
+      expect(await names.evaluateAll((els) => els.map((el) => getComputedStyle(el).unicodeBidi))).toEqual(LOOK_ALIKE.map(() => 'isolate'));
+    };
+
+    // the picker, every one present drawn at once
+    await page.locator('#class-tool [data-tool="random"]').click();
+    // the first draw, made as the picker opens, has settled
+    await expect(page.getByTestId('random-left')).toHaveText(`本轮还有 ${LOOK_ALIKE.length - 1}/${LOOK_ALIKE.length} 人未抽到`, {
+      timeout: 5000,
+    });
+    await page.locator('input[data-testid="random-at-once"], [data-testid="random-at-once"] input').fill(String(LOOK_ALIKE.length));
+    await page.getByTestId('random-skip').click();
+    await page.getByTestId('random-next').click();
+    await expectDistinct(page.getByTestId('random-student-name'));
+    await page.keyboard.press('Escape');
+
+    // the groups, one student each
+    await page.locator('#class-tool [data-tool="grouping"]').click();
+    await page.getByTestId('grouping-split-1').click();
+    await expectDistinct(page.getByTestId('grouping-solo-tile').locator('.name-text'));
+    await page.getByTestId('grouping-confirm').click();
+
+    // the finishing chart
+    await page.locator('#class-tool [data-tool="quit-class"]').click();
+    await expectDistinct(page.getByTestId('chart-name'));
+  });
+
   test('look-alike class and content names read differently on the class list and in the library', async ({ page, services }) => {
     await signedIn(page, services);
     await page.goto(services.web);
@@ -300,6 +345,9 @@ const SIZES: [string, (service: string) => string, (box: Locator) => Promise<voi
     () => `<p>开头</p>${'<div><span>'.repeat(5000)}最深处${'</span></div>'.repeat(5000)}`,
     async (box) => {
       await expect(box).toContainText('开头');
+      await expect(box.locator('xpath=..').locator('[data-test="text-capped"]')).toHaveText(
+        '内容嵌套过深，无法完整显示：只显示了前面的部分',
+      );
     },
   ],
   [
