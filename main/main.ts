@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
-import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS } from '../bridge/core/contract';
+import { isShellQuestion, pictureOrigins, SHELL_QUESTIONS, WINDOW_COMMANDS } from '../bridge/core/contract';
 import { isWebAddress } from '../host/addresses';
 import { contentSecurityPolicy, REFERRER_POLICY } from '../host/csp';
 import { collectHostFacts } from '../host/hostFacts';
@@ -183,7 +183,8 @@ function guardSession(s: Session) {
 }
 
 function allowServiceCalls(pageOrigin: string) {
-  const origins = serviceOrigins(settings);
+  // the service's servers, and its storage hosts: the page reads the pages of documents back as still pictures
+  const origins = [...new Set([...serviceOrigins(settings), ...pictureOrigins(settings)])];
   session.defaultSession.webRequest.onHeadersReceived({ urls: ['http://*/*', 'https://*/*'] }, (details, callback) => {
     const fromPage = mainWindow !== null && !mainWindow.isDestroyed() && details.webContentsId === mainWindow.webContents.id;
     const answer = fromPage ? corsAnswer(details, pageOrigin, origins) : null;

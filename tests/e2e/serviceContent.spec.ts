@@ -115,6 +115,38 @@ test.describe('service content cannot flash', () => {
     });
   }
 
+  // the pages of a document are pictures of the service too: a flashing one shows still, a huge one not at all
+  for (const place of ['lesson', 'detail'] as const) {
+    test(`in the ${place}, a document's pages show as stills`, async ({ page, services }) => {
+      const section = await richSection(services, '');
+      const pages = [`${services.service}/static/hostile/flash.svg`, `${services.service}/static/hostile/huge.png`];
+      await setRecord(services, 'sections', section, { itemType: 4, value: JSON.stringify({ images: pages.join(',') }) });
+      await signedIn(page, services);
+      const token = await signIn(services.service);
+      if (place === 'lesson') {
+        const started = await call(
+          services.service,
+          '/course/schedule/startClass',
+          'POST',
+          { educlassId: '3001', contentId: '2001' },
+          { token },
+        );
+        await openLessonPage(page, services, { token, scheduleId: String(started.body.schedule.id), educlassId: '3001' });
+      } else {
+        await page.goto(services.web);
+        await expect(page).toHaveURL(/#\/classHome$/);
+        await page.evaluate(() => (window.location.hash = '#/fileDetail/2001'));
+      }
+      const box = page.locator(place === 'lesson' ? '.pdf-player' : `[data-section-id="${section}"]`);
+      await expect(box.locator('.content-placeholder')).toHaveText('图片未显示：20000 × 20000 像素，图片过大');
+      const still = box.locator('img.pdf-page');
+      await expect(still).toHaveCount(1);
+      await expect(still).toHaveAttribute('src', /^blob:/);
+      await expect.poll(() => still.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBe(600);
+      expect(await brightnessChanges(page, still)).toBeLessThanOrEqual(3);
+    });
+  }
+
   test('with less motion asked for, the picker settles at once', async ({ page, services }) => {
     await page.emulateMedia({ reducedMotion: 'reduce' });
     const token = await signIn(services.service);

@@ -89,7 +89,9 @@ test.describe('in-class screen', () => {
 
     await showSection(page, '课本页面');
     await expect(content(page).locator('.pdf-player img')).toHaveCount(3);
-    await expect(content(page).locator('.pdf-player img').first()).toHaveAttribute('src', /\/media\/pages\/textbook\/1\.svg$/);
+    // each page a still of the service's picture
+    await expect(content(page).locator('.pdf-player img').first()).toHaveAttribute('data-src', /\/media\/pages\/textbook\/1\.svg$/);
+    await expect(content(page).locator('.pdf-player img').first()).toHaveAttribute('src', /^blob:/);
 
     await showSection(page, '诗词赏析');
     const rich = content(page).locator('.richtext-column');

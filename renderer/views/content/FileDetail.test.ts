@@ -167,7 +167,7 @@ describe('content detail screen', () => {
     const frame = w.find('[data-test="ispring"]');
     expect(frame.attributes('src')).toBe('http://s/pkg/index.html?');
     expect(frame.attributes('allowfullscreen')).toBeDefined();
-    expect(w.findAll('[data-test="pdf-page"]').map((i) => i.attributes('src'))).toEqual(['http://s/p1.png', 'http://s/p2.png']);
+    expect(w.findAll('[data-test="pdf-page"]').map((i) => i.attributes('data-src'))).toEqual(['http://s/p1.png', 'http://s/p2.png']);
     const rich = w.find('[data-test="rich-text"]').html();
     // no bridge, so no service host: the picture is not loaded, a placeholder stands in its place
     expect(rich).toContain('content-placeholder');

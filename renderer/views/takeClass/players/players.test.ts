@@ -63,8 +63,9 @@ describe('Pdf', () => {
     ['{"images":""}', []],
     ['', []],
   ])('%s', (value, pictures) => {
+    // each page in order; a host that is not the service's gets a placeholder in the page's place
     const w = mount(Pdf, { props: { item: { id: 1, itemType: 4, value } } });
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(pictures);
+    expect(w.findAll('.pdf-page').map((i) => i.attributes('data-src'))).toEqual(pictures);
   });
 });
 
