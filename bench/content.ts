@@ -1,11 +1,14 @@
 // Service content of hostile size shown in a notice: 5 MB of rich text, 10,000 nested elements and a real
-// 20,000 × 20,000 picture. The figure is the longest task of the page from the notice's arrival until its content
-// has settled; the yardstick is a blank page putting the same HTML into a box as it is, with nothing capped.
+// 20,000 × 20,000 picture. The figure is the longest task of the page from the notice's answer (held until the class
+// list has shown and settled) until its content has settled; the yardstick is a blank page putting the same HTML into
+// a box as it is and laying it out, with nothing capped, timed around that work.
 import type { Browser } from '@playwright/test';
 import { control, type Services } from './services';
 import { signIn } from '../demo-service/testing';
 
 export const CONTENT_CASES = [
+  // the page's own start-up with a notice, for reference
+  ['a short text', () => '<p>开头</p>'],
   [
     '5 MB of rich text',
     () => `<p>开头</p>${'<p>很长的一段文字 lorem ipsum dolor sit amet, consectetur adipiscing elit.</p>'.repeat(70_000)}`,
@@ -18,7 +21,7 @@ export interface ContentFigure {
   label: string;
   /** longest task of the teacher page, ms */
   page: number;
-  /** longest task of the blank page showing the same HTML raw, ms; null when that page did not survive */
+  /** time the blank page takes to put the same HTML in and lay it out, ms; null when that page did not survive */
   yardstick: number | null;
 }
 
@@ -43,7 +46,19 @@ export async function measureContent(browser: Browser, services: Services): Prom
     const context = await browser.newContext({ viewport: { width: 1400, height: 870 } });
     const page = await context.newPage();
     await page.addInitScript(`localStorage.setItem('token', ${JSON.stringify(JSON.stringify(token))}); ${LONGEST}`);
+    // the class list first, then the notice's answer: its long tasks are the content's, not the start-up's
+    let release: () => void = () => undefined;
+    const listShown = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/account/notice/getNotice**', async (route) => {
+      const answer = await route.fetch();
+      await listShown;
+      await page.evaluate('window.__longest = 0');
+      await route.fulfill({ response: answer });
+    });
     await page.goto(services.web);
+    await page.locator('.class-card').first().waitFor({ timeout: 30_000 });
+    await page.evaluate(settle);
+    release();
     await page.locator('.c-notice .notice-content').getByText('开头').waitFor({ timeout: 30_000 });
     await page.evaluate(settle);
     const longest = (await page.evaluate('window.__longest')) as number;
@@ -54,15 +69,16 @@ export async function measureContent(browser: Browser, services: Services): Prom
     let yardstick: number | null;
     try {
       await blank.goto(`${services.minimal}blank.html`);
-      await blank.evaluate(LONGEST);
-      await blank.evaluate((text) => {
+      // the same HTML put in at once and laid out, timed around the work itself
+      yardstick = await blank.evaluate((text) => {
+        const started = performance.now();
         const box = document.createElement('div');
         box.style.width = '740px';
         box.innerHTML = text;
         document.body.append(box);
+        box.getBoundingClientRect();
+        return performance.now() - started;
       }, html);
-      await blank.evaluate(settle);
-      yardstick = (await blank.evaluate('window.__longest')) as number;
     } catch {
       yardstick = null;
     }

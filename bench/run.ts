@@ -339,7 +339,7 @@ async function main() {
         rows.push(
           { figure: `notice with ${f.label}: longest task`, value: ms(f.page), target: '<= 1000 ms', met: f.page <= 1000 },
           {
-            figure: '  yardstick: a blank page with the same HTML, nothing capped',
+            figure: '  yardstick: a blank page putting it in raw and laying it out',
             value: f.yardstick === null ? 'crashed' : ms(f.yardstick),
             target: '',
             met: null,

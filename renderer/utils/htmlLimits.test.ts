@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { capHtml, MAX_HTML_DEPTH, MAX_HTML_LENGTH, nestingCut } from './htmlLimits';
+import { capHtml, lengthCut, MAX_HTML_DEPTH, MAX_HTML_LENGTH, nestingCut } from './htmlLimits';
 
 describe('limits on service HTML', () => {
   const nested = (n: number) => `${'<div>'.repeat(n)}x${'</div>'.repeat(n)}`;
@@ -16,6 +16,18 @@ describe('limits on service HTML', () => {
     ['10,000 deep', nested(10_000), MAX_HTML_DEPTH * 5],
   ])('%s', (_, html, cut) => {
     expect(nestingCut(html)).toBe(cut);
+  });
+
+  it('counts the text without the pictures written into it', () => {
+    const picture = `<img src="data:image/png;base64,${'A'.repeat(MAX_HTML_LENGTH)}">`;
+    expect(lengthCut(`<p>a</p>${picture}<p>b</p>${picture}`)).toBeNull();
+    // past the limit, the cut falls where the text's own units run out, the pictures skipped over
+    const text = 'x'.repeat(MAX_HTML_LENGTH);
+    const html = `${picture}${text}tail`;
+    // counted: the 12 units of the picture's tag around its address, then the text, up to the limit
+    expect(lengthCut(html)).toBe(html.length - 'tail'.length - 12);
+    expect(capHtml(html).cut).toBe('length');
+    expect(capHtml(html).html.endsWith('x')).toBe(true);
   });
 
   it('cuts a long text to the longest shown, a deep one where it passes the limit, and leaves the rest alone', () => {
