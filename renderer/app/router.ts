@@ -48,7 +48,10 @@ export const routes: RouteRecordRaw[] = [
         name: 'takeClass',
         component: inClass,
         meta: { title: '上课页面' },
-        beforeEnter: (to) => askScheduleEarly(String(to.params.scheduleId)),
+        // the screen is built once its schedule and content are asked for, 30 ms at the latest
+        beforeEnter: async (to) => {
+          await askScheduleEarly(String(to.params.scheduleId), 30);
+        },
       },
     ],
   },

@@ -125,7 +125,15 @@ async function open(schedule: Record<string, unknown> | Error = {}, sections: un
     attachTo: document.body,
   });
   await flushPromises();
-  // the turn after the section list: its first section asked for, the tools built
+  // the turn after the section list: its first section asked for
+  vi.advanceTimersByTime(0);
+  await flushPromises();
+}
+
+/** The first section shows, and the tools are built at the page's next idle moment after it. */
+async function firstSectionAndTools() {
+  vi.advanceTimersByTime(100);
+  await flushPromises();
   vi.advanceTimersByTime(0);
   await flushPromises();
 }
@@ -170,17 +178,22 @@ describe('opening', () => {
     expect(reports()).toEqual([{ bhvType: 1, bhvValue: '', itemType: '1', itemId: 'c9', scheduleId: 's1' }]);
     expect(part('CWaterPrint').props('classWatermark')).toBe('#ff0000');
     expect(part('ContentListModal').props('itemList')).toEqual([video1, audio]);
-    // the tools get the lesson's ids from the context the screen provides
-    const lesson = (part('CheckIn').vm.$ as unknown as { provides: Record<symbol, LessonContext> }).provides[LESSON_CONTEXT as symbol];
-    expect([lesson.scheduleId, lesson.educlassId.value]).toEqual(['s1', 'e5']);
 
     vi.advanceTimersByTime(99);
     await flushPromises();
     expect(shown()).toEqual([]);
+    // nothing the first section does not need is built before it
+    expect(part('CheckIn').exists()).toBe(false);
     vi.advanceTimersByTime(1);
     await flushPromises();
     expect(shown()).toEqual([{ name: 'Video', props: { src: 'http://x/1.mp4' } }]);
     expect(wrapper.get('.section-title').text()).toBe('First video');
+    expect(part('CheckIn').exists()).toBe(false);
+    vi.advanceTimersByTime(0);
+    await flushPromises();
+    // the tools get the lesson's ids from the context the screen provides
+    const lesson = (part('CheckIn').vm.$ as unknown as { provides: Record<symbol, LessonContext> }).provides[LESSON_CONTEXT as symbol];
+    expect([lesson.scheduleId, lesson.educlassId.value]).toEqual(['s1', 'e5']);
   });
 
   it('shows nothing for a content of attachments only', async () => {
@@ -263,6 +276,7 @@ describe('switching sections', () => {
 describe('duration clock and time limit', () => {
   async function runOut(startAgoMs: number, classDuration: unknown) {
     await open({ startTime: localText(Date.now() - startAgoMs), classDuration });
+    await firstSectionAndTools();
   }
   const ended = () => router.currentRoute.value.name === 'classHome';
 
@@ -345,6 +359,7 @@ describe('leaving', () => {
     ['to sign-in', 'login', false],
   ])('does not ask %s', async (_name, target, finish) => {
     await open();
+    await firstSectionAndTools();
     if (finish) part('QuitClass').vm.$emit('updateIsEndClass');
     void router.push({ name: target });
     await flushPromises();
@@ -356,6 +371,7 @@ describe('leaving', () => {
     await open();
     const store = useCommonStore();
     store.selectedStudents.push('u1');
+    await firstSectionAndTools();
     part('QuitClass').vm.$emit('updateIsEndClass');
     await router.push('/classHome');
     expect(store.selectedStudents).toEqual([]);
@@ -365,8 +381,7 @@ describe('leaving', () => {
 describe('content change', () => {
   it('checks the location for the chosen content, loads it, tells the service and keeps the leave report on the first content', async () => {
     await open();
-    vi.advanceTimersByTime(100);
-    await flushPromises();
+    await firstSectionAndTools();
     part('Tool').vm.$emit('handleContentChangeShow');
     expect(inits.at(-1)).toEqual({ name: 'ClassFileModal.init', args: [{}, { title: '切换内容', buttonName: '确定' }] });
     const chosen = { id: 'c2', name: 'Other', contentId: 'c2', classId: undefined };
@@ -409,8 +424,7 @@ describe('content change', () => {
 
   it('shows an empty content area, not the old section, when the new content has only attachments', async () => {
     await open();
-    vi.advanceTimersByTime(100);
-    await flushPromises();
+    await firstSectionAndTools();
     part('ClassFileModal').vm.$emit('chooseFile', { id: 'c3' });
     api.file.itemList.mockResolvedValue({ code: 0, itemList: [files] });
     part('AddressCheckModal').vm.$emit('checkLocationSuccess');

@@ -1,12 +1,10 @@
 import { ref, shallowRef, watch } from 'vue';
 import classApi from '@/api/modules/classApi';
-import contentApi from '@/api/modules/content';
-import fileApi from '@/api/modules/file';
 import basicApi from '@/api/modules/basic';
 import type { Schedule } from '@/api/records';
 import type { TimerGroup } from '@/utils/timers';
 import { latestAnswer } from '@/utils/latest';
-import { scheduleAnswer } from './earlySchedule';
+import { contentAnswers, scheduleAnswer } from './earlySchedule';
 import { startLessonClock } from './lessonClock';
 import type { useLessonPhase } from './lessonPhase';
 import { rememberSection, resumedSection } from './lessonResume';
@@ -87,15 +85,14 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
   function loadContent(contentId: string | number): Promise<void> {
     const isLatest = contentTurn.next();
     const live = () => isLatest() && !lesson.isClosed();
-    contentApi
-      .getContentDetail({ contentId })
+    const answers = contentAnswers(contentId);
+    answers.detail
       .then((res) => {
         if (live()) classWatermark.value = String(res?.content?.classWatermark ?? '');
       })
       .catch(() => {});
     loadingSections.value = true;
-    return fileApi
-      .itemList({ contentId })
+    return answers.list
       .then((res) => {
         if (!live()) return;
         shownContentId = contentId;
