@@ -1,6 +1,6 @@
 // A four-year-old two-core classroom PC: the road into a lesson, its tools, finishing and touch ink, all with
 // the CPU slowed 4x, each beside its yardstick under the same slow-down (the Vue page and the blank page for
-// start-up and a click, the bare canvas for ink).
+// start-up, the lesson's opening and a click, the bare canvas for ink), in rounds that take both in turn.
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { median } from './stats';
 import { runningLesson, openLesson } from './lesson';
@@ -12,9 +12,13 @@ import { DEMO_TEACHER } from '../tests/e2e/signIn';
 
 export const SLOW_DOWN = 4;
 
+/** Rounds of every figure; each figure is the median of its rounds, its yardstick measured in the same rounds. */
+export const ROUNDS = 5;
+
 export interface ClassroomPcFigures {
   rate: number;
-  /** first contentful paint, median of 3 fresh pages each */
+  rounds: number;
+  /** first contentful paint, median of the rounds, each a fresh page */
   paint: { signIn: number; vue: number; blank: number };
   /** a click on the yardstick page's field to the frame that shows it focused */
   yardstickClick: number;
@@ -23,7 +27,10 @@ export interface ClassroomPcFigures {
   /** toolbar button to the frame that shows its tool, and to the frame that shows it ready */
   tools: Record<string, { response: number; ready: number }>;
   finish: { response: number; classList: number };
+  /** input-to-frame p95 of each round's strokes, median of the rounds */
   ink: { overlay: number; bare: number; events: number };
+  /** every round's figures, for the record */
+  samples: Record<string, number[]>;
 }
 
 async function slowed(context: BrowserContext, page: Page): Promise<CDPSession> {
@@ -77,26 +84,23 @@ async function clickTo(
 }
 
 async function firstPaint(browser: Browser, url: string, ready: string): Promise<number> {
-  const paints: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+  const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
+  try {
     const page = await context.newPage();
     await slowed(context, page);
     await page.goto(url);
     await page.locator(ready).first().waitFor({ timeout: 30_000 });
-    paints.push(
-      await page.evaluate(
-        () =>
-          new Promise<number>((resolve) => {
-            const seen = performance.getEntriesByName('first-contentful-paint')[0];
-            if (seen) return resolve(seen.startTime);
-            new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
-          }),
-      ),
+    return await page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          const seen = performance.getEntriesByName('first-contentful-paint')[0];
+          if (seen) return resolve(seen.startTime);
+          new PerformanceObserver((list) => resolve(list.getEntries()[0].startTime)).observe({ type: 'paint', buffered: true });
+        }),
     );
+  } finally {
     await context.close();
   }
-  return median(paints);
 }
 
 /**
@@ -139,10 +143,10 @@ const TOOLS: { id: string; press: string; answers: string; ready: string }[] = [
   { id: 'pen list', press: '#class-tool [data-tool="pen"]', answers: '[data-test="write-list"]', ready: '[data-test="write-list"] button' },
 ];
 
-async function signInAndTeach(
-  browser: Browser,
-  services: Services,
-): Promise<Omit<ClassroomPcFigures, 'rate' | 'paint' | 'yardstickClick' | 'ink'>> {
+type Round = Record<string, number>;
+
+/** One teacher's road at the slowed CPU: sign-in, the lesson, each tool, finishing. */
+async function signInAndTeach(browser: Browser, services: Services): Promise<Round> {
   const lesson = await runningLesson(services);
   const context = await browser.newContext({ viewport: { width: 1366, height: 768 } });
   const page = await context.newPage();
@@ -195,10 +199,17 @@ async function signInAndTeach(
       '.class-card',
     );
     return {
-      signIn: { response: signIn.response, classList: signIn.done },
+      'signIn.response': signIn.response,
+      'signIn.classList': signIn.done,
       firstSection,
-      tools,
-      finish: { response: finish.response, classList: finish.done },
+      ...Object.fromEntries(
+        Object.entries(tools).flatMap(([id, t]) => [
+          [`tool.${id}.response`, t.response],
+          [`tool.${id}.ready`, t.ready],
+        ]),
+      ),
+      'finish.response': finish.response,
+      'finish.classList': finish.done,
     };
   } finally {
     await context.close();
@@ -212,7 +223,7 @@ async function yardstickClick(browser: Browser, url: string): Promise<number> {
   await page.goto(url);
   await page.locator('.realm-input').waitFor();
   await slowed(context, page);
-  for (let i = 0; i < 5; i++) {
+  for (let i = 0; i < 3; i++) {
     // away from the field first, so each click focuses it anew
     await page.mouse.click(5, 700);
     times.push((await clickTo(page, () => page.locator('.realm-input').click(), '.realm-input:focus')).done);
@@ -221,39 +232,72 @@ async function yardstickClick(browser: Browser, url: string): Promise<number> {
   return median(times);
 }
 
-async function touchInk(browser: Browser): Promise<ClassroomPcFigures['ink']> {
+/** Ink pages opened once and slowed; each round draws strokes on both, alternating. */
+async function inkPages(browser: Browser) {
   const dist = await buildInkPages();
   const server: http.Server = staticServer(dist);
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const base = `http://127.0.0.1:${(server.address() as net.AddressInfo).port}/`;
-  try {
-    const pages = { overlay: await openInkPage(browser, `${base}index.html`), bare: await openInkPage(browser, `${base}bare.html`) };
-    for (const page of Object.values(pages)) await slowed(page.context(), page);
-    const lat = { overlay: [] as number[], bare: [] as number[] };
-    // strokes alternate between the two pages, so both meet the same machine load
-    for (let round = 0; round < 4; round++) {
-      for (const name of ['overlay', 'bare'] as const) lat[name].push(...(await stroke(pages[name], 'touch', round % 4)).latencies);
-    }
-    for (const page of Object.values(pages)) await page.close();
-    return { overlay: percentile(lat.overlay, 95), bare: percentile(lat.bare, 95), events: Math.min(lat.overlay.length, lat.bare.length) };
-  } finally {
-    server.closeAllConnections();
-    await new Promise((r) => server.close(r));
-  }
+  const pages = { overlay: await openInkPage(browser, `${base}index.html`), bare: await openInkPage(browser, `${base}bare.html`) };
+  for (const page of Object.values(pages)) await slowed(page.context(), page);
+  return {
+    async round(): Promise<Round> {
+      const lat = { overlay: [] as number[], bare: [] as number[] };
+      // strokes alternate between the two pages, so both meet the same machine load
+      for (let row = 0; row < 2; row++) {
+        for (const name of ['overlay', 'bare'] as const) lat[name].push(...(await stroke(pages[name], 'touch', row)).latencies);
+      }
+      return {
+        'ink.overlay': percentile(lat.overlay, 95),
+        'ink.bare': percentile(lat.bare, 95),
+        'ink.events': Math.min(lat.overlay.length, lat.bare.length),
+      };
+    },
+    async close() {
+      for (const page of Object.values(pages)) await page.close();
+      server.closeAllConnections();
+      await new Promise((r) => server.close(r));
+    },
+  };
 }
 
-export async function measureClassroomPc(browser: Browser, services: Services): Promise<ClassroomPcFigures> {
-  const paint = {
-    signIn: await firstPaint(browser, services.web, '.login-screen'),
-    vue: await firstPaint(browser, services.minimal, '.realm-input'),
-    blank: await firstPaint(browser, `${services.minimal}blank.html`, 'input'),
+/**
+ * `ROUNDS` rounds; in each, every figure and its yardstick are measured one after the other, so that both meet
+ * the same load of a shared machine. Each figure is the median of its rounds.
+ */
+export async function measureClassroomPc(browser: Browser, services: Services, rounds = ROUNDS): Promise<ClassroomPcFigures> {
+  const samples: Record<string, number[]> = {};
+  const keep = (round: Round) => {
+    for (const [k, v] of Object.entries(round)) (samples[k] ??= []).push(v);
   };
+  const ink = await inkPages(browser);
+  try {
+    for (let i = 0; i < rounds; i++) {
+      keep({
+        'paint.signIn': await firstPaint(browser, services.web, '.login-screen'),
+        'paint.vue': await firstPaint(browser, services.minimal, '.realm-input'),
+        'paint.blank': await firstPaint(browser, `${services.minimal}blank.html`, 'input'),
+        yardstickClick: await yardstickClick(browser, services.minimal),
+      });
+      keep(await signInAndTeach(browser, services));
+      keep(await ink.round());
+    }
+  } finally {
+    await ink.close();
+  }
+  const m = (k: string) => median(samples[k] ?? []);
+  const toolIds = [...new Set(Object.keys(samples).flatMap((k) => /^tool\.(.+)\.response$/.exec(k)?.[1] ?? []))];
   return {
     rate: SLOW_DOWN,
-    paint,
-    yardstickClick: await yardstickClick(browser, services.minimal),
-    ...(await signInAndTeach(browser, services)),
-    ink: await touchInk(browser),
+    rounds,
+    paint: { signIn: m('paint.signIn'), vue: m('paint.vue'), blank: m('paint.blank') },
+    yardstickClick: m('yardstickClick'),
+    signIn: { response: m('signIn.response'), classList: m('signIn.classList') },
+    firstSection: m('firstSection'),
+    tools: Object.fromEntries(toolIds.map((id) => [id, { response: m(`tool.${id}.response`), ready: m(`tool.${id}.ready`) }])),
+    finish: { response: m('finish.response'), classList: m('finish.classList') },
+    ink: { overlay: m('ink.overlay'), bare: m('ink.bare'), events: m('ink.events') },
+    samples,
   };
 }
 
@@ -262,7 +306,7 @@ type Row = { figure: string; value: string; target: string; met: boolean | null 
 /** The section's rows of the bench table. */
 export function classroomPcRows(f: ClassroomPcFigures): Row[] {
   const ms = (v: number) => `${v.toFixed(1)} ms`;
-  const at = `at ${f.rate}x CPU`;
+  const at = `at ${f.rate}x CPU, median of ${f.rounds}`;
   const click = (figure: string, v: number): Row => ({ figure: `${at}: ${figure}`, value: ms(v), target: '<= 100 ms', met: v <= 100 });
   return [
     {
@@ -279,7 +323,12 @@ export function classroomPcRows(f: ClassroomPcFigures): Row[] {
     },
     click('sign-in click to the first frame that answers it', f.signIn.response),
     { figure: `${at}:   sign-in click to the class list`, value: ms(f.signIn.classList), target: 'reported', met: null },
-    { figure: `${at}: lesson route to the first section`, value: ms(f.firstSection), target: '<= 200 ms', met: f.firstSection <= 200 },
+    {
+      figure: `${at}: lesson route to the first section (yardstick: the Vue page's first paint)`,
+      value: `${ms(f.firstSection)} (${ms(f.paint.vue)})`,
+      target: '<= 200 ms',
+      met: f.firstSection <= 200,
+    },
     ...Object.entries(f.tools).flatMap(([tool, v]) => [
       click(`${tool} button to its tool shown`, v.response),
       { figure: `${at}:   ${tool} button to its tool ready`, value: ms(v.ready), target: 'reported', met: null },
@@ -287,7 +336,7 @@ export function classroomPcRows(f: ClassroomPcFigures): Row[] {
     click('finish click to the first frame that answers it', f.finish.response),
     { figure: `${at}:   finish click to the class list`, value: ms(f.finish.classList), target: 'reported', met: null },
     {
-      figure: `${at}: touch ink, input to frame p95, overlay (bare canvas), ${f.ink.events} events`,
+      figure: `${at}: touch ink, input to frame p95, overlay (bare canvas), ${f.ink.events} events a round`,
       value: `${ms(f.ink.overlay)} (${ms(f.ink.bare)})`,
       target: '<= bare + 5 ms',
       met: f.ink.overlay <= f.ink.bare + 5,
