@@ -2,8 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { test, expect, watchPageErrors } from './harness';
 import { TEACHER_WITH_FULL_CLASS, byTestId, openLessonPage, startLesson, takeAttendance, tool } from './lesson';
 
-// The in-class screen at two classroom setups: a 1366x768 laptop at 125 % (1093x614 CSS px) and a 1080p board
-// (1920x1080), in both languages. Every control of the lesson and its tools is hit-tested where it stands,
+// The in-class screen at three classroom setups: a 1366x768 laptop at 125 % (1093x614 CSS px), a 1080p projector
+// at 150 % (1280x720) and a 1080p board (1920x1080), in both languages. Every control of the lesson and its tools is hit-tested where it stands,
 // measured for a finger and checked for labels running out of it; at 1920 the lesson's one scale is read back.
 
 type Language = 'zh' | 'en';
@@ -118,6 +118,7 @@ async function openIn(page: Page, services: Parameters<typeof startLesson>[0], l
 
 for (const size of [
   { width: 1093, height: 614 },
+  { width: 1280, height: 720 },
   { width: 1920, height: 1080 },
 ]) {
   test.describe(`in-class screen at ${size.width}x${size.height}`, () => {
@@ -235,7 +236,7 @@ test.describe('floating boxes', () => {
     const errors = watchPageErrors(page);
     await openIn(page, services, 'zh', 4);
     const network = byTestId(page, 'network-monitor');
-    const netAt = await move(page, network, 400, 300);
+    const netAt = await move(page, network, 400, -300);
 
     await takeAttendance(page, 4);
     await tool(page, 'grouping').click();
@@ -283,9 +284,7 @@ test.describe('content wider than the window', () => {
     const area = (await page.locator('[data-test="content-area"]').boundingBox())!;
     const column = (await page.locator('.richtext-column').boundingBox())!;
     expect(column.x).toBeGreaterThanOrEqual(area.x);
-    // the heading's first character is where it is drawn, not under the window's edge (the network box, which
-    // stands over that corner, folded away first as a teacher would)
-    await byTestId(page, 'network-hide').click();
+    // the heading's first character is where it is drawn, not under the window's edge nor under a float
     const h = (await heading.boundingBox())!;
     expect(h.x).toBeGreaterThanOrEqual(area.x);
     const first = await page.evaluate(
@@ -300,6 +299,78 @@ test.describe('content wider than the window', () => {
     const end = (await page.locator('.richtext-column').boundingBox())!;
     expect(Math.round(end.x + end.width)).toBeLessThanOrEqual(Math.round(area.x + area.width));
   });
+});
+
+/**
+ * The content's own controls and heading in a player's page (an iframe) or in the screen itself: what a press at
+ * each one's centre lands on, from the lesson's page. Answers those covered by something of the screen.
+ */
+async function contentCovered(page: Page, own = ':not(*)'): Promise<string[]> {
+  const out: string[] = [];
+  const spots: { what: string; x: number; y: number; frame: boolean }[] = [];
+  for (const frame of page.frames().filter((f) => f !== page.mainFrame())) {
+    for (const el of await frame.locator('button, a[href], img, h1, h2, h3').all()) {
+      const r = await el.boundingBox();
+      if (r && r.width > 0)
+        spots.push({
+          what: (await el.textContent())?.trim() || 'picture',
+          x: r.x + r.width / 2,
+          y: r.y + Math.min(r.height / 2, 12),
+          frame: true,
+        });
+    }
+  }
+  for (const el of await page.locator(own).all()) {
+    const r = await el.boundingBox();
+    if (r && r.width > 0) spots.push({ what: (await el.textContent())?.trim() ?? '', x: r.x + 8, y: r.y + r.height / 2, frame: false });
+  }
+  const size = page.viewportSize()!;
+  for (const spot of spots) {
+    if (spot.x < 0 || spot.y < 0 || spot.x >= size.width || spot.y >= size.height) continue;
+    const top = await page.evaluate(
+      ([x, y, sel]) => {
+        const el = document.elementFromPoint(x, y);
+        if (!el) return 'nothing';
+        return el.tagName === 'IFRAME' || el.closest(sel) ? null : `${el.tagName.toLowerCase()}.${el.className}`;
+      },
+      [spot.x, spot.y, spot.frame ? '\0' : own] as const,
+    );
+    if (top) out.push(`${spot.what.slice(0, 20)} at ${Math.round(spot.x)},${Math.round(spot.y)} covered by ${top}`);
+  }
+  return out;
+}
+
+test.describe("the content's own heading and controls", () => {
+  for (const size of [
+    { width: 1024, height: 640 },
+    { width: 1280, height: 720 },
+  ]) {
+    test(`at ${size.width}x${size.height}: no float of the screen covers them, in an interactive courseware, a rich text and a PPT`, async ({
+      page,
+      services,
+    }) => {
+      await page.setViewportSize(size);
+      const lesson = await startLesson(services, 4, '2001');
+      await openLessonPage(page, services, lesson);
+      await expect(tool(page, 'attendance')).toBeVisible();
+      // the courseware's page with its own 上一页 / 下一页 along the bottom
+      const courseware = page.frameLocator('.take-class iframe').first();
+      await expect(courseware.getByRole('button', { name: '下一页' })).toBeVisible();
+      expect.soft(await contentCovered(page), 'courseware').toEqual([]);
+      for (const [section, ready] of [
+        ['诗词赏析', '.richtext-column'],
+        ['课堂演示', '.ppt-player #office-iframe'],
+      ]) {
+        await tool(page, 'content-list').click();
+        await page.locator('[data-test="content-list"]').getByText(section, { exact: true }).click();
+        await expect(page.locator(ready)).toBeVisible();
+        if (section === '课堂演示') await expect(page.frameLocator('.ppt-player #office-iframe').locator('img').first()).toBeVisible();
+        // the content list closes itself after the choice
+        await expect(page.locator('[data-test="content-list"]')).toBeHidden();
+        expect.soft(await contentCovered(page, '.richtext-column h1, .richtext-column h2, .richtext-column h3'), section).toEqual([]);
+      }
+    });
+  }
 });
 
 test('a page load asks for nothing that is not there: sign-in, the class list and a lesson', async ({ page, services }) => {

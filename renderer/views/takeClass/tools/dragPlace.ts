@@ -132,7 +132,7 @@ export function useDragPlace(
 
   const style = computed((): Record<string, string> => {
     const at = moved.value;
-    return at ? { left: `${at.left}px`, top: `${at.top}px`, right: 'auto', transform: 'none' } : {};
+    return at ? { left: `${at.left}px`, top: `${at.top}px`, right: 'auto', bottom: 'auto', transform: 'none' } : {};
   });
 
   return { moved, dragging, style, press, release };
