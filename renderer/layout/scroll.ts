@@ -9,7 +9,8 @@ export interface LayoutScroll {
   scrollTop(top?: number): void;
   /**
    * Starts passing the content area's scroll events on. Without a handler the frame calls the
-   * routed screen's exposed `setScroll(event, height)`.
+   * routed screen's exposed `setScroll(event, height)`. The name's spelling is the frame's published
+   * request name, which screens use as it is: keep it (also `closeLestenScroll`).
    */
   lestenScroll(handler?: ScrollHandler): void;
   closeLestenScroll(): void;

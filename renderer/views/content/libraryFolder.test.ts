@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises } from '@vue/test-utils';
 import { reactive, ref } from 'vue';
 import { deferred } from '@/test-support/deferred';
-import { fakeLs } from './testing';
+import { fakeLs } from '@/test-support/contentScreens';
 import { rememberScroll, takeScroll, type ContentItem } from './contentStack';
 
 const api = vi.hoisted(() => ({ getContentList: vi.fn(), search: vi.fn(), getContentDetail: vi.fn(), getByRealmName: vi.fn() }));

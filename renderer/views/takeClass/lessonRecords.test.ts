@@ -16,7 +16,7 @@ vi.mock('@/api/modules/basic', () => ({ default: api.basic }));
 import { createTimers, type TimerGroup } from '@/utils/timers';
 import { useLessonPhase } from './lessonPhase';
 import { resumedSection } from './lessonResume';
-import { useLesson } from './useLesson';
+import { useLesson } from './lessonRecords';
 
 /** A promise the test settles by hand, for answers that come late or out of order. */
 function deferred<T>() {
