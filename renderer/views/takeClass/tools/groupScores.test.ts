@@ -4,7 +4,7 @@ import { deferred } from '@/test-support/deferred';
 import type { Group } from './groupRules';
 import { UNDO_MS, useGroupScores } from './groupScores';
 
-function setUp(send = vi.fn(async () => ({ code: 0 }))) {
+function setUp(send = vi.fn<(groupId: Group['id'], operationType: string) => Promise<unknown>>(async () => ({ code: 0 }))) {
   const onPlus = vi.fn();
   const scores = useGroupScores({ timers: createTimers(), send, onPlus });
   return { scores, send, onPlus };
