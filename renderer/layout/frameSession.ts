@@ -6,9 +6,8 @@ import user from '@/api/modules/user';
 import { setLocale, type Language } from '@/i18n';
 import { readAccountList, recordSignedInAccount, type AccountRecord } from '@/app/accounts';
 import { outbox } from '@/api/outbox';
+import type { Tenant, User } from '@/api/records';
 
-type Tenant = { name?: string; logoUrl?: string };
-type UserRecord = { id?: string | number; nickname?: string; tenant?: Tenant | null } & Record<string, unknown>;
 
 export interface FrameSessionOptions {
   store: Pick<ReturnType<typeof useCommonStore>, 'userInfo' | 'getUser' | 'signOut'>;
@@ -20,7 +19,7 @@ export interface FrameSessionOptions {
 }
 
 export function useFrameSession({ store, toSignIn, language, reload }: FrameSessionOptions) {
-  const userInfo = ref<UserRecord>({});
+  const userInfo = ref<User>({});
   const accountList = ref<AccountRecord[]>([]);
   // The frame shows once the user is known: without a session the class list's first call leads to sign-in,
   // and nothing of the frame may paint before it.
@@ -28,13 +27,13 @@ export function useFrameSession({ store, toSignIn, language, reload }: FrameSess
   const noticeWanted = ref(false);
 
   // The store holds the user after an account switch; the frame's own copy covers the moment in between.
-  const shownUser = computed<UserRecord>(() => (store.userInfo as UserRecord | null) ?? userInfo.value ?? {});
+  const shownUser = computed<User>(() => store.userInfo ?? userInfo.value ?? {});
   const tenant = computed<Tenant>(() => shownUser.value?.tenant ?? {});
 
   function start() {
     return store
       .getUser()
-      .then((u: UserRecord | null) => {
+      .then((u: User | null) => {
         userInfo.value = u ?? {};
         if (!u || !Object.keys(u).length) return;
         userKnown.value = true;

@@ -64,7 +64,7 @@ export function useDetailSections(contentId: () => string, watermarked: boolean,
     try {
       const res = await fileApi.itemList({ contentId: contentId() });
       if (left) return;
-      ppt.list = Array.isArray(res.itemList) ? (res.itemList as DetailSection[]) : [];
+      ppt.list = Array.isArray(res.itemList) ? res.itemList : [];
       for (const section of ppt.list)
         if (kindOf(section) === 'video' && valueField(section, 'fileUrl')) videoWaiting.add(String(section.id));
       arrived.value = true;

@@ -53,7 +53,7 @@ export interface LibraryFolderOptions {
   view: () => FolderView;
 }
 
-type Answer = Record<string, unknown> | undefined;
+type Answer = { contentList?: ContentItem[] | null };
 
 const KEY_MOVES: Record<string, (index: number, columns: number, last: number) => number> = {
   ArrowRight: (i) => i + 1,
@@ -93,7 +93,7 @@ export function useLibraryFolder({ place, texts, openContent, view }: LibraryFol
     try {
       const res = await request();
       if (!isLatest()) return false;
-      list.value = Array.isArray(res?.contentList) ? (res.contentList as ContentItem[]) : [];
+      list.value = Array.isArray(res.contentList) ? res.contentList : [];
       loadingEnd.value = true;
       return true;
     } catch {
@@ -123,7 +123,7 @@ export function useLibraryFolder({ place, texts, openContent, view }: LibraryFol
 
   async function fetchFolder(id: string): Promise<ContentItem | undefined> {
     const res = await contentApi.getContentDetail({ contentId: id });
-    const folder = res?.content as ContentItem | undefined;
+    const folder = res?.content;
     return folder && isFolder(folder) ? folder : undefined;
   }
 

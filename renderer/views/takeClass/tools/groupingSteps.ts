@@ -27,8 +27,8 @@ export function useGroupingSteps({ scheduleId, panelShown, showPanel, resetWante
   const creating = ref(false);
   const creation = latestAnswer();
 
-  function setGroups(list: unknown) {
-    groupList.value = Array.isArray(list) ? (list as Group[]) : [];
+  function setGroups(list: Group[] | null | undefined) {
+    groupList.value = Array.isArray(list) ? list : [];
     isSangleMatch.value = judgeGroupType(groupList.value, isSangleMatch.value);
   }
 
