@@ -8,7 +8,6 @@ import { readAccountList, recordSignedInAccount, type AccountRecord } from '@/ap
 import { outbox } from '@/api/outbox';
 import type { Tenant, User } from '@/api/records';
 
-
 export interface FrameSessionOptions {
   store: Pick<ReturnType<typeof useCommonStore>, 'userInfo' | 'getUser' | 'signOut'>;
   /** Leaves the screen shown for sign-in. */
