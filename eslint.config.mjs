@@ -85,7 +85,7 @@ const layers = [
   // The shell's rule functions are plain modules: the desktop-faithful harness and the contract tests run the very
   // ones the shell uses, not copies.
   {
-    files: ['scripts/lib/shellRules.ts', 'tests/contract/**'],
+    files: ['scripts/lib/shellProxy.ts', 'tests/contract/**'],
     layer: "the shell's rules under test",
     allow: ['main/security', 'host/', 'bridge/core/', 'renderer/api/', 'renderer/utils/', 'demo-service/', 'scripts/lib/'],
   },

@@ -20,6 +20,8 @@ const env: NodeJS.ProcessEnv = {
   BRISOLAN_PROBE_URL: process.env.BRISOLAN_PROBE_URL || `${service}/static`,
   BRISOLAN_WEBSITE: process.env.BRISOLAN_WEBSITE || `${service}/`,
   BRISOLAN_WEBOFFICE_SDK_URL: process.env.BRISOLAN_WEBOFFICE_SDK_URL || `${service}/static/weboffice/sdk.js`,
+  // the browser host's page and the app's own page may read the demo service's answers
+  BRISOLAN_DEMO_ORIGINS: process.env.BRISOLAN_DEMO_ORIGINS ?? `http://127.0.0.1:${webPort} http://localhost:${webPort} app://teacher`,
 };
 
 /** The Electron binary, when `npm install` could download it. */

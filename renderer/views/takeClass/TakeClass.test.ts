@@ -31,6 +31,7 @@ vi.mock('ant-design-vue', async (importOriginal) => ({
 import { i18n } from '@/i18n';
 import { useCommonStore } from '@/app/store';
 import TakeClass from './TakeClass.vue';
+import { LESSON_CONTEXT, type LessonContext } from './lessonContext';
 
 // Players and tools stand in as records of what the screen hands them.
 const mounts: { name: string; props: Record<string, unknown> }[] = [];
@@ -165,7 +166,9 @@ describe('opening', () => {
     expect(reports()).toEqual([{ bhvType: 1, bhvValue: '', itemType: '1', itemId: 'c9', scheduleId: 's1' }]);
     expect(part('CWaterPrint').props('classWatermark')).toBe('#ff0000');
     expect(part('ContentListModal').props('itemList')).toEqual([video1, audio]);
-    expect(part('CheckIn').props()).toMatchObject({ scheduleId: 's1', educlassId: 'e5' });
+    // the tools get the lesson's ids from the context the screen provides
+    const lesson = (part('CheckIn').vm.$ as unknown as { provides: Record<symbol, LessonContext> }).provides[LESSON_CONTEXT as symbol];
+    expect([lesson.scheduleId, lesson.educlassId.value]).toEqual(['s1', 'e5']);
 
     vi.advanceTimersByTime(99);
     await flushPromises();
