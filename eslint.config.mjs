@@ -124,7 +124,7 @@ export default tseslint.config(
     { files, rules: { 'project/layers': ['error', options] } },
     // a layer's tests import what it does, and may use Node and the page's test support
     {
-      files: files.filter((f) => f.endsWith('/**')).map((f) => `${f}/*.test.ts`),
+      files: files.filter((f) => f.endsWith('/**')).flatMap((f) => [`${f}/*.test.ts`, `${f}/test-support/**`]),
       rules: { 'project/layers': ['error', { ...options, denyPackages: ['electron'] }] },
     },
   ]),

@@ -11,6 +11,7 @@ import { copyFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { measureContent } from './content';
 import { measureLessonOpening, measureSoak } from './lesson';
 import { measurePolls } from './polls';
 import { inkRows, measureInk } from './ink';
@@ -18,8 +19,13 @@ import { root, startServices, type Services } from './services';
 import { measureChooser, measureFolder, measureRollCall, SCALE } from './scale';
 import { measureSize, measureStartup } from './startup';
 
-const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink'] as const;
+const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink', 'content'] as const;
 type Section = (typeof SECTIONS)[number];
+
+function usage(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
 
 function options(argv: string[]) {
   const value = (name: string) => {
@@ -27,10 +33,13 @@ function options(argv: string[]) {
     return at >= 0 ? argv[at + 1] : undefined;
   };
   const only = value('--only')?.split(',') as Section[] | undefined;
-  for (const s of only ?? []) if (!SECTIONS.includes(s)) throw new Error(`unknown section ${s}; sections: ${SECTIONS.join(', ')}`);
+  for (const s of only ?? []) if (!SECTIONS.includes(s)) usage(`unknown section ${s}; sections: ${SECTIONS.join(', ')}`);
+  const pairs = Number(value('--pairs') ?? 15);
+  if (!Number.isInteger(pairs) || pairs < 1) usage(`--pairs takes a whole number of rounds, 1 or more, not ${value('--pairs')}`);
+  if (pairs < 10) console.log(`start-up in ${pairs} rounds: a quick look; its medians move more than those of 10 rounds or more`);
   return {
     sections: new Set<Section>(only ?? SECTIONS),
-    pairs: Math.max(10, Number(value('--pairs') ?? 15)),
+    pairs,
     skipBuild: argv.includes('--skip-build'),
   };
 }
@@ -329,6 +338,21 @@ async function main() {
       const figures = await measureInk(browser);
       results.ink = figures;
       rows.push(...inkRows(figures));
+    });
+
+    await section('content', 'service content of hostile size in a notice', async (browser) => {
+      const figures = await measureContent(browser, services);
+      results.content = figures;
+      for (const f of figures)
+        rows.push(
+          { figure: `notice with ${f.label}: longest task`, value: ms(f.page), target: '<= 1000 ms', met: f.page <= 1000 },
+          {
+            figure: '  yardstick: a blank page putting it in raw and laying it out',
+            value: f.yardstick === null ? 'crashed' : ms(f.yardstick),
+            target: '',
+            met: null,
+          },
+        );
     });
   } finally {
     await browser?.close().catch(() => undefined);

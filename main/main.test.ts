@@ -139,8 +139,12 @@ describe('shell wiring', () => {
     ['a foreign page in the window', { url: 'https://evil.example.com/' }, false],
   ])('carries out window commands from %s: %s', (_case, over, done) => {
     win.setTitle.mockClear();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     h.ipcOn.get('window:set-title')!(event(over), 'School');
     expect(win.setTitle).toHaveBeenCalledTimes(done ? 1 : 0);
+    // a refusal is logged, so a page that misbehaves can be traced
+    expect(warn.mock.calls).toEqual(done ? [] : [["refused window:set-title from a frame that is not the app's page"]]);
+    warn.mockRestore();
   });
 
   it('answers the start, seal and unseal messages only to the page', () => {

@@ -21,12 +21,16 @@ const antd = vi.hoisted(() => ({
   confirm: vi.fn(),
   success: vi.fn(),
 }));
-vi.mock('ant-design-vue', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  notification: { warning: antd.notify, open: antd.notify, info: antd.info },
-  Modal: { confirm: antd.confirm },
-  message: { success: antd.success, warning: vi.fn(), error: vi.fn() },
-}));
+vi.mock('ant-design-vue', async (importOriginal) => {
+  const kit = await importOriginal<{ Modal: object }>();
+  return {
+    ...kit,
+    notification: { warning: antd.notify, open: antd.notify, info: antd.info },
+    // still the dialog component (the key help renders one), with its confirm recorded
+    Modal: { ...kit.Modal, confirm: antd.confirm },
+    message: { success: antd.success, warning: vi.fn(), error: vi.fn() },
+  };
+});
 
 import { i18n } from '@/i18n';
 import { useCommonStore } from '@/app/store';

@@ -34,8 +34,9 @@ const i18n = createI18n({
   locale: 'en',
   messages: {
     en: {
-      common: { confirm: 'OK' },
+      common: { confirm: 'OK', close: 'Close' },
       grouping: {
+        score_panel: 'Group scores',
         title: 'Grouping',
         adjust_members: 'Adjust Members',
         solo: 'Solo',

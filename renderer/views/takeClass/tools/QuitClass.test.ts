@@ -19,7 +19,7 @@ const i18n = createI18n({
   messages: {
     zh: {
       common: { cancel: '取消', close: '关闭' },
-      quit_class: { title: '下课', success: '下课成功' },
+      quit_class: { title: '下课', success: '下课成功', scroll_left: '向左滚动', scroll_right: '向右滚动', chart: '学生得分排行' },
       take_class: { duration_hint: '当前上课总时长为%s小时%s分钟' },
     },
   },

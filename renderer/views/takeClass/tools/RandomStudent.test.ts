@@ -32,6 +32,7 @@ const i18n = createI18n({
   locale: 'en',
   messages: {
     en: {
+      common: { close: 'Close' },
       random_student: {
         title: 'Random Select',
         next: 'Next',

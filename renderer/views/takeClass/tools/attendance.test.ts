@@ -25,7 +25,7 @@ const i18n = createI18n({
   locale: 'en',
   messages: {
     en: {
-      common: { complete: 'Complete', confirm: 'OK', please_input: 'Please enter' },
+      common: { complete: 'Complete', confirm: 'OK', please_input: 'Please enter', close: 'Close' },
       check_student: {
         title: 'Attendance',
         add_student: 'Add Trial Student',
