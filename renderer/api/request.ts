@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
 import type { OsInfo } from '../../bridge/core/contract';
 import { isRecord } from '../utils/records';
+import { RESET_THRESHOLD_MS, serviceClock, skewText, type ServiceClock } from './serviceClock';
 
 // The one way the page talks to the course service. Every call is signed, carries the session and device
 // headers, and every failure is told to the teacher here, at most one notice per second.
@@ -58,6 +59,9 @@ export interface RequestOptions {
   osInfo: () => OsInfo;
   deviceId: () => string;
   fetch: typeof fetch;
+  /** The service's clock: calls are signed with its time and each answer's `Date` header sets it. */
+  clock: ServiceClock;
+  /** The signing time; by default the service clock's. */
   now: () => number;
 }
 
@@ -69,6 +73,14 @@ export const NOTICE_TEXT = {
   network: '网络异常，请检查网络',
   server: '服务器异常',
 } as const;
+
+/** The service's code for a call whose timestamp lies too far from its clock. */
+export const STALE_TIMESTAMP = 1002;
+
+/** A refusal for a wrong clock, when the page knows by how much the computer's clock is off. */
+export function clockNoticeText(skewMs: number): string {
+  return `电脑时间与服务器相差约${skewText(skewMs)}，请校准系统时间`;
+}
 
 // ---- pure parts (shared knowledge with the service: it recomputes both) ----
 
@@ -163,7 +175,8 @@ function defaultOptions(): Omit<RequestOptions, 'whenGlobalConfig'> {
     osInfo: () => window.api.getOsInfo(),
     deviceId: () => window.api.getMachineId(),
     fetch: (...args) => globalThis.fetch(...args),
-    now: () => Date.now(),
+    clock: serviceClock,
+    now: () => serviceClock.now(),
   };
 }
 
@@ -189,6 +202,8 @@ export interface RequestClient {
     call?: CallOptions,
   ): Promise<T>;
   configure(options: Partial<RequestOptions>): void;
+  /** Runs `listener` whenever the service answers a call, whatever it answers; gives the way to stop. */
+  onAnswer(listener: () => void): () => void;
 }
 
 export function createRequestClient(initial: Partial<RequestOptions> = {}): RequestClient {
@@ -198,6 +213,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
   const options: RequestOptions = { ...defaultOptions(), whenGlobalConfig: () => source.then((next) => next()), ...initial };
   if (initial.whenGlobalConfig) releaseSource = null;
   let noticeShown = false;
+  const answerListeners = new Set<() => void>();
 
   function notice(title: string, text: string) {
     if (noticeShown) return;
@@ -228,8 +244,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     locationInfo: string;
   }
 
-  function headers(params: Params | undefined, keys: SigningKeys, session: Session): [string, string][] {
-    const timestamp = String(options.now());
+  function headers(params: Params | undefined, keys: SigningKeys, session: Session, timestamp: string): [string, string][] {
     const nonce = makeNonce(timestamp);
     const list: [string, string][] = [];
     if (session.token) list.push(['Authorization', headerSafe(session.token)]);
@@ -253,6 +268,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     params: Params | undefined,
     unsignedParams: boolean,
     call: CallOptions,
+    resent = false,
   ): Promise<Envelope> {
     const method = verb.toLowerCase();
     const notices = call.notices ?? 'all';
@@ -271,7 +287,9 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     } catch (cause) {
       return fail(new RequestError('server', undefined, { cause }));
     }
-    const list = headers(unsignedParams ? undefined : params, keys, session);
+    const signedAt = options.now();
+    const sentAt = options.clock.monotonic();
+    const list = headers(unsignedParams ? undefined : params, keys, session, String(signedAt));
     if (call.idempotencyKey) list.push(['Idempotency-Key', call.idempotencyKey]);
     const init: RequestInit = { method: method.toUpperCase(), headers: list };
     if (method === 'post') {
@@ -293,6 +311,8 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     let answer: unknown;
     try {
       const response = await options.fetch(joinUrl(options.baseUrl(), path), init);
+      options.clock.learn(response.headers?.get('Date'), sentAt, options.clock.monotonic());
+      heard();
       if (response.status < 200 || response.status > 299) return fail(new RequestError('server', response.status));
       answer = await response.json();
     } catch (cause) {
@@ -306,6 +326,18 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
 
     const envelope: Envelope = isRecord(answer) ? answer : {};
     if (loosely(envelope.code, 0)) return envelope;
+    if (loosely(envelope.code, STALE_TIMESTAMP)) {
+      // The service refused the time the call was signed with. When its answer set the clock right, the call
+      // goes again at once with the corrected time: the teacher never hears of a wrong computer clock.
+      const reckoned = options.now() - (options.clock.monotonic() - sentAt);
+      if (!resent && Math.abs(reckoned - signedAt) > RESET_THRESHOLD_MS)
+        return send(path, verb, params, unsignedParams, call, true);
+      reported.add(envelope);
+      const skew = options.clock.skewMs();
+      const text = skew !== null && Math.abs(skew) >= 60_000 ? clockNoticeText(skew) : envelope.msg || NOTICE_TEXT.server;
+      if (notices !== 'none') notice('错误', text);
+      throw envelope;
+    }
     reported.add(envelope);
     if (loosely(envelope.code, 401)) {
       // A refusal of a session that has already ended (a late answer to a call of the teacher who signed out)
@@ -323,6 +355,16 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     throw envelope;
   }
 
+  function heard() {
+    for (const listener of [...answerListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('answer listener failed', error);
+      }
+    }
+  }
+
   return {
     baseRequest: (path, method, params, isHeaderParams_no = false, call = {}) =>
       send(path, method, params, isHeaderParams_no, call) as Promise<never>,
@@ -333,6 +375,10 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
         releaseSource = null;
       }
     },
+    onAnswer(listener) {
+      answerListeners.add(listener);
+      return () => answerListeners.delete(listener);
+    },
   };
 }
 
@@ -341,6 +387,11 @@ const client = createRequestClient();
 /** Start-up hands the client what it cannot know itself: notices, sign-out, the configuration source. */
 export function configureRequest(options: Partial<RequestOptions>): void {
   client.configure(options);
+}
+
+/** Runs `listener` whenever the service answers any call: it is reachable. */
+export function onServiceAnswer(listener: () => void): () => void {
+  return client.onAnswer(listener);
 }
 
 /** Sends one call; resolves with the envelope when `code` is 0, rejects with the envelope or a RequestError. */
