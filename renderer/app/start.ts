@@ -32,6 +32,38 @@ export function showErrorNotice(title: string, text: string): Promise<void> {
   });
 }
 
+/** A warning that stays until the teacher closes it. */
+export function showWarningNotice(title: string, text: string): Promise<void> {
+  return import('ant-design-vue/es/notification')
+    .then(({ default: notification }) => void notification.warning({ message: title, description: text || undefined, duration: 0 }))
+    .catch((error: unknown) => console.error(`${title}: ${text}`, error));
+}
+
+/** Keys of the store that hold only what can be fetched again; the outbox may drop them when the store is full. */
+export const CACHE_PREFIX = 'cache:';
+
+/** Frees the store of caches so that lesson records fit; answers whether anything went. */
+export function dropStaleCaches(storage: Storage = localStorage): boolean {
+  const caches: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key?.startsWith(CACHE_PREFIX)) caches.push(key);
+  }
+  for (const key of caches) storage.removeItem(key);
+  return caches.length > 0;
+}
+
+/**
+ * Runs `ended` when another window of this browser signs out, leaving this page without a session. Only the
+ * browser host has other windows; the desktop shell has one.
+ */
+export function watchSignOutElsewhere(ended: () => void): void {
+  window.addEventListener('storage', (event) => {
+    if (event.key !== 'token') return;
+    if (event.oldValue && !storedToken()) ended();
+  });
+}
+
 /**
  * Whose lesson records the signed-in session sends: the account holding the stored token, or, before the
  * account list knows it, a digest of the token (never the token itself, which must not outlive sign-out).
@@ -103,7 +135,18 @@ export function startPage(root: string | Element = '#app'): StartedPage {
   });
 
   installGlobals(app, router);
-  startOutbox(recordOwner);
+  startOutbox({
+    owner: recordOwner,
+    makeRoom: dropStaleCaches,
+    onUnstored: () => showWarningNotice(i18n.global.t('network.records_unstored'), i18n.global.t('network.records_unstored_hint')),
+  });
+  watchSignOutElsewhere(() => {
+    if (router.currentRoute.value.name === 'login') return;
+    void showWarningNotice(i18n.global.t('account.signed_out_elsewhere'), '');
+    // this page's records were made under the account and stay kept for it; the screen goes to sign-in
+    useCommonStore(pinia).USERINFO(null);
+    router.push({ name: 'login' }).catch((error: unknown) => console.error('sign-in not opened', error));
+  });
   // Calls wait for the global configuration before they are signed; ask for it now.
   whenGlobalConfig().catch(() => undefined);
 
