@@ -83,42 +83,42 @@ describe('lesson-record outbox', () => {
     expect(isQueued(await box.send('/score', 'get', { op: '2' }))).toBe(true);
     expect(box.state.pending).toBe(3);
 
-    // backoff: tries after 1 s, 2 s, 4 s, 8 s ... each try is the oldest record
+    // backoff: tries after 1 s, then every 2 s; each try is the oldest record
     await vi.advanceTimersByTimeAsync(1000);
     await vi.advanceTimersByTimeAsync(2000);
-    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(service.sent.map((s) => s.path)).toEqual(['/attendance', '/attendance', '/attendance', '/attendance']);
     const firstKey = service.sent[0].key;
     expect(service.sent.every((s) => s.key === firstKey)).toBe(true);
     expect(service.sent.slice(1).every((s) => s.notices === 'none')).toBe(true);
 
     service.down = false;
-    await vi.advanceTimersByTimeAsync(8000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(paths(service)).toEqual(['/attendance', '/score', '/score']);
     expect(box.state).toEqual({ pending: 0, reconnecting: false, unstored: 0 });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(service.sent.length).toBe(4 + 3);
   });
 
-  it('waits at most 30 s between tries however long the outage', async () => {
+  it('waits at most 2 s between tries however long the outage, so records land within 2 s of its end', async () => {
     const service = fakeService();
     const box = outboxOn(service);
     service.down = true;
     await box.send('/a', 'get', {});
     await vi.advanceTimersByTimeAsync(10 * 60_000);
-    // 1 + 1 + 2 + 4 + 8 + 16 s, then every 30 s
-    expect(service.sent.length).toBe(6 + Math.floor((600 - 31) / 30));
-    const before = service.sent.length;
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(service.sent.length).toBe(before + 1);
+    // at once, after 1 s, then every 2 s
+    expect(service.sent.length).toBe(2 + Math.floor((600 - 1) / 2));
+    service.down = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(paths(service)).toEqual(['/a']);
   });
 
-  it('tries again at once when a record is made during a long backoff, but not more than once a second', async () => {
+  it('tries again at once when a record is made between two tries, but not more than once a second', async () => {
     const service = fakeService();
     const box = outboxOn(service);
     service.down = true;
     await box.send('/first', 'get', {});
-    await vi.advanceTimersByTimeAsync(32_000); // tries at 0, 1, 3, 7, 15, 31 s; the next is 30 s away
+    await vi.advanceTimersByTimeAsync(4500); // tries at 0, 1, 3 s; the next at 5 s
     const tries = service.sent.length;
     await box.send('/second', 'get', {});
     await box.send('/third', 'get', {}); // within the same second: no further try
@@ -212,7 +212,7 @@ describe('lesson-record outbox', () => {
     const box = outboxOn(service);
     service.down = true;
     await box.send('/first', 'get', {});
-    await vi.advanceTimersByTimeAsync(32_000); // the next try is 30 s away
+    await vi.advanceTimersByTimeAsync(4500); // tried at 3 s; the next try is at 5 s
     service.down = false;
     box.serviceBack(); // another call was answered
     await vi.advanceTimersByTimeAsync(0);

@@ -78,7 +78,11 @@ export const STORAGE_KEY = 'outbox';
 /** Records are small: a call that has not answered in this time is taken for one that never arrived. */
 export const RECORD_TIMEOUT_MS = 20_000;
 export const FIRST_RETRY_MS = 1000;
-export const LONGEST_RETRY_MS = 30_000;
+/**
+ * Kept records land within this time of the service coming back, even when nothing else calls it: a try of a
+ * record that cannot get through costs a refused connection, so trying this often is cheap.
+ */
+export const LONGEST_RETRY_MS = 2000;
 
 function neverReached(failure: unknown): boolean {
   return failure instanceof RequestError && (failure.kind === 'network' || failure.kind === 'timeout');
@@ -332,11 +336,6 @@ export function startOutbox(start: OutboxStart): void {
   if (typeof window !== 'undefined') window.addEventListener('online', () => void outbox.flush());
   onServiceAnswer(() => outbox.serviceBack());
   void outbox.flush();
-}
-
-/** Something reached over the network has answered (the badge's probe): the service may be back. */
-export function networkHeard(): void {
-  outbox.serviceBack();
 }
 
 // Builders of the record endpoints, matching the transports of the plain ones.

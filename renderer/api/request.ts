@@ -204,6 +204,8 @@ export interface RequestClient {
   configure(options: Partial<RequestOptions>): void;
   /** Runs `listener` whenever the service answers a call, whatever it answers; gives the way to stop. */
   onAnswer(listener: () => void): () => void;
+  /** Runs the answer listeners: the network has been heard from by other means. */
+  heard(): void;
 }
 
 export function createRequestClient(initial: Partial<RequestOptions> = {}): RequestClient {
@@ -380,6 +382,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
       answerListeners.add(listener);
       return () => answerListeners.delete(listener);
     },
+    heard,
   };
 }
 
@@ -390,9 +393,14 @@ export function configureRequest(options: Partial<RequestOptions>): void {
   client.configure(options);
 }
 
-/** Runs `listener` whenever the service answers any call: it is reachable. */
+/** Runs `listener` whenever the service answers any call, or the network is heard from: it is reachable. */
 export function onServiceAnswer(listener: () => void): () => void {
   return client.onAnswer(listener);
+}
+
+/** Something reached over the network has answered (the network badge's probe): the service may be back. */
+export function serviceHeard(): void {
+  client.heard();
 }
 
 /** Sends one call; resolves with the envelope when `code` is 0, rejects with the envelope or a RequestError. */
