@@ -223,7 +223,7 @@ describe('lesson-record outbox', () => {
     expect(service.sent.length).toBe(sent);
   });
 
-  it('two pages of one account on one store keep each other\'s records; either may close', async () => {
+  it("two pages of one account on one store keep each other's records; either may close", async () => {
     const service = fakeService();
     const store = memoryStore();
     const first = outboxOn(service, store);
@@ -237,13 +237,11 @@ describe('lesson-record outbox', () => {
     service.down = false;
     await second.flush();
     expect(paths(service)).toEqual(['/score', '/score', '/score']);
-    expect(service.sent.slice(-3).map((s) => s.key)).toEqual(
-      service.applied.map((a) => a.split('#')[1]),
-    );
+    expect(service.sent.slice(-3).map((s) => s.key)).toEqual(service.applied.map((a) => a.split('#')[1]));
     expect(store.get('outbox')).toEqual([]);
   });
 
-  it('a record made after the session ended elsewhere stays the account\'s', async () => {
+  it("a record made after the session ended elsewhere stays the account's", async () => {
     const service = fakeService();
     let owner = 'a@demo';
     const box = outboxOn(service, memoryStore(), () => owner);

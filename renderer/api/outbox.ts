@@ -45,9 +45,7 @@ export interface QueuedAnswer extends Envelope {
 
 /** The record is kept in the store and will be sent once the service can be reached. */
 export function isQueued(answer: unknown): answer is QueuedAnswer {
-  return (
-    typeof answer === 'object' && answer !== null && (answer as QueuedAnswer).queued === true && !(answer as QueuedAnswer).unstored
-  );
+  return typeof answer === 'object' && answer !== null && (answer as QueuedAnswer).queued === true && !(answer as QueuedAnswer).unstored;
 }
 
 /** The record is held by this page only: the store could not take it. */

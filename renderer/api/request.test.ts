@@ -368,7 +368,6 @@ describe('answers and failures', () => {
     await failed;
     expect(headers().get('Idempotency-Key')).toBe('rec-1');
   });
-
 });
 
 describe('the service clock in signing', () => {

@@ -333,8 +333,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
       // The service refused the time the call was signed with. When its answer set the clock right, the call
       // goes again at once with the corrected time: the teacher never hears of a wrong computer clock.
       const reckoned = options.now() - (options.clock.monotonic() - sentAt);
-      if (!resent && Math.abs(reckoned - signedAt) > RESET_THRESHOLD_MS)
-        return send(path, verb, params, unsignedParams, call, true);
+      if (!resent && Math.abs(reckoned - signedAt) > RESET_THRESHOLD_MS) return send(path, verb, params, unsignedParams, call, true);
       reported.add(envelope);
       const skew = options.clock.skewMs();
       const text = skew !== null && Math.abs(skew) >= 60_000 ? clockNoticeText(skew) : envelope.msg || NOTICE_TEXT.server;
