@@ -3,7 +3,8 @@ import { createServiceClock, skewText } from './serviceClock';
 
 /** A computer whose clock reads `wall` while its monotonic clock reads `mono`; tests move both by hand. */
 function computer(wall: number) {
-  const c = { wall, mono: 1000 };
+  // performance.now() has fractions of a millisecond
+  const c = { wall, mono: 1000.375 };
   const clock = createServiceClock({ monotonic: () => c.mono, wall: () => c.wall });
   const pass = (ms: number) => {
     c.wall += ms;
@@ -20,8 +21,9 @@ describe('service clock', () => {
     expect(clock.now()).toBe(c.wall);
     expect(clock.skewMs()).toBeNull();
     expect(clock.learn(new Date(SERVICE).toUTCString(), c.mono - 200, c.mono)).toBe(true);
-    // within the second the header names, at the moment the answer came
+    // within the second the header names, at the moment the answer came, in whole milliseconds
     expect(Math.abs(clock.now() - SERVICE)).toBeLessThan(1000);
+    expect(Number.isInteger(clock.now())).toBe(true);
     pass(60_000);
     expect(Math.abs(clock.now() - (SERVICE + 60_000))).toBeLessThan(1000);
     expect(Math.round(clock.skewMs()! / 3_600_000)).toBe(72);

@@ -31,7 +31,8 @@ export function createServiceClock(sources: ServiceClockSources): ServiceClock {
   // service time − monotonic reading; null until an answer has told the service's time
   let base: number | null = null;
   return {
-    now: () => (base === null ? sources.wall() : sources.monotonic() + base),
+    // whole milliseconds: the timestamp is signed and sent as decimal digits
+    now: () => (base === null ? sources.wall() : Math.round(sources.monotonic() + base)),
     monotonic: () => sources.monotonic(),
     learn(dateHeader, sentAt, receivedAt) {
       if (!dateHeader) return false;
@@ -45,7 +46,7 @@ export function createServiceClock(sources: ServiceClockSources): ServiceClock {
       base = next;
       return true;
     },
-    skewMs: () => (base === null ? null : sources.wall() - (sources.monotonic() + base)),
+    skewMs: () => (base === null ? null : Math.round(sources.wall() - (sources.monotonic() + base))),
   };
 }
 
