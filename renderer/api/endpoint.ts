@@ -20,8 +20,8 @@ export const none =
 /** POST; parameters form-encoded and signed. */
 export const form =
   (path: string): Endpoint =>
-  (params) =>
-    baseRequest(path, 'post', params);
+  (params, call) =>
+    baseRequest(path, 'post', params, false, call);
 
 /** POST with every empty parameter removed first (the caller's record too). */
 export const formWithoutEmpty =

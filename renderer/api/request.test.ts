@@ -370,6 +370,56 @@ describe('answers and failures', () => {
   });
 });
 
+describe('interactive calls', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const stalled = (call: Call) =>
+    new Promise<Response>((_, reject) =>
+      call.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+
+  it('are told as slow after 5 s with a way to try again, which sends the call afresh under the same key', async () => {
+    let tries = 0;
+    const closed = vi.fn();
+    const retries: (() => void)[] = [];
+    const notifySlow = vi.fn((retry: () => void) => (retries.push(retry), closed));
+    const { client, calls, headers, notify } = setup(
+      (call) => (++tries === 1 ? stalled(call) : Response.json({ code: 0, ok: 1 })),
+      {},
+      { notifySlow },
+    );
+    const answer = client.baseRequest('/account/user/pwdLogin', 'post', { mobile: '1' }, false, { interactive: true });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(notifySlow).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notifySlow).toHaveBeenCalledOnce();
+    retries[0]();
+    await expect(answer).resolves.toMatchObject({ ok: 1 });
+    expect(calls).toHaveLength(2);
+    expect(headers(1).get('Idempotency-Key')).toBe(headers(0).get('Idempotency-Key'));
+    expect(headers(0).get('Idempotency-Key')).toBeTruthy();
+    expect(headers(1).get('timestamp')).toBeTruthy();
+    expect(closed).toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('give up after 30 s with the time-out notice; other calls keep the long limit and no slow notice', async () => {
+    const notifySlow = vi.fn(() => () => {});
+    const { client, notify } = setup(stalled, {}, { notifySlow, timeoutMs: 180_000 });
+    const interactive = client.baseRequest('/a', 'get', undefined, false, { interactive: true });
+    const background = client.baseRequest('/b', 'get');
+    const failed = expect(interactive).rejects.toMatchObject({ kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await failed;
+    expect(notify).toHaveBeenCalledWith('错误', NOTICE_TEXT.timeout);
+    expect(notifySlow).toHaveBeenCalledOnce();
+    const late = expect(background).rejects.toMatchObject({ kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(150_000);
+    await late;
+  });
+});
+
 describe('the service clock in signing', () => {
   const SERVICE_NOW = Date.parse('2027-01-03T08:00:00.000Z');
   /** A computer clock `skew` ms off, and a service that refuses timestamps more than 5 minutes from its own. */

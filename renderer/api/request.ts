@@ -51,6 +51,11 @@ export interface RequestOptions {
   timeoutMs: number;
   /** Shows one error notice; a promise, when given, settles once the notice is on screen. */
   notify: (title: string, text: string) => void | Promise<unknown>;
+  /**
+   * Tells the teacher that an interactive call is slow, offering `retry`; gives the way to take the notice
+   * away again (the call answered or failed).
+   */
+  notifySlow: (retry: () => void) => () => void;
   /** Signs the page out and opens sign-in (code 401). */
   onUnauthorized: () => void;
   /** Resolves with the global configuration once the shell has answered; calls wait for it. */
@@ -66,6 +71,10 @@ export interface RequestOptions {
 }
 
 export const DEFAULT_TIMEOUT_MS = 180_000;
+/** An interactive call that has not answered in this time is told as slow, with a way to try again. */
+export const SLOW_NOTICE_MS = 5000;
+/** The time allowed to an interactive call: nobody waits three minutes on a button. */
+export const INTERACTIVE_TIMEOUT_MS = 30_000;
 const NOTICE_GUARD_MS = 1000;
 
 export const NOTICE_TEXT = {
@@ -164,11 +173,18 @@ export function headerSafe(value: string): string {
 
 // ---- the client ----
 
+function newKey(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  return Array.from(c.getRandomValues(new Uint32Array(4)), (n) => n.toString(16)).join('-');
+}
+
 function defaultOptions(): Omit<RequestOptions, 'whenGlobalConfig'> {
   return {
     baseUrl: () => window.api.settings.apiUrl,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     notify: (title, text) => console.error(`${title}: ${text}`),
+    notifySlow: () => () => {},
     onUnauthorized: () => {},
     // Start-up names the session's owner module as the source; until then no session is sent.
     readStore: () => undefined,
@@ -191,6 +207,12 @@ export interface CallOptions {
   idempotencyKey?: string;
   /** A shorter time allowed for this call. */
   timeoutMs?: number;
+  /**
+   * The teacher waits on this call (sign-in, starting a lesson, opening a dialog): after `SLOW_NOTICE_MS` it is
+   * told as slow with a way to try again, and it is allowed `INTERACTIVE_TIMEOUT_MS` at most. A call tried
+   * again carries one `Idempotency-Key` on every try, so the service applies it once.
+   */
+  interactive?: boolean;
 }
 
 export interface RequestClient {
@@ -295,6 +317,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     const signedAt = options.now();
     const sentAt = options.clock.monotonic();
     const list = headers(unsignedParams ? undefined : params, keys, session, String(signedAt));
+    if (call.interactive && !call.idempotencyKey) call = { ...call, idempotencyKey: newKey() };
     if (call.idempotencyKey) list.push(['Idempotency-Key', call.idempotencyKey]);
     if (method === 'post') list.push(['Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8']);
     const init: RequestInit = { method: method.toUpperCase(), headers: list };
@@ -307,9 +330,26 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
         timedOut = true;
         controller.abort();
       },
-      Math.min(options.timeoutMs, call.timeoutMs ?? Infinity),
+      Math.min(options.timeoutMs, call.timeoutMs ?? Infinity, call.interactive ? INTERACTIVE_TIMEOUT_MS : Infinity),
     );
     init.signal = controller.signal;
+    // the teacher's own retry of a slow call: this try is dropped and a fresh one goes
+    let retried = false;
+    let closeSlow: (() => void) | null = null;
+    const slowTimer = call.interactive
+      ? setTimeout(() => {
+          closeSlow = options.notifySlow(() => {
+            retried = true;
+            controller.abort();
+          });
+        }, SLOW_NOTICE_MS)
+      : undefined;
+    const endSlow = () => {
+      clearTimeout(slowTimer);
+      const close = closeSlow as (() => void) | null;
+      closeSlow = null;
+      close?.();
+    };
 
     let answer: unknown;
     try {
@@ -320,11 +360,17 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
       answer = await response.json();
     } catch (cause) {
       if (cause instanceof RequestError) throw cause;
+      if (retried && !timedOut) {
+        clearTimeout(timer);
+        endSlow();
+        return send(path, verb, params, unsignedParams, call, resent);
+      }
       if (timedOut) return fail(new RequestError('timeout', undefined, { cause }));
       // fetch rejects with a TypeError when the server cannot be reached; a body that is not JSON is a bad answer.
       return fail(new RequestError(cause instanceof TypeError ? 'network' : 'server', undefined, { cause }));
     } finally {
       clearTimeout(timer);
+      endSlow();
     }
 
     const envelope: Envelope = isRecord(answer) ? answer : {};

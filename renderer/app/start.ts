@@ -32,6 +32,43 @@ export function showErrorNotice(title: string, text: string): Promise<void> {
   });
 }
 
+let slowNotices = 0;
+
+/** "The server is responding slowly…" with a button to try again; gives the way to take it away. */
+export function showSlowNotice(retry: () => void): () => void {
+  const key = `slow-answer-${++slowNotices}`;
+  let closed = false;
+  const loaded = Promise.all([import('ant-design-vue/es/notification'), import('ant-design-vue/es/button'), import('vue')]);
+  void loaded
+    .then(([{ default: notification }, { default: Button }, { h }]) => {
+      if (closed) return;
+      notification.open({
+        key,
+        message: i18n.global.t('common.slow_answer'),
+        duration: 0,
+        class: 'slow-answer-notice',
+        btn: () =>
+          h(
+            Button,
+            {
+              type: 'primary',
+              'data-testid': 'slow-answer-retry',
+              onClick: () => {
+                notification.close(key);
+                retry();
+              },
+            },
+            () => i18n.global.t('common.try_again'),
+          ),
+      });
+    })
+    .catch((error: unknown) => console.error('slow notice not shown', error));
+  return () => {
+    closed = true;
+    void loaded.then(([{ default: notification }]) => notification.close(key)).catch(() => undefined);
+  };
+}
+
 /** A warning that stays until the teacher closes it. */
 export function showWarningNotice(title: string, text: string): Promise<void> {
   return import('ant-design-vue/es/notification')
@@ -126,6 +163,7 @@ export function startPage(root: string | Element = '#app'): StartedPage {
     baseUrl: () => window.api.settings.apiUrl,
     timeoutMs: settings.requestTimeoutMs && settings.requestTimeoutMs > 0 ? settings.requestTimeoutMs : DEFAULT_TIMEOUT_MS,
     notify: showErrorNotice,
+    notifySlow: showSlowNotice,
     readStore: sessionValue,
     onUnauthorized: () => {
       useCommonStore(pinia).sessionRefused();

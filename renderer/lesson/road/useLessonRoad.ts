@@ -67,10 +67,13 @@ interface StartAnswer {
 
 /** Starts a lesson of the content for its class; the new schedule's ids, or null when the answer lacks them. */
 export async function startLesson(content: RoadContent): Promise<{ scheduleId: string; educlassId: string } | null> {
-  const res = (await classApi.startClass({
-    contentId: content.contentId,
-    educlassId: content.options?.educlassId,
-  } as never)) as unknown as StartAnswer;
+  const res = (await classApi.startClass(
+    {
+      contentId: content.contentId,
+      educlassId: content.options?.educlassId,
+    } as never,
+    { interactive: true },
+  )) as unknown as StartAnswer;
   const schedule = res.schedule;
   if (schedule?.id === undefined || schedule.educlassId === undefined) return null;
   return { scheduleId: String(schedule.id), educlassId: String(schedule.educlassId) };

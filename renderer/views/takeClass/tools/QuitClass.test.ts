@@ -85,7 +85,7 @@ describe('QuitClass', () => {
       { score: 4, studentList: [member(3)] },
       { score: 0, studentList: [member(4)] },
     ]);
-    expect(getGroup).toHaveBeenCalledWith({ scheduleId: '42' }, { notices: 'answers' });
+    expect(getGroup).toHaveBeenCalledWith({ scheduleId: '42' }, { notices: 'answers', interactive: true });
     expect(document.querySelector('[data-testid="quit-class-duration"]')?.textContent?.trim()).toBe('当前上课总时长为1小时5分钟');
     expect(document.querySelectorAll('[data-testid="chart-column"]')).toHaveLength(4);
     expect(document.querySelectorAll('[data-testid="chart-crown"]')).toHaveLength(3);
