@@ -11,6 +11,7 @@ import {
   type Method,
   type Params,
 } from './request';
+import type { Answer, Untyped } from './endpoint';
 
 // Lesson records (attendance, enter and leave reports, scores, finishing) must not be lost on a school network
 // that drops. A record call that never reached the service (refused, reset, offline, timed out) is kept, in
@@ -336,16 +337,18 @@ export function startOutbox(start: OutboxStart): void {
   void outbox.flush();
 }
 
-// Builders of the record endpoints, matching the transports of the plain ones.
+// Builders of the record endpoints, matching the transports of the plain ones. A call kept for later
+// answers at once without its payload, so every payload field of a record endpoint is optional.
 
 /** GET; parameters in the query and signed; kept until it lands. */
 export const keptQuery =
-  (path: string) =>
-  (params?: Params): Promise<Envelope> =>
-    outbox.send(withQuery(path, params), 'get', params ?? {});
+  <A = Untyped>(path: string) =>
+  (params?: Params): Promise<Answer<Partial<A>>> =>
+    // the payload the service sends for this path
+    outbox.send(withQuery(path, params), 'get', params ?? {}) as Promise<Answer<Partial<A>>>;
 
 /** POST form; kept until it lands. */
 export const keptForm =
-  (path: string) =>
-  (params?: Params): Promise<Envelope> =>
-    outbox.send(path, 'post', params ?? {});
+  <A = Untyped>(path: string) =>
+  (params?: Params): Promise<Answer<Partial<A>>> =>
+    outbox.send(path, 'post', params ?? {}) as Promise<Answer<Partial<A>>>;

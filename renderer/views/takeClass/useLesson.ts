@@ -3,7 +3,8 @@ import classApi from '@/api/modules/classApi';
 import contentApi from '@/api/modules/content';
 import fileApi from '@/api/modules/file';
 import basicApi from '@/api/modules/basic';
-import { onServiceAnswer, RequestError, type Envelope } from '@/api/request';
+import { onServiceAnswer, RequestError } from '@/api/request';
+import type { Schedule } from '@/api/records';
 import { serviceClock } from '@/api/serviceClock';
 import type { TimerGroup } from '@/utils/timers';
 import { latestAnswer } from '@/utils/latest';
@@ -11,19 +12,10 @@ import { scheduleAnswer } from './earlySchedule';
 import { startLessonClock } from './lessonClock';
 import type { useLessonPhase } from './lessonPhase';
 import { rememberSection, resumedSection } from './lessonResume';
-import type { ContentSection } from '@/lesson/sections';
 import type { useSectionNavigation } from './sectionNavigation';
 
 // The lesson's records with the course service: its schedule, the content shown and its sections, the
 // clock against the time limit, and the enter and leave reports. The screen shows what this holds.
-
-export interface Schedule {
-  id?: string | number;
-  contentId: string | number;
-  startTime?: unknown;
-  classDuration?: unknown;
-  educlassId?: string | number;
-}
 
 export interface LessonOptions {
   scheduleId: string;
@@ -81,7 +73,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
    * Asks until the service answers: a page reloaded during an outage gets its lesson when the service is back,
    * as if it had been reloaded then. Only the first try tells the teacher of the failure.
    */
-  async function untilAnswered(key: string, ask: (quiet: boolean) => Promise<Envelope>, live: () => boolean): Promise<Envelope> {
+  async function untilAnswered<T>(key: string, ask: (quiet: boolean) => Promise<T>, live: () => boolean): Promise<T> {
     for (let attempt = 0; ; attempt++) {
       try {
         return await ask(attempt > 0);
@@ -98,7 +90,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
   });
 
   async function load() {
-    let res: Envelope;
+    let res: Awaited<ReturnType<typeof scheduleAnswer>>;
     try {
       res = await untilAnswered(
         're-ask-schedule',
@@ -110,7 +102,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
       return; // stays loading: no section, no clock, no reports
     }
     // An answer after the screen has gone starts nothing.
-    const s = res?.schedule as Schedule | undefined;
+    const s = res?.schedule;
     if (lesson.isClosed() || !s) {
       loadingSections.value = false;
       return;
@@ -158,7 +150,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
       .then((res) => {
         if (!live()) return;
         shownContentId = contentId;
-        nav.takeList(res?.itemList as ContentSection[] | undefined, resumedSection(scheduleId, contentId));
+        nav.takeList(res?.itemList, resumedSection(scheduleId, contentId));
       })
       .catch(() => {})
       .finally(() => {
