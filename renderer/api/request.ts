@@ -211,6 +211,23 @@ export interface CallOptions {
    * again carries one `Idempotency-Key` on every try, so the service applies it once.
    */
   interactive?: boolean;
+  /**
+   * Payload fields the caller cannot do without (`name`, `name[]` a list, `name{}` a record): a success answer
+   * without them, or with them of another kind, is a failed answer ("服务器异常"), so that a screen shows its
+   * load-failed state instead of taking a broken answer for an empty one.
+   */
+  needs?: readonly string[];
+}
+
+/** Whether a success answer carries every needed field in its kind. */
+export function carriesNeeded(envelope: Envelope, needs: readonly string[]): boolean {
+  return needs.every((need) => {
+    const kind = need.endsWith('[]') ? 'list' : need.endsWith('{}') ? 'record' : 'any';
+    const value = (envelope as Record<string, unknown>)[kind === 'any' ? need : need.slice(0, -2)];
+    if (kind === 'list') return Array.isArray(value);
+    if (kind === 'record') return typeof value === 'object' && value !== null && !Array.isArray(value);
+    return value !== undefined;
+  });
 }
 
 export interface RequestClient {
@@ -372,7 +389,10 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     }
 
     const envelope: Envelope = isRecord(answer) ? answer : {};
-    if (loosely(envelope.code, 0)) return envelope;
+    if (loosely(envelope.code, 0)) {
+      if (call.needs && !carriesNeeded(envelope, call.needs)) return fail(new RequestError('server'));
+      return envelope;
+    }
     if (loosely(envelope.code, STALE_TIMESTAMP)) {
       // The service refused the time the call was signed with. When its answer set the clock right, the call
       // goes again at once with the corrected time: the teacher never hears of a wrong computer clock.
