@@ -2,7 +2,7 @@
 // the service is away, two windows of one account. The demo service's outage control and request log count
 // what was applied.
 import type { Page } from '@playwright/test';
-import { call } from '../../demo-service/testing';
+import { call, signIn } from '../../demo-service/testing';
 import { test, expect, control, type Services } from './harness';
 import { byTestId, openLessonPage, startLesson, takeAttendance, tool, type StartedLesson } from './lesson';
 import { watchHealth } from './pageHealth';
@@ -342,4 +342,33 @@ test.describe('two windows of one account', () => {
       kept.map((e: { path: string; owner: string; params: { bhvType?: unknown } }) => [e.path, String(e.params.bhvType), e.owner !== '']),
     ).toEqual([['basic/behavior/create', '3', true]]);
   });
+});
+
+test.describe('answers that are not what they claim', () => {
+  for (const [name, broken] of [
+    ['without the class list', { code: 0, msg: 'ok' }],
+    ['with a class list that is not a list', { code: 0, msg: 'ok', educlassList: 'none' }],
+  ] as const) {
+    test(`a success ${name} shows the load-failed state with Retry, not the first-class hint`, async ({ page, services }) => {
+      const token = await signIn(services.service);
+      await page.addInitScript((t) => localStorage.setItem('token', JSON.stringify(t)), token);
+      // the service's answer replaced once, as a faulty gateway would
+      await page.route('**/api/course/educlass/list?*', (route) => route.fulfill({ json: broken }), { times: 1 });
+      await page.goto(services.web);
+      await expect(page).toHaveURL(/#\/classHome$/);
+      const failed = page.getByText('班级列表没有加载出来');
+      await expect(failed).toBeVisible();
+      await expect(page.getByText('点击上方"去上课"按钮新建班级，进入班级去上课哦！')).toHaveCount(0);
+      const retry = page.getByRole('button', { name: '重试' });
+      const box = (await retry.boundingBox())!;
+      const hit = await page.evaluate(
+        ([x, y]) => !!document.elementFromPoint(x, y)?.closest('.retry-button'),
+        [box.x + box.width / 2, box.y + box.height / 2],
+      );
+      expect(hit).toBe(true);
+      await retry.click();
+      await expect(failed).toBeHidden();
+      await expect(page.locator('.class-card').first()).toBeVisible();
+    });
+  }
 });
