@@ -6,7 +6,7 @@ import { call, signIn } from '../../demo-service/testing';
 import { test, expect, control, type Services } from './harness';
 import { byTestId, openLessonPage, startLesson, takeAttendance, tool, type StartedLesson } from './lesson';
 import { watchHealth } from './pageHealth';
-import { signInByPassword } from './signIn';
+import { DEMO_TEACHER, openSignInStep, signInByPassword } from './signIn';
 
 interface Logged {
   id: number;
@@ -371,4 +371,27 @@ test.describe('answers that are not what they claim', () => {
       await expect(page.locator('.class-card').first()).toBeVisible();
     });
   }
+});
+
+test('a sign-in that gets no answer says the server is slow after a few seconds, and Try again signs in', async ({ page, services }) => {
+  const health = await watchHealth(page);
+  await control(services, 'faults', { kind: 'stall', path: '/api/account/user/pwdLogin', times: 1 });
+  await openSignInStep(page, services);
+  await page.getByRole('tab', { name: '密码登录' }).click();
+  await page.getByPlaceholder('请输入手机号或账号').fill(DEMO_TEACHER.account);
+  await page.locator('.sign-in-form input[type="password"]').fill(DEMO_TEACHER.password);
+  const pressed = Date.now();
+  await page.locator('.sign-in-form .ant-btn-primary').click();
+  const slow = page.locator('.slow-answer-notice');
+  await expect(slow).toContainText('服务器响应缓慢…', { timeout: 8000 });
+  expect(Date.now() - pressed).toBeGreaterThan(4000);
+  const retry = slow.getByRole('button', { name: '再试一次' });
+  await expect(retry).toBeVisible();
+  await retry.click();
+  await expect(page).toHaveURL(/#\/classHome/);
+  await expect(slow).toHaveCount(0);
+  // the stalled try and the one that answered carry one key: the service signs in once
+  const tries = await log(services, '/account/user/pwdLogin');
+  expect(tries.filter((t) => t.code === 0)).toHaveLength(1);
+  expect(health.errors).toEqual([]);
 });
