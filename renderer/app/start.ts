@@ -1,10 +1,10 @@
-import { createApp, createSSRApp, type App as VueApp } from 'vue';
+import { createApp, createSSRApp, watch, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import type { PageSettings } from '../../bridge/core/contract';
 import App from '@/App.vue';
 import { md5 } from 'js-md5';
-import { startOutbox } from '@/api/outbox';
+import { outboxState, startOutbox } from '@/api/outbox';
 import { configureRequest, DEFAULT_TIMEOUT_MS, isReportedFailure } from '@/api/request';
 import { i18n } from '@/i18n';
 import { whenIdle } from '@/utils/idle';
@@ -67,6 +67,33 @@ export function showSlowNotice(retry: () => void): () => void {
     closed = true;
     void loaded.then(([{ default: notification }]) => notification.close(key)).catch(() => undefined);
   };
+}
+
+let warningMounted = false;
+
+/**
+ * The lasting warning of records that only this page holds, in a root of its own (outside the page's first
+ * screen, which is taken over as drawn) and loaded only the first time such a record exists.
+ */
+export function watchUnstoredRecords(): void {
+  watch(
+    () => outboxState.unstored > 0,
+    (held) => {
+      if (!held || warningMounted) return;
+      warningMounted = true;
+      import('@/layout/KeptRecordsWarning.vue')
+        .then(({ default: KeptRecordsWarning }) => {
+          const root = document.createElement('div');
+          document.body.append(root);
+          createApp(KeptRecordsWarning).use(i18n).mount(root);
+        })
+        .catch((error: unknown) => {
+          warningMounted = false;
+          console.error('records warning not shown', error);
+        });
+    },
+    { immediate: true },
+  );
 }
 
 /** A warning that stays until the teacher closes it. */
@@ -178,6 +205,7 @@ export function startPage(root: string | Element = '#app'): StartedPage {
     makeRoom: dropStaleCaches,
     onUnstored: () => showWarningNotice(i18n.global.t('network.records_unstored'), i18n.global.t('network.records_unstored_hint')),
   });
+  watchUnstoredRecords();
   watchSignOutElsewhere(() => {
     if (router.currentRoute.value.name === 'login') return;
     void showWarningNotice(i18n.global.t('account.signed_out_elsewhere'), '');
