@@ -11,6 +11,7 @@ import { copyFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { measureContent } from './content';
 import { measureLessonOpening, measureSoak } from './lesson';
 import { measurePolls } from './polls';
 import { inkRows, measureInk } from './ink';
@@ -18,7 +19,7 @@ import { root, startServices, type Services } from './services';
 import { measureChooser, measureFolder, measureRollCall, SCALE } from './scale';
 import { measureSize, measureStartup } from './startup';
 
-const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink'] as const;
+const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink', 'content'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function usage(message: string): never {
@@ -337,6 +338,21 @@ async function main() {
       const figures = await measureInk(browser);
       results.ink = figures;
       rows.push(...inkRows(figures));
+    });
+
+    await section('content', 'service content of hostile size in a notice', async (browser) => {
+      const figures = await measureContent(browser, services);
+      results.content = figures;
+      for (const f of figures)
+        rows.push(
+          { figure: `notice with ${f.label}: longest task`, value: ms(f.page), target: '<= 1000 ms', met: f.page <= 1000 },
+          {
+            figure: '  yardstick: a blank page putting it in raw and laying it out',
+            value: f.yardstick === null ? 'crashed' : ms(f.yardstick),
+            target: '',
+            met: null,
+          },
+        );
     });
   } finally {
     await browser?.close().catch(() => undefined);

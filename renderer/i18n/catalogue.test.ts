@@ -61,6 +61,7 @@ const outline: Array<[string, string]> = [
   ['loading_modal', 'check_update'],
   ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download preview_file download_file'],
   ['notice', 'title'],
+  ['service_content', 'picture_elsewhere media_elsewhere picture_too_large picture_failed text_capped text_too_deep'],
   ['update', 'title new_version update_now download_progress'],
   ['account', 'switch_account phone_hint sign_in_needed remove signed_out_elsewhere'],
   ['watermark', 'prep_use_only'],
