@@ -18,8 +18,9 @@ import { inkRows, measureInk } from './ink';
 import { root, startServices, type Services } from './services';
 import { measureChooser, measureFolder, measureRollCall, SCALE } from './scale';
 import { measureSize, measureStartup } from './startup';
+import { classroomPcRows, measureClassroomPc, SLOW_DOWN } from './classroomPc';
 
-const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink', 'content'] as const;
+const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink', 'content', 'classroom-pc'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function usage(message: string): never {
@@ -112,6 +113,7 @@ async function main() {
       await run(await liveBrowser());
     } catch (error) {
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      if (process.env.BENCH_DEBUG) console.error(error);
       results[name] = { failed: message };
       rows.push({ figure: `${name}: the run failed`, value: message, target: '', met: false });
     }
@@ -354,6 +356,16 @@ async function main() {
           },
         );
     });
+
+    await section(
+      'classroom-pc',
+      `classroom PC: start-up, lesson, tools, finishing and touch ink at ${SLOW_DOWN}x CPU beside their yardsticks`,
+      async (browser) => {
+        const figures = await measureClassroomPc(browser, services);
+        results['classroom-pc'] = figures;
+        rows.push(...classroomPcRows(figures));
+      },
+    );
   } finally {
     await browser?.close().catch(() => undefined);
     await services.stop();

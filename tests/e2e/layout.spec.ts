@@ -85,7 +85,7 @@ test.describe('framed layout', () => {
     const reloaded = page.waitForEvent('load');
     await page.locator('.lang-pop li', { hasText: 'English' }).click();
     await reloaded;
-    await expect(menu(page).locator('.entry')).toHaveText(['Classes', 'Contents', '帮助中心', 'EN']);
+    await expect(menu(page).locator('.entry')).toHaveText(['Classes', 'Contents', 'Help Center', 'EN']);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
     await expect
       .poll(async () => {

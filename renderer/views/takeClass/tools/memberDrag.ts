@@ -3,6 +3,7 @@
 // under the pointer takes the student. A cancelled pointer (the system took the touch) puts the tile back and
 // changes nothing.
 import { onBeforeUnmount, getCurrentInstance } from 'vue';
+import { LAYERS, zoomOf } from '@/lesson/layers';
 import { MEMBER_AREA_ATTR, memberAreaAt, type Group, type GroupStudent } from './groupRules';
 
 export const DRAG_THRESHOLD_PX = 4;
@@ -64,11 +65,13 @@ export function useMemberDrag({ groups, drop, onPress }: MemberDragOptions) {
       state.tile.classList.add('dragging');
       state = { ...state, phase: 'floating' };
     }
+    // the dialog is drawn at the lesson's scale: the pointer's window place is turned into the dialog's pixels
+    const z = zoomOf(state.tile);
     Object.assign(state.tile.style, {
       position: 'fixed',
-      left: `${e.clientX - GRAB_OFFSET_PX}px`,
-      top: `${e.clientY - GRAB_OFFSET_PX}px`,
-      zIndex: '2000',
+      left: `${e.clientX / z - GRAB_OFFSET_PX}px`,
+      top: `${e.clientY / z - GRAB_OFFSET_PX}px`,
+      zIndex: String(LAYERS.dragInDialog),
       pointerEvents: 'none',
     });
   }
