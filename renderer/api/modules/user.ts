@@ -11,8 +11,8 @@ export interface SignInAnswer {
 
 export const login = form<SignInAnswer>('/account/user/pwdLogin', 'accessToken');
 export const smsLogin = form<SignInAnswer>('/account/user/smsLogin', 'accessToken');
-export const getUser = none<{ user: User }>('/account/user/me', 'user');
-export const getByRealmName = query<{ tenant: Tenant }>('/account/tenant/getByRealmName', 'tenant');
+export const getUser = none<{ user: User }>('/account/user/me', 'user{}');
+export const getByRealmName = query<{ tenant: Tenant }>('/account/tenant/getByRealmName', 'tenant{}');
 export const getLoginMpCode = query<MpCode>('/account/user/getLoginMpCode');
 export const pollingLoginStatus = query<{ status: number | string; tokenInfo?: unknown }>('/account/user/pollingLoginStatus', 'status');
 export const pollingLoginLocation = query<{ status: number | string; scene?: string; locationInfo?: unknown }>(
@@ -22,6 +22,8 @@ export const pollingLoginLocation = query<{ status: number | string; scene?: str
 export const getNotice = none<{ notice?: Notice }>('/account/notice/getNotice');
 export const updateLanguage = form<NoPayload>('/account/user/updateLanguage');
 
+// The catalogue: the service's other endpoints of this module, under the service's names and paths. No screen
+// calls them yet; the first screen that does moves its endpoint above and gives it its answer type.
 export const regist = form('/account/user/regist');
 export const getInstitution = query('/account/account/get');
 export const resetPwd = form('/account/user/resetPwd');

@@ -4,7 +4,7 @@ import { deferred } from '@/test-support/deferred';
 const startClass = vi.hoisted(() => vi.fn());
 vi.mock('@/api/modules/classApi', () => ({ default: { startClass } }));
 
-import { startLesson, useLessonRoad, type RoadContent } from './useLessonRoad';
+import { startLesson, useLessonRoad, type RoadContent } from './lessonRoad';
 
 function road(arrive: (c: RoadContent) => unknown = () => {}) {
   const r = useLessonRoad(arrive);
@@ -52,6 +52,6 @@ describe('the lesson road', () => {
   ])('starts the lesson of the content for its class: %s', async (_, answer, ids) => {
     startClass.mockResolvedValueOnce(answer);
     expect(await startLesson({ contentId: 42, options: { educlassId: 1 } })).toEqual(ids);
-    expect(startClass).toHaveBeenLastCalledWith({ contentId: 42, educlassId: 1 });
+    expect(startClass).toHaveBeenLastCalledWith({ contentId: 42, educlassId: 1 }, { interactive: true });
   });
 });
