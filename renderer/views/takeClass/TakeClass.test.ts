@@ -130,7 +130,7 @@ async function open(schedule: Record<string, unknown> | Error = {}, sections: un
   await flushPromises();
 }
 
-/** The first section shows, and the tools are built at the page's next idle moment after it. */
+/** The first section shows. */
 async function firstSectionAndTools() {
   vi.advanceTimersByTime(100);
   await flushPromises();
@@ -179,18 +179,16 @@ describe('opening', () => {
     expect(part('CWaterPrint').props('classWatermark')).toBe('#ff0000');
     expect(part('ContentListModal').props('itemList')).toEqual([video1, audio]);
 
+    // the toolbar and the tools are built in the wait before the first section
+    expect(part('Tool').exists()).toBe(true);
+    expect(part('CheckIn').exists()).toBe(true);
     vi.advanceTimersByTime(99);
     await flushPromises();
     expect(shown()).toEqual([]);
-    // nothing the first section does not need is built before it
-    expect(part('CheckIn').exists()).toBe(false);
     vi.advanceTimersByTime(1);
     await flushPromises();
     expect(shown()).toEqual([{ name: 'Video', props: { src: 'http://x/1.mp4' } }]);
     expect(wrapper.get('.section-title').text()).toBe('First video');
-    expect(part('CheckIn').exists()).toBe(false);
-    vi.advanceTimersByTime(0);
-    await flushPromises();
     // the tools get the lesson's ids from the context the screen provides
     const lesson = (part('CheckIn').vm.$ as unknown as { provides: Record<symbol, LessonContext> }).provides[LESSON_CONTEXT as symbol];
     expect([lesson.scheduleId, lesson.educlassId.value]).toEqual(['s1', 'e5']);
