@@ -78,3 +78,19 @@ describe('the content asked for on the way in', () => {
     }
   });
 });
+
+describe('a schedule slower than the route waits', () => {
+  it('still sends the content ahead, and the screen that took the schedule takes it without asking again', async () => {
+    let answer!: (v: unknown) => void;
+    getSchedule.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    void askScheduleEarly('s1', 1);
+    let sentAhead = 0;
+    const taken = scheduleAnswer('s1').then(() => {
+      sentAhead = itemList.mock.calls.length;
+      return contentAnswers(7);
+    });
+    answer({ code: 0, schedule: { contentId: 7 } });
+    expect(await (await taken).list).toEqual({ code: 0, listOf: 7 });
+    expect([sentAhead, itemList.mock.calls.length]).toEqual([1, 1]);
+  });
+});

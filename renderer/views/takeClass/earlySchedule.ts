@@ -16,6 +16,8 @@ export interface ContentAnswers {
 
 let early: { scheduleId: string; answer: ScheduleAnswer } | null = null;
 let earlyContent: { contentId: ContentId; answers: ContentAnswers } | null = null;
+// the schedule asked for last on the way in, taken by its screen or not
+let lastAsked: ScheduleAnswer | null = null;
 
 // the screen handles a failure when it takes the answer; one never taken is no unhandled rejection
 function kept<T extends Promise<unknown>>(answer: T): T {
@@ -36,12 +38,14 @@ function askContent(contentId: ContentId): ContentAnswers {
 export function askScheduleEarly(scheduleId: string, waitMs = 0): Promise<void> {
   const answer = kept(classApi.getSchedule({ scheduleId }));
   early = { scheduleId, answer };
+  lastAsked = answer;
   earlyContent = null;
   const asked = answer.then(
     (res) => {
       const contentId = res?.schedule?.contentId;
-      // only while this is still the lesson on its way in
-      if (early?.answer === answer && contentId !== undefined && contentId !== null) {
+      // only while this is still the last lesson on its way in; its screen, waiting on the same answer, takes
+      // these next
+      if (lastAsked === answer && contentId !== undefined && contentId !== null) {
         earlyContent = { contentId, answers: askContent(contentId) };
       }
     },
