@@ -26,6 +26,39 @@ export interface InkFigures {
   strokeEraserFrame: number;
   eraserFrames: number;
   heapMB: number;
+  /** the slowest turn between two pages of 1,000 strokes each */
+  pageSwitch: number;
+  /** main-thread busy time over one stroke, overlay and bare canvas (medians of alternating rounds) */
+  busy: { overlay: number; bare: number };
+  /** slowest frame of a stroke of 10,000 points */
+  longStrokeFrame: number;
+  longStrokeFrames: number;
+}
+
+/** A stroke of `n` samples 3 px apart that snakes across the window in rows. */
+function serpentine(n: number, width: number): Sample[] {
+  const perRow = Math.floor((width - 200) / 3);
+  return Array.from({ length: n }, (_, i) => {
+    const row = Math.floor(i / perRow);
+    const along = i % perRow;
+    const x = row % 2 === 0 ? 100 + along * 3 : 100 + (perRow - along) * 3;
+    return [x, 80 + row * 24 + (along % 2)];
+  });
+}
+
+/** Main-thread task time, ms, that the browser counts for a page while `work` runs. */
+async function busyWhile(page: Page, work: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const task = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+  };
+  const before = await task();
+  await work();
+  const after = await task();
+  await cdp.detach();
+  return after - before;
 }
 
 const KINDS: InkInput[] = ['mouse', 'touch', 'pen'];
@@ -107,7 +140,47 @@ export async function measureInk(browser: Browser): Promise<InkFigures> {
       bare: { p50: percentile(lat.bare, 50), p95: percentile(lat.bare, 95) },
       events: Math.min(lat.overlay.length, lat.bare.length),
     };
+
+    // main-thread time of the same long pen stroke on both pages, alternating, on an empty drawing
+    const busyOf = { overlay: [] as number[], bare: [] as number[] };
+    const long = serpentine(1200, 1366);
+    for (let round = 0; round < 4; round++) {
+      for (const [name, page] of [
+        ['overlay', overlay],
+        ['bare', bare],
+      ] as const) {
+        await page.evaluate(() => (window as unknown as Partial<Ink>).ink?.surface.model.clear());
+        await page.evaluate(() => (window as unknown as Partial<Ink>).ink?.surface.repaintAll());
+        busyOf[name].push(await busyWhile(page, () => strokeAt(page, 'pen', long)));
+      }
+    }
     await bare.close();
+
+    // a stroke of 10,000 points: every frame paints only what it adds
+    await overlay.evaluate(() => {
+      const { ink } = window as unknown as Ink;
+      ink.surface.model.clear();
+      ink.surface.repaintAll();
+      window.probe.reset();
+    });
+    await strokeAt(overlay, 'pen', serpentine(10_000, 1366), 2000);
+    await overlay.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const longFrames = await overlay.evaluate(() => window.probe.frames);
+    const strokePoints = await overlay.evaluate(() => (window as unknown as Ink).ink.surface.model.marks[0]?.points.length ?? 0);
+    if (strokePoints < 2 * 9_000) throw new Error(`the long stroke kept only ${strokePoints / 2} points`);
+
+    // turning between two pages of 1,000 strokes each, as a clicker does while ink is on both
+    const switches = await overlay.evaluate(() => {
+      const { ink } = window as unknown as Ink;
+      ink.surface.showPage('bench:a');
+      ink.load(1000);
+      ink.surface.showPage('bench:b');
+      ink.load(1000);
+      const out: number[] = [];
+      for (let i = 0; i < 10; i++) out.push(ink.timed(() => ink.surface.showPage(i % 2 === 0 ? 'bench:a' : 'bench:b')));
+      ink.surface.showPage('');
+      return out;
+    });
 
     // 1,000 strokes of 100 points: undo, redo, resize and a repaint of everything from the marks
     await overlay.evaluate(() => (window as unknown as Ink).ink.load(1000));
@@ -195,6 +268,10 @@ export async function measureInk(browser: Browser): Promise<InkFigures> {
       strokeEraserFrame: frameMax.strokeEraser,
       eraserFrames,
       heapMB: (after - before) / (1024 * 1024),
+      pageSwitch: Math.max(...switches),
+      busy: { overlay: median(busyOf.overlay), bare: median(busyOf.bare) },
+      longStrokeFrame: Math.max(...longFrames),
+      longStrokeFrames: longFrames.length,
     };
   } finally {
     server.closeAllConnections();
@@ -258,6 +335,24 @@ export function inkRows(f: InkFigures): { figure: string; value: string; target:
       value: ms(f.strokeEraserFrame),
       target: '<= 16 ms',
       met: f.strokeEraserFrame <= 16,
+    },
+    {
+      figure: 'ink: main-thread time over a 1,200-sample pen stroke, overlay (bare canvas)',
+      value: `${ms(f.busy.overlay)} (${ms(f.busy.bare)}), ${(f.busy.overlay / f.busy.bare).toFixed(2)}x`,
+      target: '<= 1.2x bare',
+      met: f.busy.overlay <= 1.2 * f.busy.bare,
+    },
+    {
+      figure: `ink: stroke of 10,000 points, slowest frame (${f.longStrokeFrames} frames)`,
+      value: ms(f.longStrokeFrame),
+      target: '<= 16 ms',
+      met: f.longStrokeFrame <= 16,
+    },
+    {
+      figure: 'ink: page turn between two pages of 1,000 strokes (slowest of 10)',
+      value: ms(f.pageSwitch),
+      target: '<= 16 ms',
+      met: f.pageSwitch <= 16,
     },
     {
       figure: 'ink: JS heap and typed-array storage for 10,000 strokes of 100 points',
