@@ -34,11 +34,12 @@ function strokes(count: number, points: number) {
 
 const ink = {
   surface,
-  /** Replaces the drawing with `count` strokes of `points` points, painted. */
+  /** Replaces the drawing with `count` strokes of `points` points, painted and rastered, as drawn ink is. */
   load(count: number, points = 100) {
     surface!.model.clear();
     for (const s of strokes(count, points)) surface!.model.add(s);
     surface!.repaintAll();
+    surface!.canvas.getContext('2d')!.getImageData(0, 0, 1, 1);
   },
   /** Adds strokes to the model only, for the heap figure. */
   keep(count: number, points = 100) {

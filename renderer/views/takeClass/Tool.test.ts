@@ -74,7 +74,7 @@ describe('iSpring guard', () => {
     ['change-content', 'handleContentChangeShow', '点击左下角退出全屏后，再切换内容'],
     ['quit-class', 'handleOverClass', '点击左下角退出全屏后，再结束下课'],
   ])(
-    '%s is refused while an iSpring package fills the screen, else raises its request then clears the pen',
+    '%s is refused while an iSpring package fills the screen, else raises its request then puts the pen down',
     async (tool, request, hint) => {
       const w = await mountTool({ nowItem: ispring });
       const store = useCommonStore();
@@ -82,12 +82,12 @@ describe('iSpring guard', () => {
       await press(w, tool);
       expect(antd.warning).toHaveBeenCalledWith(hint);
       expect(w.emitted()).not.toHaveProperty(request);
-      expect(w.emitted()).not.toHaveProperty('handleWriteClear');
+      expect(w.emitted()).not.toHaveProperty('handlePenDown');
 
       store.ISFULLSCREEN(false);
       await press(w, tool);
       const order = Object.keys(w.emitted()).filter((k) => k.startsWith('handle'));
-      expect(order).toEqual([request, 'handleWriteClear']);
+      expect(order).toEqual([request, 'handlePenDown']);
     },
   );
 });
