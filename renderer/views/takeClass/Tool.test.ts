@@ -126,10 +126,10 @@ describe('buttons on screen', () => {
   });
 
   it.each([
-    ['zh', ['笔', '点名', '分组', '随机选人', '内容列表', '全屏', '切换内容', '下课'], '收起工具栏', '展开工具栏'],
+    ['zh', ['笔', '白板', '点名', '分组', '随机选人', '内容列表', '全屏', '切换内容', '下课'], '收起工具栏', '展开工具栏'],
     [
       'en',
-      ['Pen', 'Attendance', 'Grouping', 'Random Select', 'Contents', 'Fullscreen', 'Change Content', 'End Class'],
+      ['Pen', 'Board', 'Attendance', 'Grouping', 'Random Select', 'Contents', 'Fullscreen', 'Change Content', 'End Class'],
       'Hide toolbar',
       'Show toolbar',
     ],
@@ -147,7 +147,7 @@ describe('buttons on screen', () => {
       expect(pictures.every((p) => p.attributes('aria-hidden') === 'true' && p.find('svg').exists())).toBe(true);
       // only the toggles say whether they are pressed
       expect(buttons.map((b) => b.attributes('aria-pressed') ?? null)).toEqual(
-        names.map((_, i) => (i === 0 ? 'true' : i === 2 ? 'false' : null)),
+        names.map((_, i) => (i === 0 ? 'true' : i === 1 || i === 3 ? 'false' : null)),
       );
       const handle = w.get('[data-test="tool-handle"]');
       expect(handle.element.tagName).toBe('BUTTON');

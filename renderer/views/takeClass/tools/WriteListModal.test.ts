@@ -67,14 +67,14 @@ describe('marker overlay', () => {
     [
       'en',
       ['Marker', 'Eraser', 'Red', 'Blue', 'Green', 'Yellow', 'Black', 'White', '3 px', '6 px', '12 px'],
-      ['Highlighter', 'Stroke Eraser', 'Laser Pointer', 'Undo', 'Redo'],
+      ['Highlighter', 'Stroke Eraser', 'Laser Pointer', 'Undo', 'Redo', 'Ink per page'],
     ],
     [
       'zh',
       ['记号笔', '橡皮擦', '红色', '蓝色', '绿色', '黄色', '黑色', '白色', '3 像素', '6 像素', '12 像素'],
-      ['荧光笔', '整笔擦除', '激光笔', '撤销', '重做'],
+      ['荧光笔', '整笔擦除', '激光笔', '撤销', '重做', '墨迹跟随页面'],
     ],
-  ])('in %s lists the marker and the eraser first, then colours, widths, the other tools, undo and redo', async (lang, head, tail) => {
+  ])('in %s lists the marker and the eraser first, then colours, widths, the other tools, undo, redo and ink per page', async (lang, head, tail) => {
     i18n.global.locale.value = lang as 'en' | 'zh';
     const { w } = mountOverlay();
     const buttons = w.findAll('[data-test="write-list"] button');

@@ -113,7 +113,8 @@ export class InkSurface {
   private frame = 0;
   private store: Size = { width: 0, height: 0 };
   private ratio = 1;
-  private readonly pages = new Map<string, InkModel>();
+  private readonly pages: Map<string, InkModel>;
+  private readonly ownPages: boolean;
   private current: InkModel;
   private currentKey = '';
   private readonly shots = new Map<string, Shot>();
@@ -122,12 +123,15 @@ export class InkSurface {
     private readonly win: Win,
     private readonly doc: Document,
     style: { colour: string; width: number; eraserSize: number },
+    /** the pages' drawings, when they are to outlive the layer; the layer opens on page '' */
+    pages?: Map<string, InkModel>,
   ) {
     this.colour = style.colour;
     this.width = style.width;
     this.eraserSize = style.eraserSize;
-    this.current = new InkModel();
-    this.pages.set('', this.current);
+    this.ownPages = !pages;
+    this.pages = pages ?? new Map();
+    this.current = this.page('');
     this.layer = doc.createElement('div');
     this.base = doc.createElement('canvas');
     this.live = doc.createElement('canvas');
@@ -309,7 +313,7 @@ export class InkSurface {
     this.contacts.clear();
     this.styluses.clear();
     this.laser = [];
-    for (const m of this.pages.values()) m.clear();
+    if (this.ownPages) for (const m of this.pages.values()) m.clear();
     this.shots.clear();
     this.layer.remove();
   }
