@@ -38,8 +38,15 @@ const layers = [
     allow: ['web-host/client/', 'bridge/core/'],
     denyPackages: NOT_IN_A_BROWSER,
   },
-  { files: ['demo-service/**'], layer: 'the demo service', allow: ['demo-service/'], denyPackages: ['electron'] },
+  { files: ['demo-service/**'], layer: 'the demo service', allow: ['demo-service/', CONTRACT], denyPackages: ['electron'] },
   { files: ['scripts/**', 'bench/**', 'tests/**', '*.ts', '*.mts', '*.mjs'], layer: 'scripts and tests', deny: ['main/'] },
+  // The shell's rule functions are plain modules: the desktop-faithful harness and the contract tests run the very
+  // ones the shell uses, not copies.
+  {
+    files: ['scripts/lib/shellRules.ts', 'tests/contract/**'],
+    layer: "the shell's rules under test",
+    allow: ['main/security', 'host/', 'bridge/core/', 'renderer/api/', 'renderer/utils/', 'demo-service/', 'scripts/lib/'],
+  },
 ];
 
 export default tseslint.config(

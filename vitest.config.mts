@@ -37,6 +37,7 @@ export default defineConfig({
             'demo-service/**/*.test.ts',
             'scripts/**/*.test.ts',
             'bench/**/*.test.ts',
+            'tests/contract/**/*.test.ts',
           ],
         },
       },

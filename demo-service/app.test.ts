@@ -459,6 +459,13 @@ describe('browser access', () => {
     }
   });
 
+  it('lets an allowed page read the answer and its Date, which the page corrects its clock by', async () => {
+    const r = await fetch(`${base}/api/account/user/me`, { headers: { Origin: 'app://brisolan' } });
+    expect(r.headers.get('access-control-allow-origin')).toBe('app://brisolan');
+    expect(r.headers.get('access-control-expose-headers')).toBe('Date');
+    expect(r.headers.get('date')).toBeTruthy();
+  });
+
   it('refuses test controls to pages of other origins', async () => {
     const r = await fetch(`${base}/__control/reset`, { method: 'POST', headers: { Origin: 'http://127.0.0.1:7002' } });
     expect(r.status).toBe(403);

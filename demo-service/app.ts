@@ -9,7 +9,17 @@ import { contentRoutes } from './api/content';
 import type { Route } from './api/route';
 import { handleControl } from './control';
 import { Faults, type FaultRule } from './faults';
-import { corsOriginAllowed, CORS_HEADERS, formRecord, HttpError, isLoopbackHost, readBody, sendJson, sendText } from './http';
+import {
+  corsOriginAllowed,
+  CORS_HEADERS,
+  EXPOSED_HEADERS,
+  formRecord,
+  HttpError,
+  isLoopbackHost,
+  readBody,
+  sendJson,
+  sendText,
+} from './http';
 import { ReplayGuard, verifySignature, type SignatureVerdict } from './signature';
 import { redactRecord } from './redact';
 import { readSettings, type ServiceSettings } from './settings';
@@ -233,6 +243,7 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
     if (corsOk && !isControl) {
       res.setHeader('Access-Control-Allow-Origin', origin);
       res.setHeader('Vary', 'Origin');
+      res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
     }
     if (req.method === 'OPTIONS') {
       if (!corsOk || isControl) return sendText(res, 403, 'origin not allowed');

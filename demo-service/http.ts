@@ -1,5 +1,6 @@
 // Small HTTP helpers shared by the service's parts.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { PAGE_EXPOSED_HEADERS, PAGE_REQUEST_HEADERS } from '../bridge/core/contract';
 
 export const MAX_BODY_BYTES = 1024 * 1024;
 
@@ -110,17 +111,6 @@ export function corsOriginAllowed(origin: string, extra: string[] = []): boolean
   return /^[a-z][a-z0-9+.-]*:$/.test(url.protocol) && !['file:', 'data:', 'blob:', 'javascript:'].includes(url.protocol);
 }
 
-export const CORS_HEADERS = [
-  'Authorization',
-  'location_info',
-  'timestamp',
-  'nonce',
-  'sign',
-  'device_id',
-  'timezoneOffset',
-  'os_info',
-  'Cache-Control',
-  'Pragma',
-  'Content-Type',
-  'Idempotency-Key',
-].join(', ');
+/** The pre-flight answer allows exactly the headers the page may send. */
+export const CORS_HEADERS = PAGE_REQUEST_HEADERS.join(', ');
+export const EXPOSED_HEADERS = PAGE_EXPOSED_HEADERS.join(', ');

@@ -17,7 +17,7 @@ const JPEG = Uint8Array.from([0xff, 0xd8, 0xff, 0xe0, 0, 16]);
 const ICO = Uint8Array.from([0, 0, 1, 0, 1, 0, 16, 16]);
 const SVG = new TextEncoder().encode('<svg xmlns="http://www.w3.org/2000/svg"/>');
 
-function answer(body: BodyInit | null, headers: Record<string, string>, status = 200) {
+function answer(body: ConstructorParameters<typeof Response>[0], headers: Record<string, string>, status = 200) {
   return vi.fn(async () => new Response(body, { status, headers }));
 }
 

@@ -114,6 +114,8 @@ describe('cross-origin answers', () => {
       'Content-Type': ['application/json'],
       'Access-Control-Allow-Origin': [PAGE_ORIGIN],
       Vary: ['Origin'],
+      // the page reads the service's clock from its answers
+      'Access-Control-Expose-Headers': ['Date'],
     });
   });
 

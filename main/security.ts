@@ -1,5 +1,5 @@
 // The shell's safety rules as plain functions, so each one is tested without Electron.
-import { GUEST_PARTITION } from '../bridge/core/contract';
+import { GUEST_PARTITION, PAGE_EXPOSED_HEADERS, PAGE_REQUEST_HEADERS } from '../bridge/core/contract';
 import { isWebAddress, parseAddress as parse } from '../host/addresses';
 
 export { GUEST_PARTITION };
@@ -71,20 +71,6 @@ export function hardenGuestView(prefs: GuestPreferences, params: Record<string, 
   return isWebAddress(params.src);
 }
 
-const SIGNED_REQUEST_HEADERS = [
-  'Authorization',
-  'Content-Type',
-  'location_info',
-  'Cache-Control',
-  'Pragma',
-  'timestamp',
-  'nonce',
-  'sign',
-  'device_id',
-  'timezoneOffset',
-  'os_info',
-];
-
 export type Headers = Record<string, string[] | string>;
 
 export interface CorsAnswer {
@@ -110,9 +96,10 @@ export function corsAnswer(
   }
   headers['Access-Control-Allow-Origin'] = [pageOrigin];
   headers['Vary'] = ['Origin'];
+  headers['Access-Control-Expose-Headers'] = [PAGE_EXPOSED_HEADERS.join(', ')];
   if (request.method === 'OPTIONS') {
     headers['Access-Control-Allow-Methods'] = ['GET, POST, PUT, DELETE, OPTIONS'];
-    headers['Access-Control-Allow-Headers'] = [SIGNED_REQUEST_HEADERS.join(', ')];
+    headers['Access-Control-Allow-Headers'] = [PAGE_REQUEST_HEADERS.join(', ')];
     headers['Access-Control-Max-Age'] = ['600'];
     return { responseHeaders: headers, statusLine: 'HTTP/1.1 204 No Content' };
   }

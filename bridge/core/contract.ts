@@ -41,6 +41,30 @@ export function isShellQuestion(channel: unknown): channel is ShellQuestion {
 export const BRIDGE_CHANNELS = ['shell:bridge-start', 'shell:seal', 'shell:unseal', 'shell:hostname'] as const;
 export type BridgeChannel = (typeof BRIDGE_CHANNELS)[number];
 
+/**
+ * Request headers a service call of the page may carry. The page's client sends no other, and the pre-flight
+ * answers of the shell and of the demo service allow exactly these: a header missing from an answer would make
+ * the browser refuse the call before it leaves, and a lesson record would wait in the outbox for ever.
+ */
+export const PAGE_REQUEST_HEADERS = [
+  'Authorization',
+  'location_info',
+  'Cache-Control',
+  'Pragma',
+  'timestamp',
+  'nonce',
+  'sign',
+  'device_id',
+  'timezoneOffset',
+  'os_info',
+  'Idempotency-Key',
+  'Content-Type',
+] as const;
+export type PageRequestHeader = (typeof PAGE_REQUEST_HEADERS)[number];
+
+/** Answer headers the page reads across origins besides the always-readable ones: the service's clock. */
+export const PAGE_EXPOSED_HEADERS = ['Date'] as const;
+
 /** Session of guest views (course packages, remote menu pages): the page names it, the shell enforces it. */
 export const GUEST_PARTITION = 'guest-content';
 

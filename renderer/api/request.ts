@@ -1,5 +1,5 @@
 import { md5 } from 'js-md5';
-import type { OsInfo } from '../../bridge/core/contract';
+import type { OsInfo, PageRequestHeader } from '../../bridge/core/contract';
 import { isRecord } from '../utils/records';
 
 // The one way the page talks to the course service. Every call is signed, carries the session and device
@@ -228,10 +228,13 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     locationInfo: string;
   }
 
-  function headers(params: Params | undefined, keys: SigningKeys, session: Session): [string, string][] {
+  // Only names of the contract's list: the shell's and the service's pre-flight answers allow no other.
+  type HeaderList = [PageRequestHeader, string][];
+
+  function headers(params: Params | undefined, keys: SigningKeys, session: Session): HeaderList {
     const timestamp = String(options.now());
     const nonce = makeNonce(timestamp);
-    const list: [string, string][] = [];
+    const list: HeaderList = [];
     if (session.token) list.push(['Authorization', headerSafe(session.token)]);
     if (session.locationInfo) list.push(['location_info', headerSafe(session.locationInfo)]);
     list.push(
@@ -273,11 +276,9 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     }
     const list = headers(unsignedParams ? undefined : params, keys, session);
     if (call.idempotencyKey) list.push(['Idempotency-Key', call.idempotencyKey]);
+    if (method === 'post') list.push(['Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8']);
     const init: RequestInit = { method: method.toUpperCase(), headers: list };
-    if (method === 'post') {
-      init.body = formBody(params);
-      (init.headers as [string, string][]).push(['Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8']);
-    }
+    if (method === 'post') init.body = formBody(params);
 
     const controller = new AbortController();
     let timedOut = false;

@@ -1,8 +1,8 @@
 // Rules of the content detail screen that do not need the screen. Sections are read as in class.
-import type { ContentSection } from '@/views/takeClass/sections';
+import type { ContentSection } from '@/lesson/sections';
 
-export { ispringSrc, kindOf, pdfImages, valueField, widenImages } from '@/views/takeClass/sections';
-export type { ContentSection as Section } from '@/views/takeClass/sections';
+export { ispringSrc, kindOf, pdfImages, valueField, widenImages } from '@/lesson/sections';
+export type { ContentSection as Section } from '@/lesson/sections';
 
 export interface FileRecord {
   fileName?: string;

@@ -3,7 +3,7 @@ import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { createTimers, type TimerGroup } from '@/utils/timers';
 import { useLessonFocus } from './lessonFocus';
-import type { ContentSection } from './sections';
+import type { ContentSection } from '@/lesson/sections';
 
 const PPT = { id: 'p', itemType: 8 } as unknown as ContentSection;
 const ISPRING = { id: 'i', itemType: 1 } as unknown as ContentSection;

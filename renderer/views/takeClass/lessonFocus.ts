@@ -1,6 +1,6 @@
 import { nextTick, onBeforeUnmount, type Ref } from 'vue';
 import type { TimerGroup } from '@/utils/timers';
-import { isPpt, type ContentSection } from './sections';
+import { isPpt, type ContentSection } from '@/lesson/sections';
 import type { ToolId } from './toolbar';
 
 // Where the keyboard focus goes in a lesson, so that it never falls to the page: a panel that closes

@@ -1,6 +1,6 @@
 import { ref, shallowRef } from 'vue';
 import type { TimerGroup } from '@/utils/timers';
-import { classSections, isPpt, kindOf, type ContentSection } from './sections';
+import { classSections, isPpt, kindOf, type ContentSection } from '@/lesson/sections';
 import type { FullScreen } from './useFullScreen';
 
 // Which section of the lesson is shown, and moving between sections: from the content list panel,

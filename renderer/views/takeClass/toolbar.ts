@@ -1,7 +1,7 @@
 // The class toolbar as one table: which tools there are, in which order, when each shows, whether it
 // reads as pressed, and what pressing it does. The toolbar renders it; the lesson keys run the same
 // entries, so a key and a press can never do different things.
-import { isIspring, type ContentSection } from './sections';
+import { isIspring, type ContentSection } from '@/lesson/sections';
 import penIcon from './images/pen.svg?raw';
 import clearIcon from './images/clear.svg?raw';
 import boardIcon from './images/board.svg?raw';

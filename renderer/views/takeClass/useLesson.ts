@@ -10,7 +10,7 @@ import { scheduleAnswer } from './earlySchedule';
 import { startLessonClock } from './lessonClock';
 import type { useLessonPhase } from './lessonPhase';
 import { rememberSection, resumedSection } from './lessonResume';
-import type { ContentSection } from './sections';
+import type { ContentSection } from '@/lesson/sections';
 import type { useSectionNavigation } from './sectionNavigation';
 
 // The lesson's records with the course service: its schedule, the content shown and its sections, the

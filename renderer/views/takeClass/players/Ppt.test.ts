@@ -5,8 +5,8 @@ import { createPinia, setActivePinia } from 'pinia';
 const basic = vi.hoisted(() => ({ getWebOfficeURL: vi.fn(), refreshWebofficeToken: vi.fn() }));
 vi.mock('@/api/modules/basic', () => ({ default: basic, ...basic }));
 
-import type { WebOfficeConfig } from '@/views/content/weboffice/sdk';
-import { currentPresentation } from '@/views/content/weboffice/weboffice';
+import type { WebOfficeConfig } from '@/lesson/viewer/sdk';
+import { currentPresentation } from '@/lesson/viewer/weboffice';
 import Ppt from './Ppt.vue';
 
 interface Viewer {

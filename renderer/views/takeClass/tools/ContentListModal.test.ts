@@ -5,7 +5,7 @@ import en from '@/i18n/locales/en.json';
 import { ICONS } from '@/utils/icons';
 import ispring from '@/assets/tools/ispring.svg';
 import richtext from '@/assets/tools/richtext.svg';
-import type { ContentSection } from '../sections';
+import type { ContentSection } from '@/lesson/sections';
 import ContentListModal from './ContentListModal.vue';
 
 const i18n = createI18n({ legacy: false, locale: 'en', messages: { en } });

@@ -2,7 +2,7 @@
 import { ICONS } from '@/utils/icons';
 import ispring from '@/assets/tools/ispring.svg';
 import richtext from '@/assets/tools/richtext.svg';
-import { kindOf, type ContentSection, type SectionKind } from '../sections';
+import { kindOf, type ContentSection, type SectionKind } from '@/lesson/sections';
 
 const BY_KIND: Partial<Record<SectionKind, string>> = {
   ispring,

@@ -1,25 +1,11 @@
 /**
- * Online document viewing: opens PPT sections and attached documents in the WebOffice viewer.
- *
- * Exported for the screens:
- * - Options: `commandBars` (all three places), `pptOptions` (detail screen and in-class player),
- *   `commonOptions` (detail screen, watermarked contents only).
- * - Detail screen, given a `DetailPptState` (make it `reactive`; sections are those of its section list):
- *   - `setAliyunPPT(section, state)`: opens a section in its block (the element whose id is the section's
- *     `id`); resolves true when the viewer is there, false when it stopped (no value, no address, failed
- *     grant, or no block: then `state.isPlayFail` is set).
- *   - `pptPlay(section, state)`: opens it, sizes the frame to the block's width and 470 px, sets
- *     `isFull` false and, once ready, leaves the slide show (normal view).
- *   - `setEvent(state)`: the automatic opening; call it 100 ms after the section list arrived.
- *   - `setPptToken(state.list)`: one tick of the token refresh; run it every `TOKEN_REFRESH_MS`.
- * - Preview screen: `previewDocument(fileAddress, mount)` (the address is cut before its first "?").
- * - In-class player (`takeClass/players/Ppt.vue`): `requestGrant`, `openViewer`, `exitSlideShow`,
- *   `bindPresentation`/`releasePresentation`, `presentationRun`, `presentationExit`, `handlePptChagne`,
- *   and `slideTarget` (the page-change rule).
- * - `sizeFrame(mount, height, width?)`: sizes the viewer frame (`office-iframe`) inside `mount`.
+ * The online document viewer as the lesson uses it: the viewing grant, the viewer in a mount, the
+ * frame's size, and the page's one presentation object of the in-class player (`takeClass/players/Ppt.vue`):
+ * `requestGrant`, `openViewer`, `exitSlideShow`, `bindPresentation`/`releasePresentation`,
+ * `presentationRun`, `presentationExit`, `handlePptChagne` (a name other code calls, kept as spelled), and
+ * `slideTarget` (the page-change rule). The library's detail and preview screens open theirs on top of it.
  */
 import { markRaw } from 'vue';
-import { isPpt } from '@/views/takeClass/sections';
 import basic from '@/api/modules/basic';
 import { t } from '@/i18n';
 import { loadWebOfficeSdk, type CommandBar, type WebOfficeApplication, type WebOfficeConfig, type WebOfficeInstance } from './sdk';
@@ -36,40 +22,14 @@ export const pptOptions = { isShowRemarkView: false };
 
 export const commonOptions = { isIframeViewFullscreen: true, isBrowserViewFullscreen: true };
 
-export const TOKEN_REFRESH_MS = 20 * 60 * 1000;
-export const DETAIL_FRAME_HEIGHT = 470;
-
-export interface PptSection {
-  id: string | number;
-  itemType: number | string;
-  value?: string | null;
-  showPpt?: boolean;
-  accessToken?: string;
-  refreshToken?: string;
-  weboffice?: WebOfficeInstance;
-  isFull?: boolean;
-  [extra: string]: unknown;
-}
-
-export interface DetailPptState {
-  list: PptSection[];
-  /** the content's `watermark` is "1" */
-  watermarked: boolean;
-  isPlayFail: boolean;
-  isMorePpt: boolean;
-  current: PptSection | null;
-}
-
-interface Grant {
+export interface Grant {
   webofficeURL: string;
   accessToken: string;
   refreshToken: string;
 }
 
-const isPptSection = (s: PptSection) => isPpt(s);
-
 /** `fileUrl` of a PPT section's JSON value; '' when there is none. */
-export function pptFileUrl(section: Pick<PptSection, 'value'> | null | undefined): string {
+export function pptFileUrl(section: { value?: string | null } | null | undefined): string {
   if (!section?.value) return '';
   try {
     const v = JSON.parse(section.value) as { fileUrl?: unknown };
@@ -114,90 +74,6 @@ export function sizeFrame(mount: HTMLElement | null | undefined, height: number,
 export async function exitSlideShow(instance: WebOfficeInstance): Promise<void> {
   const app = await instance.PPTApplication();
   await app?.ActivePresentation?.SlideShowWindow.View.Exit();
-}
-
-// ---- detail screen -------------------------------------------------------------------------------
-
-export async function setAliyunPPT(section: PptSection, state: DetailPptState): Promise<boolean> {
-  if (!section.value) return false;
-  state.current = section;
-  const fileUrl = pptFileUrl(section);
-  if (!fileUrl) return false;
-  const grant = await requestGrant(fileUrl);
-  if (!grant) return false;
-  const block = document.getElementById(String(section.id));
-  if (!block) {
-    state.isPlayFail = true;
-    return false;
-  }
-  state.isPlayFail = false;
-  let instance: WebOfficeInstance;
-  try {
-    instance = await openViewer(block, grant, { pptOptions, ...(state.watermarked ? { commonOptions } : {}) });
-  } catch (e) {
-    console.warn('[weboffice]', e);
-    return false;
-  }
-  for (const s of state.list) if (isPptSection(s)) s.showPpt = false;
-  section.showPpt = true;
-  section.accessToken = grant.accessToken;
-  section.refreshToken = grant.refreshToken;
-  section.weboffice = instance;
-  return true;
-}
-
-export async function pptPlay(section: PptSection, state: DetailPptState): Promise<void> {
-  if (!(await setAliyunPPT(section, state)) || !section.weboffice) return;
-  const instance = section.weboffice;
-  const block = document.getElementById(String(section.id));
-  sizeFrame(block, DETAIL_FRAME_HEIGHT, block?.clientWidth || undefined);
-  section.isFull = false;
-  try {
-    await instance.ready();
-    sizeFrame(block, DETAIL_FRAME_HEIGHT, block?.clientWidth || undefined);
-    await exitSlideShow(instance);
-  } catch (e) {
-    console.warn('[weboffice]', e);
-  }
-}
-
-export function setEvent(state: DetailPptState): void {
-  const ppts = state.list.filter(isPptSection);
-  if (ppts.length > 1) state.isMorePpt = true;
-  else if (ppts.length === 1) void pptPlay(ppts[0], state);
-}
-
-export async function setPptToken(list: PptSection[]): Promise<void> {
-  for (const section of list) {
-    if (!isPptSection(section) || !section.accessToken || !section.refreshToken) continue;
-    const old = { accessToken: section.accessToken, refreshToken: section.refreshToken };
-    basic
-      .refreshWebofficeToken(old)
-      .then((res) => {
-        const next = res?.previewInfo as { accessToken?: string; refreshToken?: string } | undefined;
-        if (!next?.accessToken) return;
-        section.weboffice?.setToken({ token: next.accessToken });
-        section.accessToken = next.accessToken;
-        section.refreshToken = next.refreshToken ?? section.refreshToken;
-      })
-      .catch(() => {
-        // the old pair stays; the next tick tries again
-      });
-  }
-}
-
-// ---- preview screen ------------------------------------------------------------------------------
-
-export async function previewDocument(fileAddress: string, mount: HTMLElement): Promise<WebOfficeInstance | null> {
-  const fileUrl = fileAddress.split('?')[0];
-  const grant = await requestGrant(fileUrl);
-  if (!grant) return null;
-  try {
-    return await openViewer(mount, grant);
-  } catch (e) {
-    console.warn('[weboffice]', e);
-    return null;
-  }
 }
 
 // ---- in class: the page's one presentation object -----------------------------------------------

@@ -7,72 +7,16 @@ const basic = vi.hoisted(() => ({
 }));
 vi.mock('@/api/modules/basic', () => ({ default: basic, ...basic }));
 
-import {
-  bindPresentation,
-  commandBars,
-  handlePptChagne,
-  presentationRun,
-  previewDocument,
-  releasePresentation,
-  setAliyunPPT,
-  setEvent,
-  setPptToken,
-  slideTarget,
-  type DetailPptState,
-  type PptSection,
-} from './weboffice';
-import type { WebOfficeApplication, WebOfficeConfig, WebOfficeInstance } from './sdk';
-
-/** A viewer of `count` slides that records what the page asks of it. */
-function fakeViewer(count = 5, index = 1) {
-  const calls: string[] = [];
-  let slide = index;
-  let resolveReady!: () => void;
-  const ready = new Promise<void>((r) => (resolveReady = r));
-  const app: WebOfficeApplication = {
-    ActivePresentation: {
-      SlideShowSettings: { Run: () => void calls.push('Run') },
-      SlideShowWindow: {
-        View: {
-          Exit: () => void calls.push('Exit'),
-          GotoSlide: (n: number) => {
-            calls.push(`Goto ${n}`);
-            slide = n;
-          },
-          Slide: {
-            get SlideIndex() {
-              return Promise.resolve(slide);
-            },
-          },
-        },
-      },
-      Slides: { Count: Promise.resolve(count) },
-    },
-    Sub: {},
-  };
-  const instance: WebOfficeInstance = {
-    setToken: (t) => void calls.push(`token ${t.token}`),
-    ready: () => ready,
-    PPTApplication: () => app,
-    Application: app,
-  };
-  return { instance, app, calls, resolveReady };
-}
+import { previewDocument, setAliyunPPT, setEvent, setPptToken, type DetailPptState, type PptSection } from './detailViewer';
+import { commandBars } from '@/lesson/viewer/weboffice';
+import type { WebOfficeConfig } from '@/lesson/viewer/sdk';
+import { installFakeViewers, type fakeViewer } from '@/test-support/fakeViewer';
 
 let configs: WebOfficeConfig[];
 let viewers: ReturnType<typeof fakeViewer>[];
 
 beforeEach(() => {
-  configs = [];
-  viewers = [];
-  window.aliyun = {
-    config(options) {
-      configs.push(options);
-      const v = fakeViewer();
-      viewers.push(v);
-      return v.instance;
-    },
-  };
+  ({ configs, viewers } = installFakeViewers());
   basic.getWebOfficeURL.mockReset();
   basic.refreshWebofficeToken.mockReset();
   document.body.innerHTML = '';
@@ -97,44 +41,6 @@ function blocks(...ids: string[]) {
     document.body.appendChild(el);
   }
 }
-
-describe('slideTarget', () => {
-  it.each([
-    [1, 10, 'prev', 1],
-    [2, 10, 'prev', 1],
-    [5, 10, 'next', 6],
-    [10, 10, 'next', 10],
-    [10, 10, 'anything', 10],
-    [3, 10, 'prev', 2],
-    [1, 1, 'next', 1],
-  ])('slide %i of %i, %s → %i', (current, count, dir, target) => {
-    expect(slideTarget(current, count, dir)).toBe(target);
-  });
-});
-
-describe('the page presentation object', () => {
-  it('changes pages on the viewer that became ready last and stays within the slides', async () => {
-    const first = fakeViewer(3, 1);
-    const second = fakeViewer(3, 3);
-    bindPresentation(first.instance);
-    bindPresentation(second.instance);
-    // at the last slide "next" reports that nothing moved; "prev" moves
-    expect(await handlePptChagne('next')).toBe(false);
-    expect(await handlePptChagne('prev')).toBe(true);
-    expect(first.calls).toEqual([]);
-    expect(second.calls).toEqual(['Goto 3', 'Goto 2']);
-    expect(typeof second.app.Sub.SlideShowBegin).toBe('function');
-  });
-
-  it('does nothing once its viewer has gone, or before any viewer is ready', async () => {
-    const v = fakeViewer();
-    const app = bindPresentation(v.instance);
-    releasePresentation(app);
-    await presentationRun();
-    expect(await handlePptChagne('next')).toBe(false);
-    expect(v.calls).toEqual([]);
-  });
-});
 
 describe('detail screen', () => {
   function state(list: PptSection[], watermarked = false): DetailPptState {
