@@ -49,12 +49,12 @@ const outline: Array<[string, string]> = [
   ],
   [
     'tool',
-    'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar',
+    'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar board',
   ],
   ['quit_class', 'title success chart scroll_left scroll_right queued'],
   [
     'write_list',
-    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide',
+    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide ink_per_page continue_board not_kept kept_removed',
   ],
   ['content_list', 'title'],
   ['video', 'loop reload'],
@@ -65,6 +65,7 @@ const outline: Array<[string, string]> = [
   ['account', 'switch_account phone_hint sign_in_needed remove'],
   ['watermark', 'prep_use_only'],
   ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help'],
+  ['board', 'title page prev next add close paper white green squared lined'],
 ];
 
 const catalogues: Array<['zh' | 'en', Catalogue]> = [

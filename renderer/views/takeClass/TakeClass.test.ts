@@ -50,6 +50,7 @@ function stub(name: string, props: string[] = []) {
       expose({
         init: record('init'),
         clear: record('clear'),
+        penDown: record('penDown'),
         handleFull: record('handleFull'),
         quitFull: record('quitFull'),
         handlePptChagne: (...args: unknown[]) => {
@@ -329,7 +330,8 @@ describe('leaving', () => {
     const store = useCommonStore();
     expect(store.showMenu).toBe(true);
     expect(ctrl('a')).toBe(false);
-    expect(inits.map((i) => i.name)).toContain('WriteListModal.clear');
+    // the pen is put down: what belongs to its pages stays for the pen list to keep
+    expect(inits.map((i) => i.name)).toContain('WriteListModal.penDown');
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -496,6 +498,7 @@ describe('lesson keys', () => {
     await flushPromises();
     expect(part('WriteListModal').props('isShow')).toBe(false);
     expect(inits.map((i) => i.name)).not.toContain('WriteListModal.clear');
+    expect(inits.map((i) => i.name)).not.toContain('WriteListModal.penDown');
     // nothing left to close and no full screen: Esc keeps its default
     expect(key({ key: 'Escape' })).toBe(false);
   });

@@ -74,19 +74,22 @@ describe('marker overlay', () => {
       ['记号笔', '橡皮擦', '红色', '蓝色', '绿色', '黄色', '黑色', '白色', '3 像素', '6 像素', '12 像素'],
       ['荧光笔', '整笔擦除', '激光笔', '撤销', '重做', '墨迹跟随页面'],
     ],
-  ])('in %s lists the marker and the eraser first, then colours, widths, the other tools, undo, redo and ink per page', async (lang, head, tail) => {
-    i18n.global.locale.value = lang as 'en' | 'zh';
-    const { w } = mountOverlay();
-    const buttons = w.findAll('[data-test="write-list"] button');
-    expect(buttons.map((b) => b.attributes('aria-label') ?? b.text())).toEqual([...head, ...tail]);
-    // red and 3 px are chosen from the start; no tool is, and there is no layer yet
-    expect(buttons.filter((b) => b.attributes('aria-pressed') === 'true').map((b) => b.attributes('aria-label'))).toEqual([
-      head[2],
-      head[8],
-    ]);
-    expect(layer()).toBeNull();
-    expect([button(w, 'undo').attributes('disabled'), button(w, 'redo').attributes('disabled')]).toEqual(['', '']);
-  });
+  ])(
+    'in %s lists the marker and the eraser first, then colours, widths, the other tools, undo, redo and ink per page',
+    async (lang, head, tail) => {
+      i18n.global.locale.value = lang as 'en' | 'zh';
+      const { w } = mountOverlay();
+      const buttons = w.findAll('[data-test="write-list"] button');
+      expect(buttons.map((b) => b.attributes('aria-label') ?? b.text())).toEqual([...head, ...tail]);
+      // red and 3 px are chosen from the start; no tool is, and there is no layer yet
+      expect(buttons.filter((b) => b.attributes('aria-pressed') === 'true').map((b) => b.attributes('aria-label'))).toEqual([
+        head[2],
+        head[8],
+      ]);
+      expect(layer()).toBeNull();
+      expect([button(w, 'undo').attributes('disabled'), button(w, 'redo').attributes('disabled')]).toEqual(['', '']);
+    },
+  );
 
   it('choosing the pen makes a window-sized layer with the pen cursor, reports the pen, closes the list and raises its controls', async () => {
     const { w } = mountOverlay();

@@ -6,9 +6,22 @@ import { makeStroke } from './strokes';
 
 const page = (key: string, points = 100): KeptPage => ({
   key,
-  marks: [makeStroke('pen', '#ff0000', 3, Array.from({ length: points * 2 }, (_, i) => i))],
+  marks: [
+    makeStroke(
+      'pen',
+      '#ff0000',
+      3,
+      Array.from({ length: points * 2 }, (_, i) => i),
+    ),
+  ],
 });
-const lesson = (teacher: string, contentId: string, pages: KeptPage[]) => ({ teacher, classId: 'c1', contentId, title: `content ${contentId}`, pages });
+const lesson = (teacher: string, contentId: string, pages: KeptPage[]) => ({
+  teacher,
+  classId: 'c1',
+  contentId,
+  title: `content ${contentId}`,
+  pages,
+});
 
 afterEach(async () => {
   await closeKeep();

@@ -143,9 +143,18 @@ describe('ink input', () => {
     const glaze = surface.layer.children[3] as HTMLCanvasElement;
     expect(glaze.style.opacity).toBe('0.35');
     expect(paintedPaths(contexts.get(glaze)!.calls).filter((c) => c[0] === 'stroke')).toEqual([['stroke', '#ff0000', 22, [0, 0, 20, 0]]]);
-    expect(contexts.get(glaze)!.calls.filter((c) => c[0] === 'stroke').map((c) => c[3])).toEqual([1]);
+    expect(
+      contexts
+        .get(glaze)!
+        .calls.filter((c) => c[0] === 'stroke')
+        .map((c) => c[3]),
+    ).toEqual([1]);
     pointer('pointerup', 20, 0);
-    expect(paintedPaths(base().calls).filter((c) => c[0] === 'stroke').map((c) => c[1])).toEqual(['#ff0000']);
+    expect(
+      paintedPaths(base().calls)
+        .filter((c) => c[0] === 'stroke')
+        .map((c) => c[1]),
+    ).toEqual(['#ff0000']);
   });
 
   it('a cancelled pointer leaves nothing: no stroke, no rub, and the live layer is emptied', () => {

@@ -487,7 +487,12 @@ export class InkSurface {
     if (!ctx || !c.box) return;
     clearBox(ctx, c.box, this.ratio);
     for (const other of this.contacts.values()) {
-      if (other !== c && other.box && this.liveOf(other) === ctx && boxesMeet(pixelBox(other.box, this.ratio), pixelBox(c.box, this.ratio))) {
+      if (
+        other !== c &&
+        other.box &&
+        this.liveOf(other) === ctx &&
+        boxesMeet(pixelBox(other.box, this.ratio), pixelBox(c.box, this.ratio))
+      ) {
         [other.painted, other.box] = [0, null];
       }
     }
