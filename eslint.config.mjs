@@ -6,7 +6,8 @@ import tseslint from 'typescript-eslint';
 import project from './scripts/eslint/layers.mjs';
 
 const CONTRACT = 'bridge/core/contract';
-const PAGE_BELOW_SCREENS = ['renderer/app/', 'renderer/layout/', 'renderer/views/'];
+const PAGE_BELOW_SCREENS = ['renderer/app/', 'renderer/layout/', 'renderer/views/', 'renderer/lesson/'];
+const SCREENS = ['renderer/layout/', 'renderer/views/'];
 const NOT_IN_A_BROWSER = ['electron', 'node:'];
 const TESTS = ['**/*.test.ts', '**/*.spec.ts', '**/test-support/**', '**/testing/**', 'demo-service/testing.ts'];
 
@@ -27,6 +28,42 @@ const layers = [
     deny: PAGE_BELOW_SCREENS,
     denyPackages: NOT_IN_A_BROWSER,
   },
+  {
+    files: ['renderer/views/**'],
+    layer: 'the screens',
+    allow: ['renderer/', CONTRACT],
+    apart: 'renderer/views/',
+    denyPackages: NOT_IN_A_BROWSER,
+  },
+  // the lesson's domain lies below every screen that shows a lesson
+  {
+    files: ['renderer/lesson/**'],
+    layer: 'the lesson module',
+    allow: ['renderer/', CONTRACT],
+    deny: SCREENS,
+    denyPackages: NOT_IN_A_BROWSER,
+  },
+  {
+    files: ['renderer/components/**'],
+    layer: 'shared page controls',
+    allow: ['renderer/', CONTRACT],
+    deny: [...PAGE_BELOW_SCREENS, 'renderer/api/'],
+    denyPackages: NOT_IN_A_BROWSER,
+  },
+  {
+    files: ['renderer/layout/**'],
+    layer: 'the frame',
+    allow: ['renderer/', CONTRACT],
+    deny: ['renderer/views/', 'renderer/lesson/'],
+    denyPackages: NOT_IN_A_BROWSER,
+  },
+  {
+    files: ['renderer/i18n/**'],
+    layer: 'the languages',
+    allow: ['renderer/', CONTRACT],
+    deny: ['renderer/layout/', 'renderer/views/', 'renderer/lesson/', 'renderer/components/'],
+    denyPackages: NOT_IN_A_BROWSER,
+  },
   { files: ['bridge/**'], layer: 'the bridge', allow: ['bridge/'] },
   { files: ['bridge/core/**'], layer: 'the bridge core', allow: ['bridge/core/'], denyPackages: NOT_IN_A_BROWSER },
   { files: ['host/**'], layer: 'host modules', allow: ['host/', CONTRACT, 'package.json'], denyPackages: ['electron'] },
@@ -39,7 +76,12 @@ const layers = [
     denyPackages: NOT_IN_A_BROWSER,
   },
   { files: ['demo-service/**'], layer: 'the demo service', allow: ['demo-service/', CONTRACT], denyPackages: ['electron'] },
-  { files: ['scripts/**', 'bench/**', 'tests/**', '*.ts', '*.mts', '*.mjs'], layer: 'scripts and tests', deny: ['main/'] },
+  {
+    files: ['scripts/**', 'bench/**', 'tests/**', '*.ts', '*.mts', '*.mjs'],
+    layer: 'scripts and tests',
+    deny: ['main/'],
+    computedImports: true,
+  },
   // The shell's rule functions are plain modules: the desktop-faithful harness and the contract tests run the very
   // ones the shell uses, not copies.
   {

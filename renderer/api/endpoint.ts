@@ -1,39 +1,54 @@
 import { checkNull } from '../utils/common';
 import { baseRequest, withQuery, type CallOptions, type Envelope, type Params } from './request';
 
-// The transport kinds of the endpoint modules. Each builder gives the function that a module exports.
+// The transport kinds of the endpoint modules. Each builder gives the function that a module exports,
+// typed with the payload its answer carries and naming the payload fields a caller cannot do without.
 
-export type Endpoint = (params?: Params, call?: CallOptions) => Promise<Envelope>;
+/** The fields of an answer nobody has typed yet: read them only after narrowing. */
+export type Untyped = { [field: string]: unknown };
+
+/** An answer that carries nothing beyond its code and message. */
+export type NoPayload = Record<never, never>;
+
+/** A success envelope with its payload fields. */
+export type Answer<A> = Envelope & A;
+
+export interface Endpoint<A = Untyped, P = Params> {
+  (params?: P, call?: CallOptions): Promise<Answer<A>>;
+  /** Payload fields without which the answer is of no use to its callers. */
+  readonly needs: readonly (keyof A & string)[];
+}
+
+/** Gives a call function its list of needed fields. */
+export function withNeeds<F extends (...args: never[]) => unknown, A>(
+  call: F,
+  needs: readonly (keyof A & string)[],
+): F & { readonly needs: typeof needs } {
+  return Object.assign(call, { needs });
+}
 
 /** GET; parameters in the query and signed. */
-export const query =
-  (path: string): Endpoint =>
-  (params, call) =>
-    baseRequest(withQuery(path, params), 'get', params, false, call);
+export const query = <A = Untyped>(path: string, ...needs: (keyof A & string)[]): Endpoint<A> =>
+  withNeeds((params?: Params, call?: CallOptions) => baseRequest<Answer<A>>(withQuery(path, params), 'get', params, false, call), needs);
 
 /** GET without parameters; signed over timestamp and nonce only. */
-export const none =
-  (path: string): (() => Promise<Envelope>) =>
-  () =>
-    baseRequest(path, 'get');
+export const none = <A = Untyped>(
+  path: string,
+  ...needs: (keyof A & string)[]
+): (() => Promise<Answer<A>>) & { readonly needs: readonly (keyof A & string)[] } =>
+  withNeeds(() => baseRequest<Answer<A>>(path, 'get'), needs);
 
 /** POST; parameters form-encoded and signed. */
-export const form =
-  (path: string): Endpoint =>
-  (params) =>
-    baseRequest(path, 'post', params);
+export const form = <A = Untyped>(path: string, ...needs: (keyof A & string)[]): Endpoint<A> =>
+  withNeeds((params?: Params) => baseRequest<Answer<A>>(path, 'post', params), needs);
 
 /** POST with every empty parameter removed first (the caller's record too). */
-export const formWithoutEmpty =
-  (path: string): Endpoint =>
-  (params) =>
-    baseRequest(path, 'post', params ? checkNull(params) : undefined);
+export const formWithoutEmpty = <A = Untyped>(path: string, ...needs: (keyof A & string)[]): Endpoint<A> =>
+  withNeeds((params?: Params) => baseRequest<Answer<A>>(path, 'post', params ? checkNull(params) : undefined), needs);
 
 /** POST whose signature is made as if there were no parameters; the body still carries them. */
-export const formSignedWithoutParams =
-  (path: string): Endpoint =>
-  (params) =>
-    baseRequest(path, 'post', params, true);
+export const formSignedWithoutParams = <A = Untyped>(path: string, ...needs: (keyof A & string)[]): Endpoint<A> =>
+  withNeeds((params?: Params) => baseRequest<Answer<A>>(path, 'post', params, true), needs);
 
 /** Path of a member: the id after the path's last "/". */
 export function memberPath(path: string, id: string | number): string {

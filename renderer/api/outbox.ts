@@ -1,5 +1,6 @@
 import { reactive } from 'vue';
 import { createTimers } from '../utils/timers';
+import type { Answer, Untyped } from './endpoint';
 import { baseRequest, RequestError, withQuery, type CallOptions, type Envelope, type Method, type Params } from './request';
 
 // Lesson records (attendance, enter and leave reports, scores, finishing) must not be lost on a school network
@@ -23,6 +24,8 @@ export interface QueuedAnswer extends Envelope {
   code: 0;
   queued: true;
 }
+
+const queued = (): QueuedAnswer => ({ code: 0, queued: true });
 
 export function isQueued(answer: unknown): answer is QueuedAnswer {
   return typeof answer === 'object' && answer !== null && (answer as { queued?: unknown }).queued === true;
@@ -140,8 +143,8 @@ export function createOutbox(options: OutboxOptions) {
         } catch (failure) {
           if (neverReached(failure)) {
             // this record and every one waiting behind it are kept: their callers hear so now
-            waiter?.resolve({ code: 0, queued: true });
-            for (const behind of waiters.values()) behind.resolve({ code: 0, queued: true });
+            waiter?.resolve(queued());
+            for (const behind of waiters.values()) behind.resolve(queued());
             waiters.clear();
             retryLater();
             return;
@@ -178,7 +181,7 @@ export function createOutbox(options: OutboxOptions) {
     // also a reason to try again now rather than at the end of a long backoff, at most once a second.
     if (state.reconnecting) {
       if (!flushing && Date.now() - lastTry >= FIRST_RETRY_MS) void flush();
-      return Promise.resolve({ code: 0, queued: true });
+      return Promise.resolve(queued());
     }
     const answered = new Promise<Envelope>((resolve, reject) => waiters.set(entry.id, { resolve, reject }));
     void flush();
@@ -229,16 +232,18 @@ export function startOutbox(owner: () => string): void {
   void outbox.flush();
 }
 
-// Builders of the record endpoints, matching the transports of the plain ones.
+// Builders of the record endpoints, matching the transports of the plain ones. A call kept for later
+// answers at once without its payload, so every payload field of a record endpoint is optional.
 
 /** GET; parameters in the query and signed; kept until it lands. */
 export const keptQuery =
-  (path: string) =>
-  (params?: Params): Promise<Envelope> =>
-    outbox.send(withQuery(path, params), 'get', params ?? {});
+  <A = Untyped>(path: string) =>
+  (params?: Params): Promise<Answer<Partial<A>>> =>
+    // the payload the service sends for this path
+    outbox.send(withQuery(path, params), 'get', params ?? {}) as Promise<Answer<Partial<A>>>;
 
 /** POST form; kept until it lands. */
 export const keptForm =
-  (path: string) =>
-  (params?: Params): Promise<Envelope> =>
-    outbox.send(path, 'post', params ?? {});
+  <A = Untyped>(path: string) =>
+  (params?: Params): Promise<Answer<Partial<A>>> =>
+    outbox.send(path, 'post', params ?? {}) as Promise<Answer<Partial<A>>>;

@@ -13,8 +13,6 @@ export type Method = 'get' | 'post' | 'GET' | 'POST';
 export interface Envelope {
   code?: number | string;
   msg?: string;
-  // eslint-disable-next-line @typescript-eslint/no-explicit-any
-  [field: string]: any;
 }
 
 export interface SigningKeys {

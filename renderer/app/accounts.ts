@@ -1,21 +1,17 @@
 // The accounts used on this computer, offered by the account-switch dialog: the one owner of "accountList".
 // A record is one teacher in one institution (the service uses the same user id in each). Signing out takes
 // the account's tokens out of its record, so the row stays but asks for a sign-in; a row can be removed.
+import type { Id, User } from '@/api/records';
 import { readStore, storedRefreshToken, storedTenantValue, storedToken } from './session';
 
-export interface AccountRecord {
-  id: string | number;
-  nickname?: string;
-  mobile?: string;
-  avatar?: string;
+/** A teacher's account kept on this computer: the signed-in user with the session's tokens. */
+export interface AccountRecord extends User {
+  id: Id;
   token?: string;
   refreshToken?: string;
-  realmName?: string;
-  tenant?: { id?: string | number; realmName?: string; name?: string; logoUrl?: string; [field: string]: unknown };
-  [field: string]: unknown;
 }
 
-export type SignedInUser = { id?: string | number | null; [field: string]: unknown };
+export type SignedInUser = User;
 
 const KEY = 'accountList';
 
@@ -67,7 +63,8 @@ export function recordSignedInAccount(user: SignedInUser | null | undefined): Ac
   const list = readAccountList();
   if (!user || user.id === undefined || user.id === null || user.id === '') return list;
   const record: AccountRecord = {
-    ...(user as AccountRecord),
+    ...user,
+    id: user.id,
     token: storedToken(),
     realmName: realmOf(user),
     refreshToken: storedRefreshToken(),

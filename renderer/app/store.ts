@@ -1,5 +1,6 @@
 import { defineStore } from 'pinia';
 import { getUser as fetchCurrentUser } from '@/api/modules/user';
+import type { ContentItem, Tenant, User } from '@/api/records';
 import { adoptAccountLanguage, syncLangWithServer } from '@/i18n';
 import { isRecord } from '@/utils/records';
 import { forgetSession } from './accounts';
@@ -8,30 +9,11 @@ import { endSession, hasToken, storedStackValue, storedToken, storeStack } from 
 // The session store: signed-in user, content stack, menu and full-screen flags, students already picked
 // in class, last search text. It lives as long as the page; only the key-value store survives a reload.
 
-export interface Tenant {
-  id?: string | number;
-  name?: string;
-  logoUrl?: string;
-  [field: string]: unknown;
-}
+/** The signed-in teacher as the service sends it. */
+export type UserInfo = User;
+export type { Tenant };
 
-export interface UserInfo {
-  id?: string | number;
-  nickname?: string;
-  mobile?: string;
-  avatar?: string;
-  language?: string;
-  tenant?: Tenant;
-  [field: string]: unknown;
-}
-
-export interface ContentItem {
-  id: string | number;
-  parentId?: string | number;
-  name?: string;
-  contentType: string | number;
-  [field: string]: unknown;
-}
+export type { ContentItem };
 
 export type StudentId = string | number;
 
@@ -101,7 +83,7 @@ export const useCommonStore = defineStore('common', {
         return known;
       }
       const answer = await fetchCurrentUser();
-      const user = (answer.user ?? {}) as UserInfo;
+      const user = answer.user ?? {};
       this.USERINFO(user);
       if (options.switched) adoptAccountLanguage(user.language);
       else void syncLangWithServer(user.language);

@@ -1,12 +1,9 @@
 // Content sections of a lesson and what each player reads from them.
 
-export interface ContentSection {
-  id: string | number;
-  title?: string | null;
-  itemType: number | string;
-  value?: string | null;
-  [extra: string]: unknown;
-}
+import type { Section } from '@/api/records';
+
+/** A section as the service sends it; the lesson reads it through the rules below. */
+export type ContentSection = Section;
 
 /**
  * What a section is, by its `itemType` code (the service may send the code as text). Codes 1 and 2 are

@@ -1,15 +1,13 @@
 import { h, type VNode } from 'vue';
+import type { User } from '@/api/records';
 import type { TimerGroup } from '@/utils/timers';
 
 // Two watermarks name whoever shows the content: a wandering line of text over the lesson, and a
 // slanted pattern over the content detail column. The logic lives here as plain functions and render
 // functions so that it can be tested without mounting either screen.
 
-export interface WatermarkUser {
-  id?: string | number;
-  nickname?: string;
-  tenant?: { name?: string } | null;
-}
+/** Who the watermarks name: the signed-in teacher and their institution. */
+export type WatermarkUser = Pick<User, 'id' | 'nickname' | 'tenant'>;
 
 export const CLASS_WATERMARK_COLOR = '#878e91';
 export const DETAIL_WATERMARK_COLOR = 'rgba(0, 0, 0, .5)';

@@ -62,9 +62,10 @@ export interface TreeNode {
 }
 
 /** Marks every node, depth first, to draw its title with the tree's "custom" slot; returns the same list. */
-export function treeAddCustom<T extends TreeNode>(list: T[] | null | undefined): T[] | null | undefined {
+export function treeAddCustom<T extends object>(list: T[] | null | undefined): T[] | null | undefined {
   if (!list) return list;
-  for (const node of list) {
+  // any record with children lists is such a tree
+  for (const node of list as TreeNode[]) {
     node.slots = { ...node.slots, title: 'custom' };
     if (Array.isArray(node.children)) treeAddCustom(node.children);
   }

@@ -1,14 +1,16 @@
 import { query } from '../endpoint';
 import { keptForm } from '../outbox';
+import type { NoPayload } from '../endpoint';
+import type { PreviewInfo } from '../records';
 
 // SMS codes, WeChat and Alibaba Cloud services, online document viewing, behaviour reports.
 
-export const getSmscode = query('/basic/smscode/get');
+export const getSmscode = query<NoPayload>('/basic/smscode/get');
 // Written without the leading "/": the client's join puts exactly one there.
 // A lesson record (enter and leave reports): kept and sent again until it lands (see the outbox).
-export const behavior = keptForm('basic/behavior/create');
-export const getWebOfficeURL = query('/basic/aliyun/getWebOfficeURL');
-export const refreshWebofficeToken = query('/basic/aliyun/refreshWebofficeToken');
+export const behavior = keptForm<NoPayload>('basic/behavior/create');
+export const getWebOfficeURL = query<{ previewInfo: PreviewInfo }>('/basic/aliyun/getWebOfficeURL', 'previewInfo');
+export const refreshWebofficeToken = query<{ previewInfo: PreviewInfo }>('/basic/aliyun/refreshWebofficeToken', 'previewInfo');
 
 export const getJssdkConfig = query('/basic/wx/getJssdkConfig');
 export const checkFileExist = query('/basic/aliyun/checkFileExist');

@@ -2,24 +2,26 @@ import { form, formSignedWithoutParams, formWithoutEmpty, memberPath, query } fr
 import { keptQuery } from '../outbox';
 import { baseRequest, type Envelope, type Params } from '../request';
 import { checkNull } from '../../utils/common';
+import type { ClassRecord, ContentItem, Id, MpCode, Schedule, Student } from '../records';
+import type { NoPayload } from '../endpoint';
 
 // Classes, schedules (lessons), attendance, locations and class members.
 
-export const createClass = form('/course/educlass/create');
-export const getClassList = query('/course/educlass/list');
-export const listMyContentTree = query('/course/educlass/listMyContentTree');
-export const startClass = form('/course/schedule/startClass');
-export const getSchedule = query('/course/schedule/getSchedule');
-export const changeContent = query('/course/schedule/changeContent');
+export const createClass = form<NoPayload>('/course/educlass/create');
+export const getClassList = query<{ educlassList: ClassRecord[]; total?: number }>('/course/educlass/list', 'educlassList');
+export const listMyContentTree = query<{ myContentTree: ContentItem[] }>('/course/educlass/listMyContentTree', 'myContentTree');
+export const startClass = form<{ schedule: Schedule }>('/course/schedule/startClass', 'schedule');
+export const getSchedule = query<{ schedule: Schedule }>('/course/schedule/getSchedule', 'schedule');
+export const changeContent = query<NoPayload>('/course/schedule/changeContent');
 // Lesson records: kept and sent again until they land (see the outbox).
-export const finishClass = keptQuery('/course/schedule/finishClass');
-export const getAttendance = query('/course/schedule/getAttendance');
-export const checkAttendance = keptQuery('/course/schedule/checkAttendance');
-export const listAttendanceStudent = query('/course/schedule/listAttendanceStudent');
-export const listEduclassStudent = query('/account/educlassMember/listEduclassStudent');
-export const createStudent = formWithoutEmpty('/account/educlassMember/createStudent');
-export const getClassMpCode = query('/course/location/getClassMpCode');
-export const checkLocation = query('/course/location/checkLocation');
+export const finishClass = keptQuery<NoPayload>('/course/schedule/finishClass');
+export const getAttendance = query<{ studentIds: Id[] | string | null }>('/course/schedule/getAttendance', 'studentIds');
+export const checkAttendance = keptQuery<NoPayload>('/course/schedule/checkAttendance');
+export const listAttendanceStudent = query<{ students: Student[] }>('/course/schedule/listAttendanceStudent', 'students');
+export const listEduclassStudent = query<{ students: Student[] }>('/account/educlassMember/listEduclassStudent', 'students');
+export const createStudent = formWithoutEmpty<{ student: Student }>('/account/educlassMember/createStudent', 'student');
+export const getClassMpCode = query<MpCode>('/course/location/getClassMpCode');
+export const checkLocation = query<{ status: number | string; locationInfo?: unknown }>('/course/location/checkLocation', 'status');
 
 export const updateClass = form('/course/educlass/update');
 export const deleteClass = form('/course/educlass/delete');

@@ -1,10 +1,11 @@
 import { form, formWithoutEmpty, query } from '../endpoint';
+import type { ContentItem } from '../records';
 
 // Content items and the content tree.
 
-export const getContentList = query('/course/content/list');
-export const getContentDetail = query('/course/content/get');
-export const search = query('/course/content/search');
+export const getContentList = query<{ contentList: ContentItem[] }>('/course/content/list', 'contentList');
+export const getContentDetail = query<{ content: ContentItem }>('/course/content/get', 'content');
+export const search = query<{ contentList: ContentItem[] }>('/course/content/search', 'contentList');
 
 export const createContent = formWithoutEmpty('/course/content/create');
 export const deleteContent = form('/course/content/delete');

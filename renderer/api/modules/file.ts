@@ -1,7 +1,8 @@
 import { query } from '../endpoint';
+import type { Section } from '../records';
 
 // The section list of a content item: `itemList({ contentId })` answers `itemList`.
 
-export const itemList = query('/course/contentItem/list');
+export const itemList = query<{ itemList: Section[] }>('/course/contentItem/list', 'itemList');
 
 export default { itemList };

@@ -1,13 +1,15 @@
 import { form, query } from '../endpoint';
 import { keptQuery } from '../outbox';
+import type { NoPayload } from '../endpoint';
+import type { Group } from '../records';
 
 // Groups and group scores of a lesson.
 
-export const createGroup = form('/course/scheduleGroup/createGroup');
-export const getGroup = query('/course/scheduleGroup/getGroup');
+export const createGroup = form<{ groupList: Group[] }>('/course/scheduleGroup/createGroup', 'groupList');
+export const getGroup = query<{ groupList: Group[] }>('/course/scheduleGroup/getGroup', 'groupList');
 // Lesson records: kept and sent again until they land (see the outbox).
-export const changeGroupScore = keptQuery('/course/scheduleGroup/changeGroupScore');
-export const changeGroupStudent = keptQuery('/course/scheduleGroup/changeGroupStudent');
+export const changeGroupScore = keptQuery<{ score: number }>('/course/scheduleGroup/changeGroupScore');
+export const changeGroupStudent = keptQuery<NoPayload>('/course/scheduleGroup/changeGroupStudent');
 
 export const listGroupMeta = query('/course/scheduleGroup/listGroupMeta');
 export const updateGroupInfo = form('/course/scheduleGroup/updateGroupInfo');

@@ -200,4 +200,16 @@ describe('endpoint catalogue', () => {
     await classApi.listMyContentTree();
     expect(calls[0].url.href).toBe('http://service.test/api/course/educlass/listMyContentTree');
   });
+
+  it.each([
+    ['classApi.getSchedule', classApi.getSchedule.needs, ['schedule']],
+    ['classApi.startClass', classApi.startClass.needs, ['schedule']],
+    ['file.itemList', file.itemList.needs, ['itemList']],
+    ['user.getUser', user.getUser.needs, ['user']],
+    // a notice is optional; the catalogue's endpoints are not typed
+    ['user.getNotice', user.getNotice.needs, []],
+    ['classApi.getClassDetail', classApi.getClassDetail.needs, []],
+  ])('%s names the payload fields its callers cannot do without', (_, needs, expected) => {
+    expect(needs).toEqual(expected);
+  });
 });

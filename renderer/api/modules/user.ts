@@ -1,16 +1,26 @@
 import { form, formWithoutEmpty, none, query } from '../endpoint';
+import type { NoPayload } from '../endpoint';
+import type { MpCode, Notice, Tenant, TokenPair, User } from '../records';
+
+/** A sign-in's answer: the session's token pair. */
+export interface SignInAnswer {
+  accessToken: TokenPair;
+}
 
 // Accounts, institutions, sign-in, notices, language; also the location hand-over after a QR sign-in.
 
-export const login = form('/account/user/pwdLogin');
-export const smsLogin = form('/account/user/smsLogin');
-export const getUser = none('/account/user/me');
-export const getByRealmName = query('/account/tenant/getByRealmName');
-export const getLoginMpCode = query('/account/user/getLoginMpCode');
-export const pollingLoginStatus = query('/account/user/pollingLoginStatus');
-export const pollingLoginLocation = query('/course/location/pollingLoginLocation');
-export const getNotice = none('/account/notice/getNotice');
-export const updateLanguage = form('/account/user/updateLanguage');
+export const login = form<SignInAnswer>('/account/user/pwdLogin', 'accessToken');
+export const smsLogin = form<SignInAnswer>('/account/user/smsLogin', 'accessToken');
+export const getUser = none<{ user: User }>('/account/user/me', 'user');
+export const getByRealmName = query<{ tenant: Tenant }>('/account/tenant/getByRealmName', 'tenant');
+export const getLoginMpCode = query<MpCode>('/account/user/getLoginMpCode');
+export const pollingLoginStatus = query<{ status: number | string; tokenInfo?: unknown }>('/account/user/pollingLoginStatus', 'status');
+export const pollingLoginLocation = query<{ status: number | string; scene?: string; locationInfo?: unknown }>(
+  '/course/location/pollingLoginLocation',
+  'status',
+);
+export const getNotice = none<{ notice?: Notice }>('/account/notice/getNotice');
+export const updateLanguage = form<NoPayload>('/account/user/updateLanguage');
 
 export const regist = form('/account/user/regist');
 export const getInstitution = query('/account/account/get');

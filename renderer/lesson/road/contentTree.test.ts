@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { chosenRecord, filterNodes, isContentItem, shownRoot, treeRows, type ContentNode } from './contentTree';
+import type { ContentItem as ContentNode } from '@/api/records';
+import { chosenRecord, filterNodes, isContentItem, shownRoot, treeRows } from './contentTree';
 
 const folder = (id: number, name: string, children?: ContentNode[]): ContentNode => ({ id, name, contentType: 0, children });
 const item = (id: number, name: string): ContentNode => ({ id, name, contentType: 1 });
@@ -90,7 +91,8 @@ describe('content kinds and the chosen record', () => {
 
   it('hands back the node fields, then classId, contentId and options', () => {
     const options = { title: 'T', buttonName: 'OK', type: '1', educlassId: 42 };
-    const record = chosenRecord({ id: 7, name: 'Lesson', contentType: 1, classId: 'stale', options: 'stale' }, 42, options);
+    const node = { id: 7, name: 'Lesson', contentType: 1, classId: 'stale', options: 'stale' };
+    const record = chosenRecord(node, 42, options);
     expect(record).toEqual({ id: 7, name: 'Lesson', contentType: 1, classId: 42, contentId: 7, options });
     expect(record.options).toBe(options);
   });

@@ -1,19 +1,12 @@
 // Content tree helpers of the class content chooser: the search filter and the record handed back on a choice.
-
-export interface ContentNode {
-  id: number | string;
-  name?: string;
-  contentType?: number | string;
-  children?: ContentNode[] | null;
-  [field: string]: unknown;
-}
+import type { ContentItem, Id } from '@/api/records';
 
 /** Content items carry contentType 1 (number or text); everything else opens and closes like a folder. */
-export function isContentItem(node: Pick<ContentNode, 'contentType'>): boolean {
+export function isContentItem(node: Pick<ContentItem, 'contentType'>): boolean {
   return String(node.contentType) === '1';
 }
 
-export function nameMatches(node: ContentNode, lowerText: string): boolean {
+export function nameMatches(node: ContentItem, lowerText: string): boolean {
   return String(node.name ?? '')
     .toLowerCase()
     .includes(lowerText);
@@ -24,12 +17,12 @@ export function nameMatches(node: ContentNode, lowerText: string): boolean {
  * list) and every other node whose own name matches (children kept whole). New records are built, so the
  * tree passed in is never changed and a shorter text can show again what a longer one hid.
  */
-export function filterNodes(nodes: ContentNode[] | null | undefined, text: string): ContentNode[] {
+export function filterNodes(nodes: ContentItem[] | null | undefined, text: string): ContentItem[] {
   return filterLower(nodes, text.toLowerCase());
 }
 
-function filterLower(nodes: ContentNode[] | null | undefined, lowerText: string): ContentNode[] {
-  const kept: ContentNode[] = [];
+function filterLower(nodes: ContentItem[] | null | undefined, lowerText: string): ContentItem[] {
+  const kept: ContentItem[] = [];
   for (const node of nodes ?? []) {
     const children = filterLower(node.children, lowerText);
     if (children.length > 0) kept.push({ ...node, children });
@@ -42,7 +35,7 @@ function filterLower(nodes: ContentNode[] | null | undefined, lowerText: string)
  * The tree the chooser shows: only the first node of the answer is ever the root. With a search text the
  * root is a copy whose children are filtered; the root's own name is not matched.
  */
-export function shownRoot(fullTree: ContentNode[] | null | undefined, text: string): ContentNode | null {
+export function shownRoot(fullTree: ContentItem[] | null | undefined, text: string): ContentItem | null {
   const root = fullTree?.[0];
   if (!root) return null;
   if (text === '') return root;
@@ -52,17 +45,20 @@ export function shownRoot(fullTree: ContentNode[] | null | undefined, text: stri
 export interface ChooserOptions {
   title?: string;
   buttonName?: string;
-  [field: string]: unknown;
+  /** "1": choosing the content of a new lesson */
+  type?: string;
+  /** the class the lesson is for */
+  educlassId?: Id;
 }
 
-export interface ChosenContent extends Record<string, unknown> {
-  classId: unknown;
-  contentId: ContentNode['id'];
+export interface ChosenContent extends ContentItem {
+  classId: Id | undefined;
+  contentId: Id;
   options: ChooserOptions;
 }
 
 /** The chosen node's own fields, then classId, contentId and options (later fields win). */
-export function chosenRecord(node: ContentNode, classId: unknown, options: ChooserOptions): ChosenContent {
+export function chosenRecord(node: ContentItem, classId: Id | undefined, options: ChooserOptions): ChosenContent {
   return { ...node, classId, contentId: node.id, options };
 }
 
@@ -70,7 +66,7 @@ export function chosenRecord(node: ContentNode, classId: unknown, options: Choos
 export interface TreeRow {
   /** the path of ids from the root, unique even where the service repeats an id */
   key: string;
-  node: ContentNode;
+  node: ContentItem;
   /** 0 for the root */
   level: number;
   /** 1-based place among its siblings, and their number */
@@ -83,11 +79,11 @@ export interface TreeRow {
 }
 
 /** The rows shown for `root`: each node, then its children's rows while it is open (`isOpen` decides). */
-export function treeRows(root: ContentNode | null | undefined, isOpen: (key: string, node: ContentNode) => boolean): TreeRow[] {
+export function treeRows(root: ContentItem | null | undefined, isOpen: (key: string, node: ContentItem) => boolean): TreeRow[] {
   const rows: TreeRow[] = [];
   if (!root) return rows;
   // iterative, so a deep tree cannot exhaust the stack
-  const stack: { node: ContentNode; level: number; position: number; siblings: number; parentKey: string }[] = [
+  const stack: { node: ContentItem; level: number; position: number; siblings: number; parentKey: string }[] = [
     { node: root, level: 0, position: 1, siblings: 1, parentKey: '' },
   ];
   while (stack.length > 0) {

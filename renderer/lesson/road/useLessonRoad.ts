@@ -3,22 +3,22 @@
 // puts the two dialogs on its page, binds them to `chooser` and `locationCheck`, and passes their emits on.
 import { computed, ref } from 'vue';
 import classApi from '@/api/modules/classApi';
+import type { Id } from '@/api/records';
 import type { ChooserOptions } from './contentTree';
 
 export interface Chooser {
-  init(record: { id?: unknown } | null | undefined, options?: ChooserOptions): unknown;
+  init(record: { id?: Id } | null | undefined, options?: ChooserOptions): unknown;
 }
 export interface LocationCheck {
-  init(record: { id?: unknown }): unknown;
+  init(record: { id?: Id | null }): unknown;
   readonly requesting?: boolean;
 }
 
-/** The content on the road: what the chooser gave, or the content of a running lesson. */
+/** The content on the road: what the chooser gave (a `ChosenContent`), or the content of a running lesson. */
 export interface RoadContent {
-  id?: unknown;
-  contentId?: unknown;
-  options?: { educlassId?: unknown; [field: string]: unknown };
-  [field: string]: unknown;
+  id?: Id;
+  contentId?: Id | null;
+  options?: ChooserOptions;
 }
 
 export function useLessonRoad(arrive: (content: RoadContent) => unknown) {
@@ -31,7 +31,7 @@ export function useLessonRoad(arrive: (content: RoadContent) => unknown) {
   const busy = computed(() => arriving.value || !!locationCheck.value?.requesting);
 
   /** Opens the chooser for the record (its `id` is the class) with the caller's options. */
-  function choose(record: { id?: unknown } | null | undefined, options: ChooserOptions) {
+  function choose(record: { id?: Id } | null | undefined, options: ChooserOptions) {
     chosen = null;
     chooser.value?.init(record, options);
   }
@@ -61,17 +61,9 @@ export function useLessonRoad(arrive: (content: RoadContent) => unknown) {
   return { chooser, locationCheck, busy, choose, check, onChooseFile, onCheckLocationSuccess };
 }
 
-interface StartAnswer {
-  schedule?: { id?: number | string; educlassId?: number | string };
-}
-
 /** Starts a lesson of the content for its class; the new schedule's ids, or null when the answer lacks them. */
 export async function startLesson(content: RoadContent): Promise<{ scheduleId: string; educlassId: string } | null> {
-  const res = (await classApi.startClass({
-    contentId: content.contentId,
-    educlassId: content.options?.educlassId,
-  } as never)) as unknown as StartAnswer;
-  const schedule = res.schedule;
+  const { schedule } = await classApi.startClass({ contentId: content.contentId, educlassId: content.options?.educlassId });
   if (schedule?.id === undefined || schedule.educlassId === undefined) return null;
   return { scheduleId: String(schedule.id), educlassId: String(schedule.educlassId) };
 }

@@ -42,8 +42,7 @@ export function pptFileUrl(section: { value?: string | null } | null | undefined
 /** Asks the service for a viewing grant; null when the call failed (its notice has shown). */
 export async function requestGrant(fileUrl: string): Promise<Grant | null> {
   try {
-    const res = (await basic.getWebOfficeURL({ fileUrl })) as { previewInfo?: Partial<Grant> };
-    const info = res?.previewInfo;
+    const info = (await basic.getWebOfficeURL({ fileUrl })).previewInfo;
     if (!info?.webofficeURL) return null;
     return { webofficeURL: info.webofficeURL, accessToken: info.accessToken ?? '', refreshToken: info.refreshToken ?? '' };
   } catch {

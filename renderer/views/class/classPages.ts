@@ -1,22 +1,10 @@
 import { computed, ref, shallowRef } from 'vue';
+import type { ClassRecord } from '@/api/records';
 import { latestAnswer } from '@/utils/latest';
 
 export const PAGE_SIZE = 30;
 
-export interface TeacherEntry {
-  avatar?: string | null;
-  [field: string]: unknown;
-}
-
-export interface ClassRecord {
-  id: number | string;
-  name?: string | null;
-  studentCount?: number | string;
-  teachersJson?: TeacherEntry[] | null;
-  scheduleId?: number | string | null;
-  selectedContentId?: number | string | null;
-  [field: string]: unknown;
-}
+export type { ClassRecord };
 
 export type FetchClassPage = (params: { currentPage: number; pageSize: number }) => Promise<{ educlassList?: ClassRecord[] | null }>;
 

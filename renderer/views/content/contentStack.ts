@@ -1,12 +1,9 @@
 // Rules of the content library screen that do not need the screen: the content stack, breadcrumbs,
 // covers, card area width and background.
-import type { ContentItem as StackEntry } from '@/app/store';
+import type { ContentItem } from '@/api/records';
 import { slotAreaWidth, type SlotSteps } from '@/utils/cardArea';
 
-export interface ContentItem extends StackEntry {
-  cover?: string;
-  background?: string;
-}
+export type { ContentItem };
 
 export const SEARCH_ID = 'search';
 export const COVER_QUERY = '?x-oss-process=image/resize,m_fill,h_300,w_400';

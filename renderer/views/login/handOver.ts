@@ -9,13 +9,6 @@ import { createTimers } from '@/utils/timers';
 
 export const MAX_HAND_OVER_ANSWERS = 300;
 
-interface HandOverAnswer {
-  status?: unknown;
-  scene?: unknown;
-  locationInfo?: unknown;
-  [field: string]: unknown;
-}
-
 const timers = createTimers();
 const KEY = 'handOver';
 // A new turn whenever a poll starts or stops, so answers to requests of an ended poll are dropped.
@@ -32,7 +25,7 @@ export function startHandOver(loginScene: string): void {
   timers.poll(KEY, 1000, () =>
     // One notice when the service cannot be reached, then quiet tries until it can again.
     pollingLoginLocation({ loginScene }, { notices: failedBefore ? 'none' : 'all' }).then(
-      (res: HandOverAnswer) => {
+      (res) => {
         if (!isLatest()) return;
         failedBefore = false;
         answers++;

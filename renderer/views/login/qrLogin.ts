@@ -1,5 +1,6 @@
 import { computed, getCurrentInstance, onBeforeUnmount, ref, shallowRef } from 'vue';
 import { getLoginMpCode, pollingLoginStatus } from '@/api/modules/user';
+import type { MpCode, TokenPair } from '@/api/records';
 import { startSession } from '@/app/session';
 import { latestAnswer } from '@/utils/latest';
 import { useTimers } from '@/utils/timers';
@@ -9,27 +10,15 @@ import { readStoredTenant } from './tenant';
 
 export const QR_LOGIN_PAGE = 'pages/user/qrcode-login/index';
 
-export interface MpCode {
-  mpcode?: string;
-  scene?: string;
-  [field: string]: unknown;
-}
+export type { MpCode };
 
-interface StatusAnswer {
-  status?: unknown;
-  tokenInfo?: unknown;
-  [field: string]: unknown;
-}
-
-interface Tokens {
-  accessToken: string;
-  refreshToken?: string;
-}
-
-function readTokens(tokenInfo: unknown): Tokens | undefined {
+function readTokens(tokenInfo: unknown): TokenPair | undefined {
   try {
     const parsed: unknown = typeof tokenInfo === 'string' ? JSON.parse(tokenInfo) : tokenInfo;
-    if (isRecord(parsed) && typeof parsed.accessToken === 'string' && parsed.accessToken) return parsed as unknown as Tokens;
+    if (isRecord(parsed) && typeof parsed.accessToken === 'string' && parsed.accessToken) {
+      const { refreshToken } = parsed;
+      return { accessToken: parsed.accessToken, refreshToken: typeof refreshToken === 'string' ? refreshToken : undefined };
+    }
   } catch {
     // handled below
   }
@@ -69,7 +58,7 @@ export function useQrLogin(options: QrLoginOptions) {
     timers.stop('qrStatus');
   }
 
-  function signIn(tokenInfo: unknown, scene: string | undefined) {
+  function signIn(tokenInfo: unknown, scene: MpCode['scene']) {
     const tokens = readTokens(tokenInfo);
     if (!tokens) {
       // Nothing usable to sign in with: offer a fresh code instead of a code that can no longer work.
@@ -78,7 +67,7 @@ export function useQrLogin(options: QrLoginOptions) {
       return;
     }
     startSession({ token: tokens.accessToken, refreshToken: tokens.refreshToken });
-    if (scene) startHandOver(scene);
+    if (scene) startHandOver(String(scene));
     options.onSignedIn();
   }
 
@@ -91,7 +80,7 @@ export function useQrLogin(options: QrLoginOptions) {
     // One request out at a time: a late "waiting" can never land after the answer that signed in.
     timers.poll('qrStatus', 1000, () =>
       pollingLoginStatus({ mpAppid: mpAppid(), scene }, { notices: reconnecting.value ? 'none' : 'all' }).then(
-        (res: StatusAnswer) => {
+        (res) => {
           if (!alive || !isLatest()) return;
           reconnecting.value = false;
           status.value = res.status;
@@ -114,7 +103,7 @@ export function useQrLogin(options: QrLoginOptions) {
     const isLatest = fetchRun.next();
     fetching.value = true;
     getLoginMpCode({ mpAppid: mpAppid(), page: QR_LOGIN_PAGE, realmName: options.realmName() }).then(
-      (res: MpCode) => {
+      (res) => {
         if (!alive || !isLatest()) return;
         fetching.value = false;
         stopPoll();

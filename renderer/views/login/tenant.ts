@@ -1,16 +1,9 @@
 // The institution chosen at sign-in, as the realm-name lookup returns it.
+import type { Tenant } from '@/api/records';
 import { storedTenantValue } from '@/app/session';
 import { isRecord } from '@/utils/records';
 
-export interface Tenant {
-  id?: string | number;
-  realmName?: string;
-  name?: string;
-  logoUrl?: string;
-  mpAppid?: string;
-  background?: string;
-  [field: string]: unknown;
-}
+export type { Tenant };
 
 /** A record with an id means an institution is chosen. */
 export function hasTenant(tenant: Tenant | undefined): boolean {

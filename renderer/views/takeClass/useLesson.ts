@@ -3,26 +3,17 @@ import classApi from '@/api/modules/classApi';
 import contentApi from '@/api/modules/content';
 import fileApi from '@/api/modules/file';
 import basicApi from '@/api/modules/basic';
-import type { Envelope } from '@/api/request';
+import type { Schedule } from '@/api/records';
 import type { TimerGroup } from '@/utils/timers';
 import { latestAnswer } from '@/utils/latest';
 import { scheduleAnswer } from './earlySchedule';
 import { startLessonClock } from './lessonClock';
 import type { useLessonPhase } from './lessonPhase';
 import { rememberSection, resumedSection } from './lessonResume';
-import type { ContentSection } from '@/lesson/sections';
 import type { useSectionNavigation } from './sectionNavigation';
 
 // The lesson's records with the course service: its schedule, the content shown and its sections, the
 // clock against the time limit, and the enter and leave reports. The screen shows what this holds.
-
-export interface Schedule {
-  id?: string | number;
-  contentId: string | number;
-  startTime?: unknown;
-  classDuration?: unknown;
-  educlassId?: string | number;
-}
 
 export interface LessonOptions {
   scheduleId: string;
@@ -59,7 +50,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
   });
 
   async function load() {
-    let res: Envelope;
+    let res: Awaited<ReturnType<typeof scheduleAnswer>>;
     try {
       res = await scheduleAnswer(scheduleId);
     } catch {
@@ -67,7 +58,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
       return; // stays loading: no section, no clock, no reports
     }
     // An answer after the screen has gone starts nothing.
-    const s = res?.schedule as Schedule | undefined;
+    const s = res?.schedule;
     if (lesson.isClosed() || !s) {
       loadingSections.value = false;
       return;
@@ -108,7 +99,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
       .then((res) => {
         if (!live()) return;
         shownContentId = contentId;
-        nav.takeList(res?.itemList as ContentSection[] | undefined, resumedSection(scheduleId, contentId));
+        nav.takeList(res?.itemList, resumedSection(scheduleId, contentId));
       })
       .catch(() => {})
       .finally(() => {

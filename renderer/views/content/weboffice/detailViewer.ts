@@ -11,6 +11,7 @@
  * - Preview screen: `previewDocument(fileAddress, mount)` (the address is cut before its first "?").
  */
 import basic from '@/api/modules/basic';
+import type { Section } from '@/api/records';
 import { isPpt } from '@/lesson/sections';
 import {
   commonOptions,
@@ -26,16 +27,13 @@ import {
 export const TOKEN_REFRESH_MS = 20 * 60 * 1000;
 export const DETAIL_FRAME_HEIGHT = 470;
 
-export interface PptSection {
-  id: string | number;
-  itemType: number | string;
-  value?: string | null;
+/** A section of the detail screen with the state of its viewer. */
+export interface PptSection extends Section {
   showPpt?: boolean;
   accessToken?: string;
   refreshToken?: string;
   weboffice?: WebOfficeInstance;
   isFull?: boolean;
-  [extra: string]: unknown;
 }
 
 export interface DetailPptState {
@@ -107,7 +105,7 @@ export async function setPptToken(list: PptSection[]): Promise<void> {
     basic
       .refreshWebofficeToken(old)
       .then((res) => {
-        const next = res?.previewInfo as { accessToken?: string; refreshToken?: string } | undefined;
+        const next = res?.previewInfo;
         if (!next?.accessToken) return;
         section.weboffice?.setToken({ token: next.accessToken });
         section.accessToken = next.accessToken;

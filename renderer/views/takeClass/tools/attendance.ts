@@ -1,6 +1,10 @@
 // Roll-call selection rules.
+import type { Id, Student } from '@/api/records';
 
-export type UserId = string | number;
+export type UserId = Id;
+
+/** The id the attendance records a student by: the member's account. */
+export const attendanceId = (student: Student): UserId => student.userId ?? student.id;
 
 /** Clicking a tile: select when not selected, otherwise unselect; order of selection is kept. */
 export function toggleSelection(selection: UserId[], id: UserId): UserId[] {

@@ -1,21 +1,10 @@
 // Rules of the grouping tool that need no screen: the solo flag, moving a member, the touch drop target,
 // score changes and where the score panel sits.
+import type { Group, Student } from '@/api/records';
 
-export interface GroupStudent {
-  id: string | number;
-  nickname?: string;
-  avatar?: string;
-  [field: string]: unknown;
-}
-
-export interface Group {
-  id: string | number;
-  groupType?: number | string;
-  groupName?: string;
-  groupIcon?: string;
-  score?: number | string;
-  studentList?: GroupStudent[];
-}
+/** A group member is a student of the lesson. */
+export type GroupStudent = Student;
+export type { Group };
 
 export type OperationType = '1' | '2';
 

@@ -1,10 +1,9 @@
 // The draw of the random student picker, kept apart from the dialog so its rules can be tested alone.
 
-export interface DrawStudent {
-  id: string | number;
-  nickname?: string;
-  avatar?: string;
-}
+import type { Student } from '@/api/records';
+
+/** Any student of the lesson can be drawn. */
+export type DrawStudent = Student;
 
 /** Who may come out of the next draw: the full list less those already drawn, in full-list order. */
 export function candidatesFor<T extends DrawStudent>(full: T[], drawn: (string | number)[]): T[] {

@@ -1,16 +1,13 @@
 // The finishing chart: every student ranked by the score of their group.
 
-export interface RankStudent {
-  id: string | number;
-  nickname?: string;
-  avatar?: string;
+import type { Group, Student } from '@/api/records';
+
+/** A student with the score of their group. */
+export interface RankStudent extends Student {
   score: number;
 }
 
-export interface ScoredGroup {
-  score?: number | string;
-  studentList?: { id: string | number; nickname?: string; avatar?: string }[];
-}
+export type ScoredGroup = Pick<Group, 'score' | 'studentList'>;
 
 export const BAR_MAX_HEIGHT = 240;
 
