@@ -289,6 +289,27 @@ describe('marker overlay', () => {
     expect(base().calls).toEqual([]);
   });
 
+  it('switching ink per page on puts the shared drawing on the page shown, over what that page had', async () => {
+    const { w, vm } = mountOverlay();
+    await w.setProps({ lessonPage: 'section:1' });
+    vm.handleChooseItem(0);
+    drag([
+      [10, 10],
+      [40, 10],
+    ]);
+    const pages = (vm as unknown as { pages: Map<string, { marks: { kind: string }[] }> }).pages;
+    await button(w, 'per-page').trigger('click');
+    await w.vm.$nextTick();
+    expect(pages.get('')!.marks).toHaveLength(0);
+    expect(pages.get('section:1')!.marks).toHaveLength(1);
+    expect(inked().at(-1)).toEqual(['stroke', '#ff0000', 3, [10, 10, 40, 10]]);
+    // another page turned to starts empty; back on the first, the carried stroke is there
+    await w.setProps({ lessonPage: 'section:2' });
+    expect(pages.get('section:2')?.marks.length ?? 0).toBe(0);
+    await w.setProps({ lessonPage: 'section:1' });
+    expect(pages.get('section:1')!.marks).toHaveLength(1);
+  });
+
   it('the tool list follows its open flag', async () => {
     const { w } = mountOverlay();
     await w.setProps({ isShow: false });
