@@ -94,7 +94,7 @@ vi.mock('electron', () => ({
   shell: { openExternal: async (url: string) => void h.state.opened.push(url) },
   nativeImage: { createFromPath: () => ({ isEmpty: () => true }) },
   net: { fetch: vi.fn() },
-  dialog: { showErrorBox: vi.fn() },
+  dialog: { showErrorBox: vi.fn(), showSaveDialog: vi.fn(async () => ({ canceled: true, filePath: '' })) },
 }));
 
 let win: InstanceType<typeof h.BrowserWindow>;
@@ -137,6 +137,17 @@ describe('shell wiring', () => {
     win.setTitle.mockClear();
     h.ipcOn.get('window:set-title')!(event(over), 'School');
     expect(win.setTitle).toHaveBeenCalledTimes(done ? 1 : 0);
+  });
+
+  it('opens the save dialog for the page only', async () => {
+    const save = h.ipcHandle.get('window:save-file')!;
+    const file = { name: 'board.pdf', bytes: new Uint8Array([1]) };
+    expect(await save(event(), file)).toEqual({ outcome: 'cancelled' });
+    for (const over of [{ parent: {} }, { sender: h.contents(2) }, { url: 'https://evil.example.com/' }]) {
+      await expect(save(event(over), file)).rejects.toThrow('refused');
+    }
+    const { dialog } = await import('electron');
+    expect(vi.mocked(dialog.showSaveDialog)).toHaveBeenCalledTimes(1);
   });
 
   it('answers the start, seal and unseal messages only to the page', () => {

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
-import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS } from '../bridge/core/contract';
+import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS, WINDOW_REQUESTS } from '../bridge/core/contract';
 import { isWebAddress } from '../host/addresses';
 import { contentSecurityPolicy } from '../host/csp';
 import { collectHostFacts } from '../host/hostFacts';
@@ -97,6 +97,10 @@ function electronWindow(bw: BrowserWindow): WindowHost {
       bw.on('leave-html-full-screen', () => listener(false));
     },
     onReadyToShow: (listener) => bw.once('ready-to-show', listener),
+    async showSaveDialog(options) {
+      const { canceled, filePath } = await dialog.showSaveDialog(bw, options);
+      return canceled || !filePath ? null : filePath;
+    },
   };
 }
 
@@ -146,11 +150,17 @@ const host: ShellHost = {
     return electronWindow(mainWindow);
   },
   openExternal,
-  registerCommands(_win, handler) {
+  registerCommands(_win, handler, answer) {
     for (const channel of WINDOW_COMMANDS) {
       ipcMain.on(channel, (e, arg) => {
         if (fromOwnPage(e)) handler(channel, arg);
         else console.warn(`refused ${channel} from a frame that is not the app's page`);
+      });
+    }
+    for (const channel of WINDOW_REQUESTS) {
+      ipcMain.handle(channel, async (e, arg: unknown) => {
+        if (!fromOwnPage(e)) throw new Error(`refused ${channel} from a frame that is not the app's page`);
+        return answer(channel, arg);
       });
     }
   },
@@ -257,7 +267,14 @@ async function ready() {
     packaged: app.isPackaged,
     devServerUrl: process.env.BRISOLAN_DEV_SERVER_URL,
     makeCommands: (win) =>
-      createWindowCommands({ win, platform: process.platform, tempDir: app.getPath('temp'), download, log: console.error }),
+      createWindowCommands({
+        win,
+        platform: process.platform,
+        tempDir: app.getPath('temp'),
+        documentsDir: app.getPath('documents'),
+        download,
+        log: console.error,
+      }),
   });
   allowServiceCalls(started.page.dev ? new URL(started.page.url).origin : PAGE_ORIGIN);
 }

@@ -29,6 +29,13 @@ export interface WindowHost {
   /** Enter and leave reports, whatever caused them (window or page content); may repeat a state. */
   onFullScreen(listener: (isFullScreen: boolean) => void): void;
   onReadyToShow(listener: () => void): void;
+  /** The save dialog over the window: the path the user chose, or null when they cancelled it. */
+  showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
+}
+
+export interface SaveDialogOptions {
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
 }
 
 /** Everything the start of the window needs from the program around it. */
@@ -36,5 +43,9 @@ export interface ShellHost {
   createWindow(): WindowHost;
   openExternal(url: string): void;
   /** Routes every window command that passes the sender check to the handler. */
-  registerCommands(win: WindowHost, handler: (channel: string, arg: unknown) => void): void;
+  registerCommands(
+    win: WindowHost,
+    handler: (channel: string, arg: unknown) => void,
+    answer: (channel: string, arg: unknown) => Promise<unknown>,
+  ): void;
 }
