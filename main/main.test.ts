@@ -62,7 +62,8 @@ const h = vi.hoisted(() => {
     setPermissionCheckHandler: () => undefined,
     webRequest: { onHeadersReceived: (_filter: unknown, fn: Fn) => void (state.headersHook = fn) },
   };
-  return { appEvents, ipcOn, ipcHandle, state, contents, BrowserWindow, session };
+  const showSaveDialog = vi.fn(async () => ({ canceled: true, filePath: '' }));
+  return { appEvents, ipcOn, ipcHandle, state, contents, BrowserWindow, session, showSaveDialog };
 });
 
 vi.mock('electron', () => ({
@@ -94,7 +95,7 @@ vi.mock('electron', () => ({
   shell: { openExternal: async (url: string) => void h.state.opened.push(url) },
   nativeImage: { createFromPath: () => ({ isEmpty: () => true }) },
   net: { fetch: vi.fn() },
-  dialog: { showErrorBox: vi.fn(), showSaveDialog: vi.fn(async () => ({ canceled: true, filePath: '' })) },
+  dialog: { showErrorBox: vi.fn(), showSaveDialog: h.showSaveDialog },
 }));
 
 let win: InstanceType<typeof h.BrowserWindow>;
@@ -146,8 +147,7 @@ describe('shell wiring', () => {
     for (const over of [{ parent: {} }, { sender: h.contents(2) }, { url: 'https://evil.example.com/' }]) {
       await expect(save(event(over), file)).rejects.toThrow('refused');
     }
-    const { dialog } = await import('electron');
-    expect(vi.mocked(dialog.showSaveDialog)).toHaveBeenCalledTimes(1);
+    expect(h.showSaveDialog).toHaveBeenCalledTimes(1);
   });
 
   it('answers the start, seal and unseal messages only to the page', () => {

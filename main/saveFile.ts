@@ -20,9 +20,9 @@ export interface SaveFileDeps {
 /** A plain file name from what the page suggested: no folders, no characters the systems refuse. */
 export function plainName(suggested: string, extension: string): string {
   const last = suggested.split(/[\\/]/).pop() ?? '';
-  // eslint-disable-next-line no-control-regex
-  let name = last
-    .replace(/[\u0000-\u001f<>:"|?*]/g, '')
+  let name = [...last]
+    .filter((c) => c.charCodeAt(0) >= 32 && !'<>:"|?*'.includes(c))
+    .join('')
     .trim()
     .replace(/^\.+/, '');
   if (!name.toLowerCase().endsWith(`.${extension}`)) name = `${name || 'file'}.${extension}`;
