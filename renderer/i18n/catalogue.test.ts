@@ -54,7 +54,7 @@ const outline: Array<[string, string]> = [
   ['quit_class', 'title success chart scroll_left scroll_right queued'],
   [
     'write_list',
-    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide ink_per_page continue_board not_kept kept_removed',
+    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide ink_per_page continue_board not_kept kept_removed save_board saving pdf_name saved downloaded save_cancelled save_failed nothing_to_save without_picture',
   ],
   ['content_list', 'title'],
   ['video', 'loop reload'],
