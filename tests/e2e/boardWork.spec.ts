@@ -1,4 +1,6 @@
 import type { Page } from '@playwright/test';
+import { readFile } from 'node:fs/promises';
+import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { test, expect, type Services, control, watchPageErrors } from './harness';
 import { signInByPassword } from './signIn';
 
@@ -215,5 +217,91 @@ test.describe('boards', () => {
     await expect(boardCount(page)).toHaveText('1 / 2');
     await press(page, 'PageDown');
     await expect.poll(() => inked(page, 400, 450)).toBe(true);
+  });
+});
+
+/** Each page's picture of a saved board-work PDF (one JPEG per page), read back with the library that wrote it. */
+async function pagesOf(bytes: Uint8Array): Promise<{ size: [number, number]; jpeg: string }[]> {
+  const doc = await PDFDocument.load(bytes);
+  return doc.getPages().map((p) => {
+    const xobjects = p.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
+    const picture = doc.context.lookup(xobjects.values()[0], PDFRawStream);
+    return { size: [p.getWidth(), p.getHeight()], jpeg: Buffer.from(picture.contents).toString('base64') };
+  });
+}
+
+/** Colours of a page picture at window points, decoded by the browser. */
+function coloursAt(page: Page, jpeg: string, points: [number, number][]) {
+  return page.evaluate(
+    async ([data, at]) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(data), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const ctx = canvas.getContext('2d')!;
+      ctx.drawImage(bitmap, 0, 0);
+      return at.map(([x, y]) => [...ctx.getImageData(x, y, 1, 1).data.slice(0, 3)]);
+    },
+    [jpeg, points] as const,
+  );
+}
+
+test.describe('saved board work', () => {
+  test('one PDF page per drawn page and board: the PDF page over its picture, other sections on white, boards on their paper', async ({
+    page,
+    services,
+  }) => {
+    await openLesson(page, services, '3002');
+    await chooseSection(page, '课本页面');
+    await expect(page.locator('.pdf-player img').nth(1)).toBeVisible();
+    await switchPerPageOn(page);
+    await takeMarker(page);
+    await drag(page, [300, 300], [500, 300]);
+    await press(page, 'PageDown');
+    await expect.poll(() => inked(page, 400, 300)).toBe(false);
+    await drag(page, [300, 400], [500, 400]);
+    await chooseSection(page, '春天的景色');
+    await takeMarker(page);
+    await drag(page, [300, 500], [500, 500]);
+    await tool(page, 'board').click();
+    await page.locator('[data-paper="green"]').click();
+    await drag(page, [300, 600], [500, 600]);
+    await press(page, 'Escape');
+
+    await openPenList(page);
+    const save = penList(page).getByRole('button', { name: '保存板书' });
+    await expect(save).toBeVisible();
+    const downloading = page.waitForEvent('download');
+    await save.click();
+    const download = await downloading;
+    expect(download.suggestedFilename()).toMatch(/^板书 \d{4}-\d\d-\d\d \d\d\.\d\d\.pdf$/);
+    // the notice tells what happened, not that the file was saved
+    await expect(page.locator('.ant-notification-notice').filter({ hasText: '板书已交给浏览器下载' })).toBeVisible();
+    await expect(page.locator('.ant-notification-notice').filter({ hasText: '课件图片未能载入' })).toHaveCount(0);
+
+    const saved = await pagesOf(new Uint8Array(await readFile((await download.path())!)));
+    const viewport = page.viewportSize()!;
+    expect(saved.map((p) => p.size)).toEqual(Array(4).fill([viewport.width, viewport.height]));
+    // in lesson order: the other section (it comes first in the lesson), the PDF section's two pages, the board
+    const [other, first, second, board] = await Promise.all(
+      saved.map((p) =>
+        coloursAt(page, p.jpeg, [
+          [400, 300],
+          [400, 400],
+          [400, 500],
+          [400, 600],
+          // on the page picture's frame, where the player shows it
+          [149, 700],
+        ]),
+      ),
+    );
+    const red = (c: number[]) => c[0] > 200 && c[1] < 90 && c[2] < 90;
+    const white = (c: number[]) => Math.min(...c) > 245;
+    expect([first, second, other, board].map((page) => page.slice(0, 4).map(red))).toEqual([
+      [true, false, false, false],
+      [false, true, false, false],
+      [false, false, true, false],
+      [false, false, false, true],
+    ]);
+    expect([white(first[4]), white(second[4]), white(other[4])]).toEqual([false, false, true]);
+    expect(board[4].map((v, i) => Math.abs(v - [31, 77, 58][i]) < 12)).toEqual([true, true, true]);
   });
 });
