@@ -33,6 +33,10 @@ export interface InkFigures {
   /** slowest frame of a stroke of 10,000 points */
   longStrokeFrame: number;
   longStrokeFrames: number;
+  /** taking up a kept lesson of 30 pages: read, loaded, first page shown (median of 5) */
+  restore: { ms: number; readMs: number };
+  /** the board-work PDF of 30 drawn pages over page pictures, the bare encoding of 30 blank pictures, its size */
+  pdf: { ms: number; bareMs: number; MB: number };
 }
 
 /** A stroke of `n` samples 3 px apart that snakes across the window in rows. */
@@ -106,7 +110,16 @@ async function stroke(page: Page, kind: InkInput, row: number): Promise<{ drawn:
   return { drawn: 1 - bare.length / samples.length, latencies };
 }
 
-type Ink = { ink: { load(n: number, p?: number): void; keep(n: number): void; timed(op: () => void): number; surface: InkSurface } };
+type Ink = {
+  ink: {
+    load(n: number, p?: number): void;
+    keep(n: number): void;
+    timed(op: () => void): number;
+    restore(pages: number, perPage: number): Promise<{ total: number[]; read: number[] }>;
+    pdf(pages: number, perPage: number): Promise<{ pdfMs: number; bareMs: number; bytes: number }>;
+    surface: InkSurface;
+  };
+};
 
 export async function measureInk(browser: Browser): Promise<InkFigures> {
   const dist = await buildPages();
@@ -239,6 +252,10 @@ export async function measureInk(browser: Browser): Promise<InkFigures> {
       eraserFrames = Math.max(eraserFrames, frames.length);
     }
 
+    // the kept board work of a 30-page lesson taken up again, and the same lesson saved as a PDF
+    const restores = await overlay.evaluate(() => (window as unknown as Ink).ink.restore(30, 100));
+    const pdf = await overlay.evaluate(() => (window as unknown as Ink).ink.pdf(30, 100));
+
     // heap for 10,000 strokes of 100 points, after forced collections
     await overlay.evaluate(() => (window as unknown as Ink).ink.surface.model.clear());
     const cdp = await overlay.context().newCDPSession(overlay);
@@ -272,6 +289,8 @@ export async function measureInk(browser: Browser): Promise<InkFigures> {
       busy: { overlay: median(busyOf.overlay), bare: median(busyOf.bare) },
       longStrokeFrame: Math.max(...longFrames),
       longStrokeFrames: longFrames.length,
+      restore: { ms: median(restores.total), readMs: median(restores.read) },
+      pdf: { ms: pdf.pdfMs, bareMs: pdf.bareMs, MB: pdf.bytes / (1024 * 1024) },
     };
   } finally {
     server.closeAllConnections();
@@ -353,6 +372,18 @@ export function inkRows(f: InkFigures): { figure: string; value: string; target:
       value: ms(f.pageSwitch),
       target: '<= 16 ms',
       met: f.pageSwitch <= 16,
+    },
+    {
+      figure: 'ink: taking up the kept board work of a 30-page lesson, 100 strokes a page (of it the read), median of 5',
+      value: `${ms(f.restore.ms)} (${ms(f.restore.readMs)})`,
+      target: '<= 100 ms',
+      met: f.restore.ms <= 100,
+    },
+    {
+      figure: `ink: board-work PDF of 30 drawn pages over page pictures (bare JPEG encoding of 30 pages), ${f.pdf.MB.toFixed(1)} MB`,
+      value: `${ms(f.pdf.ms)} (${ms(f.pdf.bareMs)})`,
+      target: '<= 3000 ms',
+      met: f.pdf.ms <= 3000,
     },
     {
       figure: 'ink: JS heap and typed-array storage for 10,000 strokes of 100 points',
