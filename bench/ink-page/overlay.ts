@@ -2,7 +2,7 @@
 import { ERASER_SIZE, layerSize, PEN_COLOR, PEN_WIDTH } from '../../renderer/views/takeClass/tools/drawing';
 import { InkSurface } from '../../renderer/views/takeClass/tools/ink/surface';
 import { makeStroke } from '../../renderer/views/takeClass/tools/ink/strokes';
-import { findLesson, keepLesson } from '../../renderer/views/takeClass/tools/ink/keep';
+import { findLesson, keepLesson } from '../../renderer/app/boardWork';
 import { boardWorkPdf, JPEG_QUALITY } from '../../renderer/views/takeClass/tools/ink/boardPdf';
 import { installProbe } from './probe';
 

@@ -225,7 +225,8 @@ async function pagesOf(bytes: Uint8Array): Promise<{ size: [number, number]; jpe
   const doc = await PDFDocument.load(bytes);
   return doc.getPages().map((p) => {
     const xobjects = p.node.Resources()!.lookup(PDFName.of('XObject'), PDFDict);
-    const picture = doc.context.lookup(xobjects.values()[0], PDFRawStream);
+    const picture = doc.context.lookup(xobjects.values()[0]);
+    if (!(picture instanceof PDFRawStream)) throw new Error('a page without its picture');
     return { size: [p.getWidth(), p.getHeight()], jpeg: Buffer.from(picture.contents).toString('base64') };
   });
 }

@@ -2,15 +2,19 @@
 // drew it and no other account. One record per teacher, class and content holds every drawn page; the
 // store has a cap, and the lessons kept longest ago go first to make room.
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
-import type { Mark } from './strokes';
 
-export interface KeptPage {
-  /** the page's key: a section, a slide or page of one, or a board */
-  key: string;
-  marks: Mark[];
+/** A mark of a drawing, kept as it is; only its points' storage is counted. */
+export interface KeptMark {
+  readonly points: Float32Array;
 }
 
-export interface KeptLesson {
+export interface KeptPage<M extends KeptMark = KeptMark> {
+  /** the page's key: a section, a slide or page of one, or a board */
+  key: string;
+  marks: M[];
+}
+
+export interface KeptLesson<M extends KeptMark = KeptMark> {
   id: string;
   teacher: string;
   classId: string;
@@ -20,7 +24,7 @@ export interface KeptLesson {
   savedAt: number;
   /** bytes the record takes, about */
   size: number;
-  pages: KeptPage[];
+  pages: KeptPage<M>[];
 }
 
 export type KeptSummary = Omit<KeptLesson, 'pages'> & { pageCount: number };
@@ -118,10 +122,14 @@ function summary(r: KeptLesson): KeptSummary {
   return { ...rest, pageCount: pages.length };
 }
 
-export async function findLesson(teacher: unknown, classId: unknown, contentId: unknown): Promise<KeptLesson | null> {
+export async function findLesson<M extends KeptMark = KeptMark>(
+  teacher: unknown,
+  classId: unknown,
+  contentId: unknown,
+): Promise<KeptLesson<M> | null> {
   const found = await (await db()).get('lessons', lessonId(teacher, classId, contentId));
   // a record is only ever given to the teacher it was kept for
-  return found && found.teacher === String(teacher) ? found : null;
+  return found && found.teacher === String(teacher) ? (found as KeptLesson<M>) : null;
 }
 
 /** A teacher's kept lessons, newest first, with their sizes. */

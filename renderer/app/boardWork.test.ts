@@ -1,8 +1,8 @@
 import 'fake-indexeddb/auto';
 import { IDBFactory } from 'fake-indexeddb';
 import { afterEach, describe, expect, it } from 'vitest';
-import { closeKeep, findLesson, forgetTeacher, keepLesson, listKept, sizeOf, type KeptPage } from './keep';
-import { makeStroke } from './strokes';
+import { closeKeep, findLesson, forgetTeacher, keepLesson, listKept, sizeOf, type KeptPage } from './boardWork';
+import { makeStroke } from '@/views/takeClass/tools/ink/strokes';
 
 const page = (key: string, points = 100): KeptPage => ({
   key,
