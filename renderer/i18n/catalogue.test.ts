@@ -12,6 +12,7 @@ const outline: Array<[string, string]> = [
     'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step retry',
   ],
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support page_not_web page_unreachable'],
+  ['sign_out', 'title kept lesson total forget confirm removed not_removed'],
   [
     'login',
     'title domain account password verify_code area_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code qrcode_reconnecting',
