@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
+import AxeBuilder from '@axe-core/playwright';
 import { PDFDict, PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { test, expect, type Services, control, watchPageErrors } from './harness';
 import { signInByPassword } from './signIn';
@@ -305,4 +306,51 @@ test.describe('saved board work', () => {
     expect([white(first[4]), white(second[4]), white(other[4])]).toEqual([false, false, true]);
     expect(board[4].map((v, i) => Math.abs(v - [31, 77, 58][i]) < 12)).toEqual([true, true, true]);
   });
+});
+
+test('sign-out lists the kept board work with its size and removes it only when the teacher asks', async ({ page, services }) => {
+  const hash = await openLesson(page, services, '3005');
+  await expect(tool(page, 'fullscreen')).toBeVisible();
+  await switchPerPageOn(page);
+  await takeMarker(page);
+  await drag(page, [300, 300], [500, 300]);
+  await page.evaluate(() => (window.location.hash = '#/classHome'));
+  await page
+    .locator('.ant-modal-confirm')
+    .getByRole('button', { name: /确\s*定/ })
+    .click();
+  await expect(page).toHaveURL(/#\/classHome$/);
+
+  const logo = page.locator('.side-menu .logo');
+  const dialog = page.locator('.sign-out-dialog .ant-modal');
+  const askToSignOut = async () => {
+    await logo.click();
+    await page.locator('.logo-pop').getByRole('button', { name: '退出登录' }).click();
+    await expect(dialog).toBeVisible();
+  };
+  await askToSignOut();
+  await expect(dialog.locator('[data-test="kept-lessons"] li')).toHaveCount(1);
+  await expect(dialog.locator('[data-test="kept-lessons"] li')).toContainText(/1 页 · \d+ KB/);
+  await expect(dialog.getByRole('button', { name: /取\s*消/ })).toBeFocused();
+  const scan = await new AxeBuilder({ page }).include('.sign-out-dialog .ant-modal').analyze();
+  expect(scan.violations.filter((v) => v.impact === 'serious' || v.impact === 'critical').map((v) => v.id)).toEqual([]);
+  // Esc leaves the teacher signed in, with the focus back on the logo
+  await page.keyboard.press('Escape');
+  await expect(dialog).toBeHidden();
+  await expect(logo).toBeFocused();
+  await expect(page).toHaveURL(/#\/classHome$/);
+
+  await askToSignOut();
+  await dialog.getByRole('checkbox', { name: '同时从本机删除这些板书' }).check();
+  await dialog.getByRole('button', { name: /退出登录/ }).click();
+  await expect(page).toHaveURL(/#\/login$/);
+  await expect(page.locator('.ant-notification-notice').filter({ hasText: '已从本机删除保存的板书' })).toBeVisible();
+
+  // signed in again, the lesson has nothing to continue
+  await signInByPassword(page, services);
+  await page.evaluate((h) => (window.location.hash = h), hash);
+  await expect(tool(page, 'fullscreen')).toBeVisible();
+  await openPenList(page);
+  await expect(penList(page).getByRole('button', { name: '保存板书' })).toBeVisible();
+  await expect(penList(page).getByRole('button', { name: '继续上次的板书' })).toHaveCount(0);
 });
