@@ -428,7 +428,7 @@ test.describe('marker pen', () => {
             };
           }),
         );
-      expect(hits).toHaveLength(17);
+      expect(hits).toHaveLength(18);
       // moving through the list by keys shows where the focus is
       await penList(page).getByRole('button', { name: '橡皮擦', exact: true }).focus();
       await page.keyboard.press('Tab');
