@@ -85,7 +85,7 @@ const layers = [
   // The shell's rule functions are plain modules: the desktop-faithful harness and the contract tests run the very
   // ones the shell uses, not copies.
   {
-    files: ['scripts/lib/shellRules.ts', 'tests/contract/**'],
+    files: ['scripts/lib/shellProxy.ts', 'tests/contract/**'],
     layer: "the shell's rules under test",
     allow: ['main/security', 'host/', 'bridge/core/', 'renderer/api/', 'renderer/utils/', 'demo-service/', 'scripts/lib/'],
   },
@@ -124,7 +124,7 @@ export default tseslint.config(
     { files, rules: { 'project/layers': ['error', options] } },
     // a layer's tests import what it does, and may use Node and the page's test support
     {
-      files: files.filter((f) => f.endsWith('/**')).map((f) => `${f}/*.test.ts`),
+      files: files.filter((f) => f.endsWith('/**')).flatMap((f) => [`${f}/*.test.ts`, `${f}/test-support/**`]),
       rules: { 'project/layers': ['error', { ...options, denyPackages: ['electron'] }] },
     },
   ]),

@@ -93,5 +93,15 @@ export default defineConfig({
     emptyOutDir: true,
     target: 'chrome120',
     chunkSizeWarningLimit: 1500,
+    rolldownOptions: {
+      onLog(level, log, report) {
+        // The sign-in and the start-up import the kit's message and notice helpers on first use. The kit's own
+        // config provider imports them too, so they ride in the kit's chunk either way: nothing to move, and
+        // nothing loads earlier because of it. Other dynamic imports that move nothing are still reported.
+        const kitHelper = /ant-design-vue\/es\/(message|notification)\/index\.js is dynamically imported/;
+        if (log.code === 'INEFFECTIVE_DYNAMIC_IMPORT' && kitHelper.test(log.message)) return;
+        report(level, log);
+      },
+    },
   },
 });

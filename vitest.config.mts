@@ -10,6 +10,8 @@ const busyMachine = { testTimeout: 20_000, hookTimeout: 30_000 };
 
 export default defineConfig({
   test: {
+    // What a test writes to the console shows with its failure, and only then: a passing run stays short.
+    silent: 'passed-only',
     projects: [
       {
         plugins: [vue()],
@@ -19,7 +21,7 @@ export default defineConfig({
           ...busyMachine,
           environment: 'happy-dom',
           // The test DOM must sanitise like a real browser, or sanitiser tests would prove nothing.
-          setupFiles: ['renderer/test-support/happyDomFixes.ts'],
+          setupFiles: ['renderer/test-support/happyDomFixes.ts', 'renderer/test-support/expectedNotices.ts'],
           include: ['renderer/**/*.test.ts', 'bridge/core/**/*.test.ts', 'web-host/client/**/*.test.ts'],
         },
       },

@@ -21,16 +21,24 @@ import { measureSize, measureStartup } from './startup';
 const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink'] as const;
 type Section = (typeof SECTIONS)[number];
 
+function usage(message: string): never {
+  console.error(message);
+  process.exit(2);
+}
+
 function options(argv: string[]) {
   const value = (name: string) => {
     const at = argv.indexOf(name);
     return at >= 0 ? argv[at + 1] : undefined;
   };
   const only = value('--only')?.split(',') as Section[] | undefined;
-  for (const s of only ?? []) if (!SECTIONS.includes(s)) throw new Error(`unknown section ${s}; sections: ${SECTIONS.join(', ')}`);
+  for (const s of only ?? []) if (!SECTIONS.includes(s)) usage(`unknown section ${s}; sections: ${SECTIONS.join(', ')}`);
+  const pairs = Number(value('--pairs') ?? 15);
+  if (!Number.isInteger(pairs) || pairs < 1) usage(`--pairs takes a whole number of rounds, 1 or more, not ${value('--pairs')}`);
+  if (pairs < 10) console.log(`start-up in ${pairs} rounds: a quick look; its medians move more than those of 10 rounds or more`);
   return {
     sections: new Set<Section>(only ?? SECTIONS),
-    pairs: Math.max(10, Number(value('--pairs') ?? 15)),
+    pairs,
     skipBuild: argv.includes('--skip-build'),
   };
 }

@@ -50,7 +50,7 @@ export function staticServer(dir: string): http.Server {
 export async function startServices(minimalDir: string): Promise<Services> {
   const [servicePort, webPort] = [await freePort(), await freePort()];
   const service = `http://127.0.0.1:${servicePort}`;
-  const env = demoServiceSettings(service);
+  const env = demoServiceSettings(service, [`http://127.0.0.1:${webPort}`]);
   const demo = startProcess('demo-service/server.ts', servicePort, env);
   const web = startProcess('web-host/server.ts', webPort, env);
   const minimal = staticServer(minimalDir);

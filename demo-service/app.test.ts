@@ -1,6 +1,7 @@
 import http from 'node:http';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ROUTES, startDemoService, type DemoService } from './app';
+import { DEFAULT_ORIGINS, readOrigins } from './settings';
 import { splitIntoGroups } from './state';
 import { call, logTag, signIn } from './testing';
 
@@ -8,6 +9,8 @@ let clock = Date.now();
 let service: DemoService;
 let base: string;
 let token: string;
+/** The web host's page and the app's page, as the service is configured for them. */
+const PAGE_ORIGINS = ['http://127.0.0.1:7002', 'app://teacher'];
 
 const control = (path: string, body?: unknown, method = 'POST') =>
   fetch(`${base}/__control/${path}`, { method, body: body === undefined ? undefined : JSON.stringify(body) }).then((r) => r.json());
@@ -17,7 +20,7 @@ const post = (path: string, params: Record<string, string | number> = {}, t = to
   call(base, path, 'POST', params, { token: t, timestamp: clock });
 
 beforeAll(async () => {
-  service = await startDemoService({ port: 0, quiet: true, now: () => clock });
+  service = await startDemoService({ port: 0, quiet: true, now: () => clock, origins: PAGE_ORIGINS });
   base = service.url;
 });
 afterAll(() => service.close());
@@ -439,8 +442,11 @@ describe('secrets and replays', () => {
 describe('browser access', () => {
   it.each([
     ['http://127.0.0.1:7002', true],
-    ['http://localhost:5173', true],
-    ['app://brisolan', true],
+    ['app://teacher', true],
+    // loopback pages and custom schemes it was not configured with
+    ['http://127.0.0.1:7003', false],
+    ['http://localhost:7002', false],
+    ['app://brisolan', false],
     ['https://example.com', false],
     ['null', false],
   ])('preflight from %s allowed: %s', async (origin, allowed) => {
@@ -460,10 +466,23 @@ describe('browser access', () => {
   });
 
   it('lets an allowed page read the answer and its Date, which the page corrects its clock by', async () => {
-    const r = await fetch(`${base}/api/account/user/me`, { headers: { Origin: 'app://brisolan' } });
-    expect(r.headers.get('access-control-allow-origin')).toBe('app://brisolan');
+    const r = await fetch(`${base}/api/account/user/me`, { headers: { Origin: 'app://teacher' } });
+    expect(r.headers.get('access-control-allow-origin')).toBe('app://teacher');
     expect(r.headers.get('access-control-expose-headers')).toBe('Date');
     expect(r.headers.get('date')).toBeTruthy();
+  });
+
+  it('answers no other origin for a call itself', async () => {
+    const r = await fetch(`${base}/api/account/user/me`, { headers: { Origin: 'http://127.0.0.1:7003' } });
+    expect(r.headers.get('access-control-allow-origin')).toBeNull();
+  });
+
+  it.each([
+    [undefined, DEFAULT_ORIGINS],
+    ['', []],
+    ['http://127.0.0.1:7100, app://teacher  http://localhost:7100', ['http://127.0.0.1:7100', 'app://teacher', 'http://localhost:7100']],
+  ])('origins from BRISOLAN_DEMO_ORIGINS=%j', (listed, origins) => {
+    expect(readOrigins(listed === undefined ? {} : { BRISOLAN_DEMO_ORIGINS: listed })).toEqual(origins);
   });
 
   it('refuses test controls to pages of other origins', async () => {

@@ -56,7 +56,7 @@ export interface ServiceOptions {
   /** Realms answer with their seeded notices from the start (the demo for people); tests switch them on. */
   notices?: boolean;
   now?: () => number;
-  /** Extra browser origins allowed to read answers, besides loopback pages and app schemes. */
+  /** Browser origins allowed to read answers (the web host's page, the app's scheme); none when absent. */
   origins?: string[];
   quiet?: boolean;
 }
@@ -237,7 +237,7 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
     if (!isLoopbackHost(req.headers.host)) return sendText(res, 421, 'unknown host');
     const url = new URL(req.url ?? '/', st.base);
     const origin = req.headers.origin;
-    const corsOk = typeof origin === 'string' && corsOriginAllowed(origin, options.origins);
+    const corsOk = typeof origin === 'string' && corsOriginAllowed(origin, options.origins ?? []);
     const isControl = url.pathname === '/__control' || url.pathname.startsWith('/__control/');
 
     if (corsOk && !isControl) {

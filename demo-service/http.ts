@@ -94,21 +94,9 @@ export function isLoopbackHost(host: string | undefined): boolean {
   return LOOPBACK.has(name.toLowerCase());
 }
 
-/**
- * Browser origins that may read the service's answers: pages served from this machine (the web host)
- * and the desktop app's own scheme. Web sites elsewhere may not.
- */
-export function corsOriginAllowed(origin: string, extra: string[] = []): boolean {
-  if (extra.includes(origin)) return true;
-  let url: URL;
-  try {
-    url = new URL(origin);
-  } catch {
-    return false;
-  }
-  if (url.protocol === 'http:' || url.protocol === 'https:') return isLoopbackHost(url.host);
-  // Custom app schemes (the packaged page) cannot be used by a web site.
-  return /^[a-z][a-z0-9+.-]*:$/.test(url.protocol) && !['file:', 'data:', 'blob:', 'javascript:'].includes(url.protocol);
+/** Whether a browser page of `origin` may read the service's answers: only the origins it was configured with. */
+export function corsOriginAllowed(origin: string, allowed: readonly string[]): boolean {
+  return origin !== 'null' && allowed.includes(origin);
 }
 
 /** The pre-flight answer allows exactly the headers the page may send. */

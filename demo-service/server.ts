@@ -1,6 +1,7 @@
 // `npm run demo-service -- --port 7001 [--notices]`: the demo course service alone.
 import { startDemoService } from './app';
 import { DEMO_ACCOUNTS, DEMO_SMS_CODE } from './fixture';
+import { readOrigins } from './settings';
 
 export function parseArgs(argv: string[]): { port: number; notices: boolean } {
   let port = 7001;
@@ -32,7 +33,7 @@ export function banner(url: string): string {
 
 async function main() {
   const { port, notices } = parseArgs(process.argv.slice(2));
-  const service = await startDemoService({ port, notices });
+  const service = await startDemoService({ port, notices, origins: readOrigins() });
   console.log(banner(service.url));
   const stop = () => {
     service.close().then(() => process.exit(0));

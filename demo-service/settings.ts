@@ -18,3 +18,16 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServiceSetti
     timestampWindowMs: 5 * 60 * 1000,
   };
 }
+
+/**
+ * Browser origins that may read the service's answers: the web host's page and the desktop app's page.
+ * `BRISOLAN_DEMO_ORIGINS` lists them (space or comma separated; empty: none, for a page whose shell answers
+ * the cross-origin checks itself); unset, the web host on its default port and the app's scheme.
+ */
+export const DEFAULT_ORIGINS = ['http://127.0.0.1:7002', 'http://localhost:7002', 'app://teacher'];
+
+export function readOrigins(env: NodeJS.ProcessEnv = process.env): string[] {
+  const listed = env.BRISOLAN_DEMO_ORIGINS;
+  if (listed === undefined) return DEFAULT_ORIGINS;
+  return listed.split(/[\s,]+/).filter(Boolean);
+}

@@ -2,7 +2,7 @@ import { mkdtemp, readFile, readdir, rm } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { downloadIcon, ICON_MAX_BYTES, ICON_TIMEOUT_MS } from './iconDownload';
+import { downloadIcon, ICON_MAX_BYTES, ICON_MAX_REDIRECTS, ICON_TIMEOUT_MS } from './iconDownload';
 
 let dir: string;
 beforeEach(async () => {
@@ -55,6 +55,42 @@ describe('window icon download', () => {
   ])('refuses %s and writes nothing', async (_case, make) => {
     await expect(downloadIcon(make(), 'https://x.test/logo', path.join(dir, 'icon.png'))).rejects.toThrow();
     expect(await readdir(dir)).toEqual([]);
+  });
+
+  /** A server that redirects along `hops` (address to the next one's place), then answers a PNG. */
+  function redirecting(hops: Record<string, string>) {
+    return vi.fn(async (url: string, init: { redirect: string }) => {
+      expect(init.redirect).toBe('manual');
+      const to = hops[url];
+      if (to !== undefined) return new Response(null, { status: 302, headers: { location: to } });
+      return new Response(PNG, { headers: { 'content-type': 'image/png' } });
+    });
+  }
+
+  it.each([
+    ['on its host', { 'https://x.test/logo': '/img/logo.png' }, true],
+    ['from http up to https on its host', { 'http://x.test/logo': 'https://x.test/logo' }, true],
+    ['to another host', { 'https://x.test/logo': 'https://evil.test/logo.png' }, false],
+    ['to another host at the second hop', { 'https://x.test/logo': '/a', 'https://x.test/a': 'https://169.254.169.254/latest' }, false],
+    ['from https down to http', { 'https://x.test/logo': 'http://x.test/logo' }, false],
+    ['to a file', { 'https://x.test/logo': 'file:///etc/passwd' }, false],
+  ])('follows a redirect %s: %s', async (_case, hops, kept) => {
+    const fetch = redirecting(hops);
+    const first = Object.keys(hops)[0];
+    const file = path.join(dir, 'icon.png');
+    const result = downloadIcon(fetch, first, file);
+    if (kept) await result;
+    else await expect(result).rejects.toThrow(/redirect/);
+    expect(await readdir(dir)).toEqual(kept ? ['icon.png'] : []);
+    // nothing is asked of a host that a hop was refused for
+    for (const [url] of fetch.mock.calls) expect(new URL(url).hostname).toBe('x.test');
+  });
+
+  it('stops after a few redirects', async () => {
+    const loop = Object.fromEntries(Array.from({ length: 10 }, (_, i) => [`https://x.test/${i}`, `/${i + 1}`]));
+    const fetch = redirecting(loop);
+    await expect(downloadIcon(fetch, 'https://x.test/0', path.join(dir, 'icon.png'))).rejects.toThrow(/more than/);
+    expect(fetch).toHaveBeenCalledTimes(ICON_MAX_REDIRECTS + 1);
   });
 
   it('gives up when the answer does not come in time', async () => {

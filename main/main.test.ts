@@ -13,6 +13,7 @@ const h = vi.hoisted(() => {
     schemes: [] as any[],
     headersHook: null as Fn | null,
     permissionRequest: null as Fn | null,
+    downloadHook: null as Fn | null,
     windows: [] as any[],
     opened: [] as string[],
   };
@@ -25,6 +26,8 @@ const h = vi.hoisted(() => {
       send: vi.fn(),
       openDevTools: vi.fn(),
       getURL: () => 'https://cdn.example.com/pkg/index.html',
+      getType: () => (id === 1 ? 'window' : 'webview'),
+      mainFrame: { frames: [{ url: 'http://127.0.0.1:7001/static/pkg/index.html' }] },
       on(event: string, fn: Fn) {
         events.set(event, fn);
       },
@@ -60,6 +63,7 @@ const h = vi.hoisted(() => {
   const session = {
     setPermissionRequestHandler: (fn: Fn) => void (state.permissionRequest = fn),
     setPermissionCheckHandler: () => undefined,
+    on: (event: string, fn: Fn) => void (event === 'will-download' && (state.downloadHook = fn)),
     webRequest: { onHeadersReceived: (_filter: unknown, fn: Fn) => void (state.headersHook = fn) },
   };
   const showSaveDialog = vi.fn(async () => ({ canceled: true, filePath: '' }));
@@ -136,8 +140,12 @@ describe('shell wiring', () => {
     ['a foreign page in the window', { url: 'https://evil.example.com/' }, false],
   ])('carries out window commands from %s: %s', (_case, over, done) => {
     win.setTitle.mockClear();
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     h.ipcOn.get('window:set-title')!(event(over), 'School');
     expect(win.setTitle).toHaveBeenCalledTimes(done ? 1 : 0);
+    // a refusal is logged, so a page that misbehaves can be traced
+    expect(warn.mock.calls).toEqual(done ? [] : [["refused window:set-title from a frame that is not the app's page"]]);
+    warn.mockRestore();
   });
 
   it('opens the save dialog for the page only', async () => {
@@ -199,20 +207,53 @@ describe('shell wiring', () => {
     expect(answer({ url: 'https://other.example.com/x', webContentsId: 1 })).toEqual({});
   });
 
-  it('refuses permissions but full screen', () => {
-    const verdict = (p: string) => {
+  it('refuses permissions but full screen, and full screen to the page, its package frame and guest pages only', () => {
+    const verdict = (p: string, details: object = {}, contents: unknown = win.webContents) => {
       let out: unknown;
-      h.state.permissionRequest!(win.webContents, p, (v: boolean) => (out = v));
+      h.state.permissionRequest!(contents, p, (v: boolean) => (out = v), {
+        isMainFrame: true,
+        requestingUrl: 'app://teacher/index.html',
+        ...details,
+      });
       return out;
     };
     expect([verdict('fullscreen'), verdict('media'), verdict('geolocation')]).toEqual([true, false, false]);
+    const frame = (url: string) => ({ isMainFrame: false, requestingUrl: url });
+    expect(verdict('fullscreen', frame('http://127.0.0.1:7001/static/pkg/index.html'))).toBe(true);
+    expect(verdict('fullscreen', frame('http://127.0.0.1:7001/static/pkg/inner.html'))).toBe(false);
+    const guest = h.contents(4);
+    expect(verdict('fullscreen', { requestingUrl: 'https://cdn.example.com/pkg/index.html' }, guest)).toBe(true);
+    expect(verdict('fullscreen', frame('https://cdn.example.com/pkg/index.html'), guest)).toBe(false);
+  });
+
+  it('lets a download of the page ask where to save it, and cancels any other', () => {
+    const item = (url: string) => ({ getURL: () => url, getFilename: () => 'a.pdf', setSaveDialogOptions: vi.fn(), cancel: vi.fn() });
+    const own = item('blob:app://teacher/1');
+    h.state.downloadHook!({}, own, win.webContents);
+    expect(own.setSaveDialogOptions).toHaveBeenCalledWith({ defaultPath: 'a.pdf' });
+    expect(own.cancel).not.toHaveBeenCalled();
+    const guest = item('https://cdn.example.com/a.pdf');
+    h.state.downloadHook!({}, guest, h.contents(5));
+    expect(guest.cancel).toHaveBeenCalled();
   });
 
   it('keeps the window on its page and hardens guest views', () => {
-    const prevent = vi.fn();
-    win.webContents.events.get('will-navigate')!({ preventDefault: prevent }, 'https://www.example.com/elsewhere');
-    expect(prevent).toHaveBeenCalled();
+    const nav = (url: string, over: object = {}) => ({
+      preventDefault: vi.fn(),
+      url,
+      isMainFrame: true,
+      frame: { url: '' },
+      initiator: null,
+      ...over,
+    });
+    const away = nav('https://www.example.com/elsewhere');
+    win.webContents.events.get('will-navigate')!(away);
+    expect(away.preventDefault).toHaveBeenCalled();
     expect(h.state.opened).toContain('https://www.example.com/elsewhere');
+    // a redirect of the page is held to the same rule
+    const redirected = nav('file:///etc/passwd');
+    win.webContents.events.get('will-redirect')!(redirected);
+    expect(redirected.preventDefault).toHaveBeenCalled();
 
     const attach = win.webContents.events.get('will-attach-webview')!;
     const refused = vi.fn();
@@ -227,9 +268,22 @@ describe('shell wiring', () => {
 
     const guest = h.contents(3);
     h.appEvents.get('web-contents-created')!({}, guest);
-    const guestPrevent = vi.fn();
-    guest.events.get('will-navigate')!({ preventDefault: guestPrevent }, 'https://cdn.example.com/pkg/page2.html');
-    expect(guestPrevent).not.toHaveBeenCalled();
+    const inside = nav('https://cdn.example.com/pkg/page2.html');
+    guest.events.get('will-navigate')!(inside);
+    expect(inside.preventDefault).not.toHaveBeenCalled();
+    // a frame of the guest leaving for a file is stopped; top-frame navigations are left to will-navigate
+    const frame = nav('file:///etc/passwd', { isMainFrame: false, frame: { url: 'https://cdn.example.com/pkg/f.html' } });
+    guest.events.get('will-frame-navigate')!(frame);
+    expect(frame.preventDefault).toHaveBeenCalled();
+    const top = nav('https://www.example.com/top');
+    guest.events.get('will-frame-navigate')!(top);
+    expect(top.preventDefault).not.toHaveBeenCalled();
+
+    // a guest's pop-up opens the system browser only after a press in it
     expect(guest.openHandler!({ url: 'https://www.example.com/popup' })).toEqual({ action: 'deny' });
+    expect(h.state.opened).not.toContain('https://www.example.com/popup');
+    guest.events.get('input-event')!({}, { type: 'mouseDown' });
+    guest.openHandler!({ url: 'https://www.example.com/popup' });
+    expect(h.state.opened).toContain('https://www.example.com/popup');
   });
 });

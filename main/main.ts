@@ -1,12 +1,12 @@
 // Electron entry: one instance, one window, the page served from its folder, every message from the page checked.
 import { app, BrowserWindow, dialog, ipcMain, nativeImage, net, protocol, safeStorage, session, shell } from 'electron';
-import type { IpcMainEvent, IpcMainInvokeEvent, Session, WebContents } from 'electron';
+import type { DownloadItem, IpcMainEvent, IpcMainInvokeEvent, Session, WebContents, WebFrameMain } from 'electron';
 import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
 import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS, WINDOW_REQUESTS } from '../bridge/core/contract';
-import { isWebAddress } from '../host/addresses';
+import { isWebAddress, originOf } from '../host/addresses';
 import { contentSecurityPolicy } from '../host/csp';
 import { collectHostFacts } from '../host/hostFacts';
 import { hostnameAnswer } from '../host/hostname';
@@ -15,17 +15,10 @@ import { mimeType, PAGE_HOST, PAGE_ORIGIN, PAGE_SCHEME, resolvePagePath } from '
 import { createQuestions } from '../host/questions';
 import { pageSettings, readSettings, serviceOrigins, SettingsError, type DeploymentSettings } from '../host/settings';
 import { createWindowCommands } from './commands';
+import { guardContents, guardDownload, permissionAllowed, type ContentsRole, type GuardedContents, type Navigation } from './guards';
 import { downloadIcon } from './iconDownload';
 import { canSeal } from './sealing';
-import {
-  corsAnswer,
-  hardenGuestView,
-  GUEST_PARTITION,
-  type GuestPreferences,
-  isPermissionAllowed,
-  isTrustedSender,
-  navigationVerdict,
-} from './security';
+import { corsAnswer, hardenGuestView, GUEST_PARTITION, type GuestPreferences, isTrustedSender } from './security';
 import { startWindow, type StartedWindow } from './startWindow';
 import type { ShellHost, WindowHost } from './windowHost';
 import { windowFrame } from './windowOptions';
@@ -84,12 +77,6 @@ function electronWindow(bw: BrowserWindow): WindowHost {
       bw.loadURL(url).catch((e) => console.error('the page failed to load', e));
     },
     send: (channel, payload) => bw.webContents.send(channel, payload),
-    onWindowOpen(handler) {
-      bw.webContents.setWindowOpenHandler(({ url }) => {
-        handler(url);
-        return { action: 'deny' };
-      });
-    },
     onFullScreen(listener) {
       bw.on('enter-full-screen', () => listener(true));
       bw.on('leave-full-screen', () => listener(false));
@@ -149,7 +136,6 @@ const host: ShellHost = {
     mainWindow.on('page-title-updated', (e) => e.preventDefault());
     return electronWindow(mainWindow);
   },
-  openExternal,
   registerCommands(_win, handler, answer) {
     for (const channel of WINDOW_COMMANDS) {
       ipcMain.on(channel, (e, arg) => {
@@ -182,9 +168,45 @@ function servePage(csp: string) {
   });
 }
 
+function roleOf(contents: WebContents | null): ContentsRole | 'other' {
+  if (!contents) return 'other';
+  if (mainWindow !== null && !mainWindow.isDestroyed() && contents === mainWindow.webContents) return 'page';
+  return contents.getType() === 'webview' ? 'guest' : 'other';
+}
+
+/** Whether the frame at `url` is a frame of the contents' top frame itself (not one inside another frame). */
+function childOfTop(contents: WebContents, url: string): boolean {
+  return contents.mainFrame.frames.some((f) => f.url === url);
+}
+
 function guardSession(s: Session) {
-  s.setPermissionRequestHandler((_wc, permission, callback) => callback(isPermissionAllowed(permission)));
-  s.setPermissionCheckHandler((_wc, permission) => isPermissionAllowed(permission));
+  // Course packages of a lesson come from the course file server.
+  const packageOrigins = [originOf(settings.staticUrl)].filter((o): o is string => o !== null);
+  const allowed = (contents: WebContents | null, permission: string, isMainFrame: boolean, requestingUrl: string) =>
+    contents !== null &&
+    permissionAllowed(
+      { permission, role: roleOf(contents), isMainFrame, requestingUrl, childOfTop: !isMainFrame && childOfTop(contents, requestingUrl) },
+      pageHome(),
+      packageOrigins,
+    );
+  s.setPermissionRequestHandler((contents, permission, callback, details) =>
+    callback(allowed(contents, permission, details.isMainFrame, details.requestingUrl)),
+  );
+  s.setPermissionCheckHandler((contents, permission, requestingOrigin, details) =>
+    allowed(contents, permission, details.isMainFrame, details.requestingUrl ?? requestingOrigin),
+  );
+  s.on('will-download', (_e, item: DownloadItem, contents) =>
+    guardDownload(
+      roleOf(contents),
+      {
+        url: () => item.getURL(),
+        fileName: () => item.getFilename(),
+        askWhereToSave: (name) => item.setSaveDialogOptions({ defaultPath: name }),
+        cancel: () => item.cancel(),
+      },
+      console.warn,
+    ),
+  );
 }
 
 function allowServiceCalls(pageOrigin: string) {
@@ -196,18 +218,57 @@ function allowServiceCalls(pageOrigin: string) {
   });
 }
 
-function guardContents(contents: WebContents) {
-  contents.setWindowOpenHandler(({ url }) => {
-    openExternal(url);
-    return { action: 'deny' };
-  });
-  contents.on('will-navigate', (event, url) => {
-    const home = mainWindow && contents === mainWindow.webContents ? pageHome() : contents.getURL();
-    const verdict = navigationVerdict(url, home);
-    if (verdict === 'allow') return;
-    event.preventDefault();
-    if (verdict === 'external') openExternal(url);
-  });
+// Presses that let a page open a pop-up in a browser.
+const GESTURE_INPUTS = new Set(['mouseDown', 'rawKeyDown', 'keyDown', 'touchEnd', 'gestureTap']);
+
+interface NavigationDetails {
+  url: string;
+  isMainFrame: boolean;
+  frame: WebFrameMain | null;
+  initiator?: WebFrameMain | null;
+  preventDefault(): void;
+}
+
+function electronContents(contents: WebContents): GuardedContents {
+  return {
+    // decided when asked: the window's own contents are created before the window is known
+    get role() {
+      return roleOf(contents) === 'page' ? 'page' : 'guest';
+    },
+    url: () => contents.getURL(),
+    onNavigation(listener) {
+      const check = (e: NavigationDetails) => {
+        const nav: Navigation = {
+          url: e.url,
+          isMainFrame: e.isMainFrame,
+          frameUrl: e.frame?.url ?? '',
+          byTopFrame: !!e.initiator && e.initiator.parent === null,
+        };
+        if (!listener(nav)) e.preventDefault();
+      };
+      contents.on('will-navigate', (e) => check(e));
+      contents.on('will-redirect', (e) => check(e));
+      // top frames are held by will-navigate above
+      contents.on('will-frame-navigate', (e) => {
+        if (!e.isMainFrame) check(e);
+      });
+    },
+    onWindowOpen(listener) {
+      contents.setWindowOpenHandler(({ url }) => {
+        listener(url);
+        return { action: 'deny' };
+      });
+    },
+    onUserGesture(listener) {
+      contents.on('input-event', (_e, input) => {
+        if (GESTURE_INPUTS.has(input.type)) listener();
+      });
+    },
+  };
+}
+
+function guardWebContents(contents: WebContents) {
+  guardContents(electronContents(contents), { pageHome, openExternal, log: console.warn, now: () => performance.now() });
   contents.on('will-attach-webview', (event, webPreferences, params) => {
     if (!hardenGuestView(webPreferences as GuestPreferences, params)) event.preventDefault();
   });
@@ -257,7 +318,7 @@ async function ready() {
   servePage(csp);
   guardSession(session.defaultSession);
   guardSession(session.fromPartition(GUEST_PARTITION));
-  app.on('web-contents-created', (_e, contents) => guardContents(contents));
+  app.on('web-contents-created', (_e, contents) => guardWebContents(contents));
   registerBridge(
     () => ({ facts: collectHostFacts(), machineId: id, settings: pageSettings(settings), staticUrl: settings.staticUrl, sealing }),
     sealing,

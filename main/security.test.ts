@@ -1,14 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PAGE_HOME, PAGE_ORIGIN } from '../host/pageFiles';
-import {
-  corsAnswer,
-  GUEST_PARTITION,
-  hardenGuestView,
-  isPermissionAllowed,
-  isTrustedSender,
-  navigationVerdict,
-  type GuestPreferences,
-} from './security';
+import { corsAnswer, GUEST_PARTITION, hardenGuestView, isTrustedSender, navigationVerdict, type GuestPreferences } from './security';
 import { readSettings, serviceOrigins } from '../host/settings';
 
 describe('navigation rule', () => {
@@ -41,19 +33,6 @@ describe('sender check', () => {
     ['a frame without an address', { ...own, url: undefined }, false],
   ])('%s: %s', (_case, sender, trusted) => {
     expect(isTrustedSender(sender, PAGE_HOME)).toBe(trusted);
-  });
-});
-
-describe('permissions', () => {
-  it.each([
-    ['fullscreen', true],
-    ['media', false],
-    ['geolocation', false],
-    ['notifications', false],
-    ['clipboard-read', false],
-    ['openExternal', false],
-  ])('%s allowed: %s', (permission, allowed) => {
-    expect(isPermissionAllowed(permission)).toBe(allowed);
   });
 });
 

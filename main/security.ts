@@ -34,12 +34,6 @@ export function isTrustedSender(sender: SenderFacts, pageHome: string): boolean 
   return sender.fromMainWindow && sender.isMainFrame && typeof sender.url === 'string' && samePlace(sender.url, pageHome);
 }
 
-/** Permissions the page and guest course packages may have; everything else is refused. */
-const ALLOWED_PERMISSIONS = new Set(['fullscreen']);
-export function isPermissionAllowed(permission: string): boolean {
-  return ALLOWED_PERMISSIONS.has(permission);
-}
-
 export interface GuestPreferences {
   preload?: string;
   preloadURL?: string;

@@ -22,14 +22,13 @@ describe('start of the window', () => {
     expect(win.changes()).toEqual([
       ['createWindow'],
       ['setContentProtection', true],
-      ['onWindowOpen'],
       ['onFullScreen'],
       ['loadURL', PAGE_HOME],
       ['registerCommands'],
       ['onReadyToShow'],
     ]);
     win.readyListener!();
-    expect(win.changes().slice(7)).toEqual([['show']]);
+    expect(win.changes().slice(6)).toEqual([['show']]);
   });
 
   it.each([
@@ -41,7 +40,7 @@ describe('start of the window', () => {
     const { win } = start({ packaged, devServerUrl });
     expect(win.calls).toContainEqual(['loadURL', loaded]);
     win.readyListener!();
-    const tail = win.changes().slice(7);
+    const tail = win.changes().slice(6);
     expect(tail).toEqual(devTools ? [['show'], ['openDevTools']] : [['show']]);
   });
 
@@ -53,20 +52,6 @@ describe('start of the window', () => {
       ['window:set-title', 'A'],
       ['window:save-file', 'F'],
     ]);
-  });
-
-  it.each([
-    ['https://www.example.com/page', true],
-    ['http://127.0.0.1:7001/', true],
-    ['file:///etc/passwd', false],
-    ['javascript:alert(1)', false],
-    ['app://teacher/index.html', false],
-    ['not an address', false],
-  ])('a new window for %s is refused; the system browser opens it: %s', (url, opened) => {
-    const { shell, win } = start();
-    win.openHandler!(url);
-    expect(shell.opened).toEqual(opened ? [url] : []);
-    expect(win.changes().filter(([n]) => n === 'createWindow')).toHaveLength(1);
   });
 
   it('reports every entry and exit once, even when window and page both announce it', () => {

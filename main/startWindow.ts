@@ -31,10 +31,7 @@ export function startWindow(host: ShellHost, opts: StartOptions): StartedWindow 
   // Created hidden; shown once the page is ready to paint.
   const win = host.createWindow();
   win.setContentProtection(true);
-  // The page never gets a second window.
-  win.onWindowOpen((url) => {
-    if (isWebAddress(url)) host.openExternal(url);
-  });
+  // Requests for a second window are refused by the guards of every web contents (guards.ts).
   // One report per change: the window and the page's own full-screen requests may both announce the same entry
   let reported = false;
   win.onFullScreen((isFullScreen) => {

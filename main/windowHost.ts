@@ -24,8 +24,6 @@ export interface WindowHost {
   setContentProtection(flag: boolean): void;
   loadURL(url: string): void;
   send(channel: ShellEvent, payload: FullScreenChange): void;
-  /** Requests of the page to open a window; the handler decides, the window is always refused. */
-  onWindowOpen(handler: (url: string) => void): void;
   /** Enter and leave reports, whatever caused them (window or page content); may repeat a state. */
   onFullScreen(listener: (isFullScreen: boolean) => void): void;
   onReadyToShow(listener: () => void): void;
@@ -41,7 +39,6 @@ export interface SaveDialogOptions {
 /** Everything the start of the window needs from the program around it. */
 export interface ShellHost {
   createWindow(): WindowHost;
-  openExternal(url: string): void;
   /** Routes every window command that passes the sender check to the handler. */
   registerCommands(
     win: WindowHost,

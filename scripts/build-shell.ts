@@ -4,6 +4,7 @@ import { build } from 'esbuild';
 import { copyFileSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { appPackage } from './lib/appPackage';
+import { writeBuildStamp } from './lib/buildFreshness';
 
 const root = path.resolve(__dirname, '..');
 
@@ -26,6 +27,8 @@ async function main() {
     path.join(root, 'dist/package.json'),
     JSON.stringify(appPackage(readFileSync(path.join(root, 'package.json'), 'utf8')), null, 2),
   );
+  // The shell is built after the page, so this marks the whole build finished.
+  writeBuildStamp(root);
 }
 
 main().catch((e) => {

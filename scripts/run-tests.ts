@@ -1,5 +1,6 @@
 // `npm test`: every check in turn, then one totals line over all runners.
-// A step that fails does not stop the later test runners, so one run shows every failure.
+// A step that fails does not stop the later test runners, so one run shows every failure. A step that passes
+// shows only its summary; a failing one shows its whole output, so the failure is the one thing to read.
 import { spawnSync } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync, existsSync } from 'node:fs';
 import path from 'node:path';
@@ -13,41 +14,53 @@ let passed = 0;
 let failed = 0;
 let broken = false;
 
-function run(label: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
+const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
+const shell = process.platform === 'win32';
+const seconds = (since: number) => `${Math.round((Date.now() - since) / 1000)} s`;
+
+/** A step whose output matters only when it fails: `summary` picks what a passing run shows of it. */
+function quiet(label: string, cmd: string, args: string[], summary: (output: string) => string = () => ''): boolean {
+  const began = Date.now();
+  const r = spawnSync(cmd, args, { cwd: root, encoding: 'utf8', shell, env: { ...process.env, FORCE_COLOR: '0' } });
+  const output = `${r.stdout ?? ''}${r.stderr ?? ''}`;
+  if (r.status === 0) {
+    const said = summary(output);
+    console.log(`${label}: passed (${seconds(began)})${said ? `, ${said}` : ''}`);
+    return true;
+  }
+  console.log(`\n=== ${label} ===\n${output.trimEnd()}\n--- ${label} failed (exit ${r.status ?? r.signal})\n`);
+  return false;
+}
+
+/** A test runner, shown as it runs: its reporter already prints only progress, failures and a summary. */
+function loud(label: string, cmd: string, args: string[], env: NodeJS.ProcessEnv = {}): boolean {
   console.log(`\n=== ${label} ===`);
-  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: { ...process.env, ...env } });
+  const r = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', shell, env: { ...process.env, ...env } });
   if (r.status !== 0) console.log(`--- ${label} failed (exit ${r.status ?? r.signal})`);
   return r.status === 0;
 }
 
-const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
-
-// Type check counts as one check.
-if (run('type check', 'npm', ['run', '--silent', 'typecheck'])) passed++;
-else {
-  failed++;
-  broken = true;
+function check(ok: boolean): void {
+  if (ok) passed++;
+  else {
+    failed++;
+    broken = true;
+  }
 }
 
-// Lint (layers and rules) with the format check counts as one check.
-if (run('lint and format', 'npm', ['run', '--silent', 'lint'])) passed++;
-else {
-  failed++;
-  broken = true;
-}
+const lastLine = (output: string) => output.trim().split('\n').at(-1) ?? '';
 
-// The Electron security scan counts as one check.
-if (run('security scan', npx, ['tsx', 'scripts/security-scan.ts'])) passed++;
-else {
-  failed++;
-  broken = true;
-}
+// Type check, lint with the format check, and the Electron security scan count as one check each.
+check(quiet('type check', npm, ['run', '--silent', 'typecheck']));
+check(quiet('lint and format', npm, ['run', '--silent', 'lint']));
+check(quiet('security scan', npx, ['tsx', 'scripts/security-scan.ts'], lastLine));
 
 const vitestJson = path.join(out, 'vitest.json');
-const unitOk = run('unit and component tests', npx, [
+const unitOk = loud('unit and component tests', npx, [
   'vitest',
   'run',
-  '--reporter=default',
+  '--reporter=dot',
   '--reporter=json',
   `--outputFile.json=${vitestJson}`,
 ]);
@@ -58,9 +71,10 @@ if (existsSync(vitestJson)) {
 } else if (!unitOk) failed++;
 if (!unitOk) broken = true;
 
-if (run('build', 'npm', ['run', '--silent', 'build'])) {
+console.log('');
+if (quiet('build', npm, ['run', '--silent', 'build'])) {
   const pwJson = path.join(out, 'playwright.json');
-  const e2eOk = run('end-to-end tests in Chromium', npx, ['playwright', 'test', '--reporter=list,json'], {
+  const e2eOk = loud('end-to-end tests in Chromium', npx, ['playwright', 'test', '--reporter=dot,json'], {
     PLAYWRIGHT_JSON_OUTPUT_NAME: pwJson,
   });
   if (existsSync(pwJson)) {

@@ -5,11 +5,12 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../host/settings';
-import { createHostServer, injectBridge } from './hostServer';
+import { createHostServer, HOST_KEY_HEADER, injectBridge } from './hostServer';
 
 let dir: string;
 let server: http.Server;
 let base: string;
+const KEY = 'k'.repeat(43);
 
 const PAGE =
   '<!doctype html><html><head><title>x</title><script src="./assets/first.js" data-entry="./assets/index.js"></script>' +
@@ -31,6 +32,7 @@ beforeAll(async () => {
     bridgeScripts: { store: '/* store */', shell: '/* browser bridge */' },
     facts: () => ({ type: 'Linux', platform: 'linux', release: '6', totalmem: 2, freemem: 1, hostname: 'h', interfaces: [] }),
     machineId: 'm1',
+    hostKey: KEY,
   });
   await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
@@ -43,8 +45,8 @@ beforeEach(async () => {
   await fetch(`${base}/__host/commands`, { method: 'DELETE' });
 });
 
-const post = (p: string, body: unknown, type = 'application/json') =>
-  fetch(base + p, { method: 'POST', headers: { 'Content-Type': type }, body: JSON.stringify(body) });
+const post = (p: string, body: unknown, type = 'application/json', key = KEY) =>
+  fetch(base + p, { method: 'POST', headers: { 'Content-Type': type, [HOST_KEY_HEADER]: key }, body: JSON.stringify(body) });
 const commands = async () => (await fetch(`${base}/__host/commands`)).json();
 
 describe('browser host', () => {
@@ -112,6 +114,43 @@ describe('browser host', () => {
     expect(await (await post('/__host/invoke', { channel: 'shell:open-external', arg: 'https://www.example.com/' })).json()).toBe(true);
     expect(await (await post('/__host/invoke', { channel: 'shell:open-external', arg: 'file:///etc/passwd' })).json()).toBe(false);
     expect(await commands()).toEqual([{ channel: 'shell:open-external', arg: 'https://www.example.com/' }]);
+  });
+
+  it("answers questions only to its own page, which gets this start's secret with the bridge", async () => {
+    for (const key of ['', 'k'.repeat(42), 'x'.repeat(43)]) {
+      expect((await post('/__host/invoke', { channel: 'shell:global-config' }, 'application/json', key)).status).toBe(403);
+      expect(
+        (await post('/__host/invoke', { channel: 'shell:open-external', arg: 'https://www.example.com/' }, 'application/json', key)).status,
+      ).toBe(403);
+    }
+    expect(await commands()).toEqual([]);
+    const script = await (await fetch(`${base}/__host/bridge.js`, { headers: { 'Sec-Fetch-Site': 'same-origin' } })).text();
+    expect(script).toContain(`window.__BRISOLAN_HOST_KEY__ = "${KEY}";`);
+    // a page of another origin, even another port of this machine, cannot run it to learn the secret
+    for (const site of ['cross-site', 'same-site']) {
+      const res = await fetch(`${base}/__host/bridge.js`, { headers: { 'Sec-Fetch-Site': site } });
+      expect([res.status, await res.text()]).toEqual([403, 'the bridge is for the page of this host']);
+    }
+  });
+
+  it('makes a new secret for every start', async () => {
+    const texts = await Promise.all(
+      [0, 1].map(async () => {
+        const other = createHostServer({
+          pageDir: dir,
+          settings: readSettings({}),
+          bridgeScripts: { store: '', shell: '' },
+          facts: () => ({ type: 'Linux', platform: 'linux', release: '6', totalmem: 2, freemem: 1, hostname: 'h', interfaces: [] }),
+          machineId: 'm1',
+        });
+        await new Promise<void>((r) => other.listen(0, '127.0.0.1', r));
+        const text = await (await fetch(`http://127.0.0.1:${(other.address() as AddressInfo).port}/__host/bridge.js`)).text();
+        other.close();
+        return /__BRISOLAN_HOST_KEY__ = "([^"]+)"/.exec(text)![1];
+      }),
+    );
+    expect(texts[0]).toMatch(/^[\w-]{43}$/);
+    expect(texts[1]).not.toBe(texts[0]);
   });
 
   it.each([

@@ -1,6 +1,6 @@
 // The browser host: serves the built teacher page with the browser bridge injected before the page's code,
 // records the window commands the page sends, and answers its questions from the deployment settings.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import type { BridgeStart, HostFacts, HostnameAnswer } from '../bridge/core/contract';
@@ -10,6 +10,9 @@ import { hostnameAnswer } from '../host/hostname';
 import { mimeType, resolvePagePath } from '../host/pageFiles';
 import { createQuestions } from '../host/questions';
 import { pageSettings, type DeploymentSettings } from '../host/settings';
+import { HOST_KEY_HEADER } from './client/hostKey';
+
+export { HOST_KEY_HEADER };
 
 export interface RecordedCommand {
   channel: string;
@@ -24,6 +27,8 @@ export interface HostOptions {
   facts(): HostFacts;
   machineId: string;
   hostname?(): Promise<HostnameAnswer>;
+  /** This start's secret; default: a new random one. */
+  hostKey?: string;
 }
 
 export interface BridgeScripts {
@@ -32,6 +37,7 @@ export interface BridgeScripts {
 }
 
 const BRIDGE_PATH = '/__host/bridge.js';
+
 const MAX_BODY = 1 << 20;
 
 class HttpError extends Error {
@@ -106,6 +112,11 @@ export function createHostServer(opts: HostOptions): http.Server {
     log: console.warn,
   });
   const hostname = opts.hostname ?? hostnameAnswer;
+  const hostKey = Buffer.from(opts.hostKey ?? randomBytes(32).toString('base64url'));
+  const ownPage = (req: http.IncomingMessage) => {
+    const given = Buffer.from(String(req.headers[HOST_KEY_HEADER.toLowerCase()] ?? ''));
+    return given.length === hostKey.length && timingSafeEqual(given, hostKey);
+  };
 
   const bridgeStart = (): BridgeStart => ({
     facts: opts.facts(),
@@ -133,7 +144,8 @@ export function createHostServer(opts: HostOptions): http.Server {
   }
   // the start record is JSON inside a script: no "<" may end the element early
   const bridgeText = () =>
-    `window.__BRISOLAN_HOST__ = ${JSON.stringify(bridgeStart()).replace(/</g, '\\u003c')};\n${opts.bridgeScripts.shell}`;
+    `window.__BRISOLAN_HOST__ = ${JSON.stringify(bridgeStart()).replace(/</g, '\\u003c')};\n` +
+    `window.__BRISOLAN_HOST_KEY__ = ${JSON.stringify(hostKey.toString())};\n${opts.bridgeScripts.shell}`;
 
   /** The page's head scripts named in `html`, read from the page folder (a script that is not there stays a tag). */
   async function headScripts(html: string): Promise<Map<string, string>> {
@@ -174,12 +186,18 @@ export function createHostServer(opts: HostOptions): http.Server {
       return send(res, 204, '');
     }
     if (url.pathname === '/__host/invoke' && method === 'POST') {
+      if (!ownPage(req)) throw new HttpError(403, 'not the page of this host');
       const { channel, arg } = await readJson(req);
       if (channel === 'shell:hostname') return json(res, 200, await hostname());
       if (!isShellQuestion(channel)) throw new HttpError(400, 'unknown question');
       return json(res, 200, await answer(channel, arg));
     }
-    if (url.pathname === BRIDGE_PATH && method === 'GET') return send(res, 200, bridgeText(), 'text/javascript; charset=utf-8');
+    if (url.pathname === BRIDGE_PATH && method === 'GET') {
+      // it carries the secret: no page of another origin may run it as a script of its own
+      const site = req.headers['sec-fetch-site'];
+      if (site !== undefined && site !== 'same-origin') throw new HttpError(403, 'the bridge is for the page of this host');
+      return send(res, 200, bridgeText(), 'text/javascript; charset=utf-8');
+    }
     if (method !== 'GET' && method !== 'HEAD') throw new HttpError(405, 'method not allowed');
 
     const file = resolvePagePath(opts.pageDir, url.pathname);

@@ -11,7 +11,6 @@ export class FakeWindow implements WindowHost {
   destroyed = false;
   /** makes setIcon fail for this file, as an unusable picture does */
   badPicture: string | null = null;
-  openHandler: ((url: string) => void) | null = null;
   fullScreenListener: ((isFullScreen: boolean) => void) | null = null;
   readyListener: (() => void) | null = null;
 
@@ -90,10 +89,6 @@ export class FakeWindow implements WindowHost {
   send(channel: ShellEvent, payload: FullScreenChange) {
     this.record('send', channel, payload);
   }
-  onWindowOpen(handler: (url: string) => void) {
-    this.record('onWindowOpen');
-    this.openHandler = handler;
-  }
   onFullScreen(listener: (isFullScreen: boolean) => void) {
     this.record('onFullScreen');
     this.fullScreenListener = listener;
@@ -113,16 +108,12 @@ export class FakeWindow implements WindowHost {
 
 export class FakeShell implements ShellHost {
   readonly win = new FakeWindow();
-  opened: string[] = [];
   commandHandler: ((channel: string, arg: unknown) => void) | null = null;
   requestHandler: ((channel: string, arg: unknown) => Promise<unknown>) | null = null;
 
   createWindow() {
     this.win.calls.push(['createWindow']);
     return this.win;
-  }
-  openExternal(url: string) {
-    this.opened.push(url);
   }
   registerCommands(
     _win: WindowHost,

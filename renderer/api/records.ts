@@ -83,6 +83,14 @@ export interface Section {
   sort?: number;
 }
 
+/** A file attached to a section of kind 6 (its `value` holds the list as JSON). */
+export interface Attachment {
+  fileName?: string;
+  fileSize?: number | string;
+  fileUrl?: string;
+  fileType?: string;
+}
+
 /** A folder (`contentType` 0) or a content item of the library and of the content tree. */
 export interface ContentItem {
   id: Id;

@@ -59,8 +59,12 @@ export function chromiumPath(): string {
   throw new Error('Chromium was not found on PATH (set BRISOLAN_CHROMIUM to its path)');
 }
 
-/** The deployment settings that point the shell or the web host at a demo service at `service`. */
-export function demoServiceSettings(service: string): Record<string, string> {
+/**
+ * The deployment settings that point the shell or the web host at a demo service at `service`, and the browser
+ * origins the service answers cross-origin checks for (the web host's page; none when the page's own shell
+ * answers them).
+ */
+export function demoServiceSettings(service: string, pageOrigins: readonly string[] = []): Record<string, string> {
   return {
     BRISOLAN_API_URL: `${service}/api`,
     BRISOLAN_STATIC_URL: `${service}/static`,
@@ -68,5 +72,6 @@ export function demoServiceSettings(service: string): Record<string, string> {
     BRISOLAN_PROBE_URL: `${service}/static`,
     BRISOLAN_WEBSITE: `${service}/`,
     BRISOLAN_WEBOFFICE_SDK_URL: `${service}/static/weboffice/sdk.js`,
+    BRISOLAN_DEMO_ORIGINS: pageOrigins.join(' '),
   };
 }

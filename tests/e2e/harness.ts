@@ -1,7 +1,13 @@
 // Each Playwright worker starts its own demo service and web host on free loopback ports,
 // so tests in different workers never share seeded data. Tests reset the data they rely on.
+//
+// Desktop-faithful mode (`test.use({ desktop: true })`): the demo service answers no cross-origin checks of its
+// own, and the page reaches it only through a loopback proxy that answers them with the desktop shell's own
+// rule, as the window does for every service call. The page stays on an origin of its own (the web host).
 import { test as base, expect, type Page } from '@playwright/test';
+import { readSettings, serviceOrigins } from '../../host/settings';
 import { demoServiceSettings, freePort, startProcess, waitForHttp } from '../../scripts/lib/localServices';
+import { startShellProxy, type ShellProxy } from '../../scripts/lib/shellProxy';
 
 export interface Services {
   /** Base address of the demo service, e.g. http://127.0.0.1:7001 */
@@ -11,30 +17,45 @@ export interface Services {
   /** Address of the teacher page in the web host */
   web: string;
   env: Record<string, string>;
+  /** Desktop-faithful mode: the address the page's settings name for the service (the shell's rules in front of it). */
+  pageService: string;
 }
 
-export const test = base.extend<{ resetService: void }, { services: Services; serviceEnv: Record<string, string> }>({
+export const test = base.extend<{ resetService: void }, { services: Services; serviceEnv: Record<string, string>; desktop: boolean }>({
   /** Extra environment for both processes of a worker, e.g. `test.use({ serviceEnv: { BRISOLAN_REQUEST_TIMEOUT_MS: '2000' } })`. */
   serviceEnv: [{}, { scope: 'worker', option: true }],
+  desktop: [false, { scope: 'worker', option: true }],
   services: [
-    async ({ serviceEnv }, use) => {
+    async ({ serviceEnv, desktop }, use) => {
       const servicePort = await freePort();
       const webPort = await freePort();
       const service = `http://127.0.0.1:${servicePort}`;
-      const env: Record<string, string> = {
-        ...demoServiceSettings(service),
+      const webOrigin = `http://127.0.0.1:${webPort}`;
+      const extra: Record<string, string> = {
         ...(process.env.BRISOLAN_TEST_ENV ? JSON.parse(process.env.BRISOLAN_TEST_ENV) : {}),
         ...serviceEnv,
       };
-      const demo = startProcess('demo-service/server.ts', servicePort, env);
+      let proxy: ShellProxy | null = null;
+      if (desktop)
+        proxy = await startShellProxy({
+          target: service,
+          pageOrigin: webOrigin,
+          // the service origins the shell would compute from the page's settings
+          serviceOrigins: (url) => serviceOrigins(readSettings({ ...demoServiceSettings(url), ...extra })),
+        });
+      const pageService = proxy?.url ?? service;
+      const demoEnv = { ...demoServiceSettings(service, desktop ? [] : [webOrigin]), ...extra };
+      const env = { ...demoServiceSettings(pageService), ...extra };
+      const demo = startProcess('demo-service/server.ts', servicePort, demoEnv);
       const web = startProcess('web-host/server.ts', webPort, env);
       try {
         await waitForHttp(`${service}/__control/health`, demo.child, demo.log);
-        await waitForHttp(`http://127.0.0.1:${webPort}/`, web.child, web.log);
-        await use({ service, api: `${service}/api`, control: `${service}/__control`, web: `http://127.0.0.1:${webPort}/`, env });
+        await waitForHttp(`${webOrigin}/`, web.child, web.log);
+        await use({ service, api: `${service}/api`, control: `${service}/__control`, web: `${webOrigin}/`, env, pageService });
       } finally {
         demo.child.kill();
         web.child.kill();
+        await proxy?.close();
       }
     },
     { scope: 'worker' },

@@ -359,7 +359,7 @@ async function countdown(road: Road) {
 }
 
 /** Roll call with a trial student added; the typed name and the selection survive failed calls. */
-async function attendance(road: Road, trialName: string) {
+export async function attendance(road: Road, trialName: string) {
   const { page, services } = road;
   const dialog = page.locator('.check-in-modal .ant-modal');
   const tiles = byTestId(page, 'check-in-tile');
@@ -435,7 +435,20 @@ async function closeNotices(page: Page) {
       .catch(() => undefined);
 }
 
-async function grouping(road: Road) {
+/** Moves the first student of the first group to the second in the grouping dialog (a fault-free road only). */
+async function moveStudent(road: Road) {
+  const areas = byTestId(road.page, 'grouping-members');
+  const first = areas.nth(0).locator('[data-testid="grouping-member"]').first();
+  expect(road.faulty, 'a student move on a fault-free road').toBe(false);
+  const name = (await first.textContent())!.trim();
+  const since = await lastCallId(road.services);
+  await first.dragTo(areas.nth(1));
+  await expect(areas.nth(1).locator('[data-testid="grouping-member"]').last()).toHaveText(name);
+  await answered(road, 'student move', '/course/scheduleGroup/changeGroupStudent', since);
+}
+
+/** Two groups, optionally a student moved across, then a point for the first group. */
+export async function grouping(road: Road, options: { moveStudent?: boolean } = {}) {
   const { page } = road;
   const dialog = page.locator('.grouping-modal .ant-modal');
   for (;;) {
@@ -450,6 +463,7 @@ async function grouping(road: Road) {
     await byTestId(page, 'grouping-reset').click();
   }
   await expect(byTestId(page, 'grouping-column')).toHaveCount(2);
+  if (options.moveStudent) await moveStudent(road);
   await byTestId(page, 'grouping-confirm').click();
   await expect(dialog).toBeHidden();
   const score = byTestId(page, 'group-panel').locator('[data-testid="group-score"]').first();
@@ -492,7 +506,8 @@ async function changeContent(road: Road, search: string, contentName: string, fi
   await expect(sectionTitle(page)).toHaveText(firstSection);
 }
 
-async function finish(road: Road) {
+/** Finishes the lesson from the toolbar; ends on the class list. */
+export async function finish(road: Road) {
   const { page } = road;
   const finishButton = byTestId(page, 'quit-class-finish');
   for (;;) {

@@ -1,7 +1,7 @@
 import { beforeAll, describe, expect, it, vi } from 'vitest';
 import type { BridgeGlobals, BridgeStart } from '../../bridge/core/contract';
 
-type Pending = { body: { channel: string; arg: unknown }; resolve: () => void };
+type Pending = { body: { channel: string; arg: unknown }; headers: Record<string, string>; resolve: () => void };
 const requests: Pending[] = [];
 let transport: typeof import('./bridge').transport;
 
@@ -11,7 +11,11 @@ beforeAll(async () => {
     vi.fn(
       (_path: string, init: RequestInit) =>
         new Promise<Response>((resolve) => {
-          requests.push({ body: JSON.parse(String(init.body)), resolve: () => resolve(new Response('true', { status: 200 })) });
+          requests.push({
+            body: JSON.parse(String(init.body)),
+            headers: init.headers as Record<string, string>,
+            resolve: () => resolve(new Response('true', { status: 200 })),
+          });
         }),
     ),
   );
@@ -31,6 +35,7 @@ beforeAll(async () => {
     staticUrl: 'http://127.0.0.1:7001/static',
     sealing: false,
   } satisfies BridgeStart;
+  window.__BRISOLAN_HOST_KEY__ = 'secret-of-this-start';
   ({ transport } = await import('./bridge'));
 });
 
@@ -60,6 +65,12 @@ describe('browser bridge', () => {
     expect(requests[2].body).toEqual({ channel: 'shell:static-url', arg: null });
     requests[2].resolve();
     await expect(answer).resolves.toBe(true);
+  });
+
+  it("hands the host its start's secret with every message, and leaves it nowhere for the page's code", () => {
+    expect(requests.map((r) => r.headers['X-Host-Key'])).toEqual(requests.map(() => 'secret-of-this-start'));
+    expect(requests.length).toBeGreaterThan(0);
+    expect(window.__BRISOLAN_HOST_KEY__).toBeUndefined();
   });
 
   it('maps the full-screen requests to the document and reports its changes', () => {

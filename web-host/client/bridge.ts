@@ -3,20 +3,25 @@
 import { startShell } from '../../bridge/core/bridge';
 import type { BridgeStart, SaveFileAnswer, SaveFileRequest, ShellEvent, WindowCommand } from '../../bridge/core/contract';
 import type { ShellTransport } from '../../bridge/core/messaging';
+import { HOST_KEY_HEADER } from './hostKey';
 import { publishOnWindow } from './publish';
 
 declare global {
   interface Window {
     __BRISOLAN_HOST__?: BridgeStart;
+    __BRISOLAN_HOST_KEY__?: string;
   }
 }
+
+// Taken once: the page's own code has no use for it.
+const hostKey = window.__BRISOLAN_HOST_KEY__ ?? '';
+delete window.__BRISOLAN_HOST_KEY__;
 
 // One request at a time, so the host records commands in the order the page sent them.
 let queue: Promise<unknown> = Promise.resolve();
 function post(path: string, channel: string, arg: unknown): Promise<Response> {
-  const request = queue.then(() =>
-    fetch(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ channel, arg: arg ?? null }) }),
-  );
+  const headers = { 'Content-Type': 'application/json', [HOST_KEY_HEADER]: hostKey };
+  const request = queue.then(() => fetch(path, { method: 'POST', headers, body: JSON.stringify({ channel, arg: arg ?? null }) }));
   queue = request.catch(() => undefined);
   return request;
 }

@@ -1,15 +1,11 @@
 // Rules of the content detail screen that do not need the screen. Sections are read as in class.
+import type { Attachment } from '@/api/records';
 import type { ContentSection } from '@/lesson/sections';
 
 export { ispringSrc, kindOf, pdfImages, valueField, widenImages } from '@/lesson/sections';
 export type { ContentSection as Section } from '@/lesson/sections';
 
-export interface FileRecord {
-  fileName?: string;
-  fileSize?: number | string;
-  fileUrl?: string;
-  fileType?: string;
-}
+export type { Attachment as FileRecord } from '@/api/records';
 
 /** Anchor target: the block starts this far below the top of the visible area. */
 export const ANCHOR_LINE = 70;
@@ -54,7 +50,7 @@ export function blockInView(top: number, height: number, p: number, viewHeight: 
   return top < p + viewHeight && top + height > p + 60;
 }
 
-export function attachmentsOf(section: ContentSection): FileRecord[] {
+export function attachmentsOf(section: ContentSection): Attachment[] {
   if (!section.value) return [];
   try {
     const parsed = JSON.parse(section.value);

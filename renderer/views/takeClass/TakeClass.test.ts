@@ -21,16 +21,21 @@ const antd = vi.hoisted(() => ({
   confirm: vi.fn(),
   success: vi.fn(),
 }));
-vi.mock('ant-design-vue', async (importOriginal) => ({
-  ...(await importOriginal<object>()),
-  notification: { warning: antd.notify, open: antd.notify, info: antd.info },
-  Modal: { confirm: antd.confirm },
-  message: { success: antd.success, warning: vi.fn(), error: vi.fn() },
-}));
+vi.mock('ant-design-vue', async (importOriginal) => {
+  const kit = await importOriginal<{ Modal: object }>();
+  return {
+    ...kit,
+    notification: { warning: antd.notify, open: antd.notify, info: antd.info },
+    // still the dialog component (the key help renders one), with its confirm recorded
+    Modal: { ...kit.Modal, confirm: antd.confirm },
+    message: { success: antd.success, warning: vi.fn(), error: vi.fn() },
+  };
+});
 
 import { i18n } from '@/i18n';
 import { useCommonStore } from '@/app/store';
 import TakeClass from './TakeClass.vue';
+import { LESSON_CONTEXT, type LessonContext } from './lessonContext';
 
 // Players and tools stand in as records of what the screen hands them.
 const mounts: { name: string; props: Record<string, unknown> }[] = [];
@@ -166,7 +171,9 @@ describe('opening', () => {
     expect(reports()).toEqual([{ bhvType: 1, bhvValue: '', itemType: '1', itemId: 'c9', scheduleId: 's1' }]);
     expect(part('CWaterPrint').props('classWatermark')).toBe('#ff0000');
     expect(part('ContentListModal').props('itemList')).toEqual([video1, audio]);
-    expect(part('CheckIn').props()).toMatchObject({ scheduleId: 's1', educlassId: 'e5' });
+    // the tools get the lesson's ids from the context the screen provides
+    const lesson = (part('CheckIn').vm.$ as unknown as { provides: Record<symbol, LessonContext> }).provides[LESSON_CONTEXT as symbol];
+    expect([lesson.scheduleId, lesson.educlassId.value]).toEqual(['s1', 'e5']);
 
     vi.advanceTimersByTime(99);
     await flushPromises();

@@ -15,6 +15,7 @@ vi.mock('ant-design-vue', async (importOriginal) => ({
 import { i18n } from '@/i18n';
 import { useCommonStore } from '@/app/store';
 import Tool from './Tool.vue';
+import { lessonProvide } from '@/test-support/lesson';
 
 const ispring = { id: 1, title: 'pkg', itemType: 1, value: '{"h5fileUrl":"http://x/i.html"}' };
 const video = { id: 2, title: 'v', itemType: 3, value: '{"fileUrl":"http://x/v.mp4"}' };
@@ -28,7 +29,7 @@ async function mountTool(props: Record<string, unknown> = {}) {
   await router.push('/takeClass/s-7/c-1');
   const wrapper = mount(Tool, {
     props: { nowItem: video, writeShow: false, pptLoadingEnd: true, showGroupList: false, isWrite: false, ...props },
-    global: { plugins: [router, i18n], stubs: { CountdownTimer: true } },
+    global: { plugins: [router, i18n], stubs: { CountdownTimer: true }, provide: lessonProvide('s-7', 'c-1') },
   });
   return wrapper;
 }

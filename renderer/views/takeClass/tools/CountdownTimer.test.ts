@@ -10,7 +10,7 @@ const i18n = createI18n({
   locale: 'en',
   messages: {
     en: {
-      common: { close: 'Close' },
+      common: { close: 'Close', delete: 'Delete' },
       countdown: {
         title: 'Countdown',
         set_countdown: 'Set Countdown',

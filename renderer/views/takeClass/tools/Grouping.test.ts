@@ -17,6 +17,7 @@ vi.mock('vue-router', async (orig) => ({
 }));
 
 import Grouping from './Grouping.vue';
+import { lessonProvide } from '@/test-support/lesson';
 import type { Group } from './groupRules';
 
 const plays: string[] = [];
@@ -33,8 +34,9 @@ const i18n = createI18n({
   locale: 'en',
   messages: {
     en: {
-      common: { confirm: 'OK' },
+      common: { confirm: 'OK', close: 'Close' },
       grouping: {
+        score_panel: 'Group scores',
         title: 'Grouping',
         adjust_members: 'Adjust Members',
         solo: 'Solo',
@@ -68,7 +70,7 @@ type Props = { showGroupList: boolean; isResetGrouping: boolean };
 let wrapper: VueWrapper | null = null;
 
 async function openGrouping(props: Props) {
-  wrapper = mount(Grouping, { props, global: { plugins: [i18n] }, attachTo: document.body });
+  wrapper = mount(Grouping, { props, global: { plugins: [i18n], provide: lessonProvide('77') }, attachTo: document.body });
   await (wrapper.vm as unknown as { init(): Promise<void> }).init();
   await flushPromises();
   return wrapper;

@@ -11,6 +11,7 @@ vi.mock('@/api/modules/classApi', () => ({ default: { finishClass } }));
 vi.mock('vue-router', async (orig) => ({ ...(await orig<typeof import('vue-router')>()), useRouter: () => ({ push }) }));
 
 import QuitClass from './QuitClass.vue';
+import { lessonProvide } from '@/test-support/lesson';
 
 const i18n = createI18n({
   legacy: false,
@@ -18,7 +19,7 @@ const i18n = createI18n({
   messages: {
     zh: {
       common: { cancel: '取消', close: '关闭' },
-      quit_class: { title: '下课', success: '下课成功' },
+      quit_class: { title: '下课', success: '下课成功', scroll_left: '向左滚动', scroll_right: '向右滚动', chart: '学生得分排行' },
       take_class: { duration_hint: '当前上课总时长为%s小时%s分钟' },
     },
   },
@@ -69,8 +70,8 @@ describe('QuitClass', () => {
   async function openDialog(groups: unknown, hours = 1, minutes = 5) {
     getGroup.mockResolvedValue({ code: 0, groupList: groups });
     const w = mount(QuitClass, {
-      props: { scheduleId: '42', durationTimehours: hours, durationTimeMinutes: minutes },
-      global: { plugins: [i18n] },
+      props: { durationTimehours: hours, durationTimeMinutes: minutes },
+      global: { plugins: [i18n], provide: lessonProvide('42') },
       attachTo: document.body,
     });
     await (w.vm as unknown as { init(): Promise<void> }).init();
@@ -106,8 +107,8 @@ describe('QuitClass', () => {
   it('does not open when the groups cannot be loaded', async () => {
     getGroup.mockRejectedValue({ code: 1 });
     const w = mount(QuitClass, {
-      props: { scheduleId: '42', durationTimehours: 0, durationTimeMinutes: 0 },
-      global: { plugins: [i18n] },
+      props: { durationTimehours: 0, durationTimeMinutes: 0 },
+      global: { plugins: [i18n], provide: lessonProvide('42') },
       attachTo: document.body,
     });
     await (w.vm as unknown as { init(): Promise<void> }).init();

@@ -14,6 +14,7 @@ vi.mock('vue-router', async (orig) => ({
 }));
 
 import RandomStudent from './RandomStudent.vue';
+import { lessonProvide } from '@/test-support/lesson';
 
 const plays: { muted: boolean }[] = [];
 class FakeAudio {
@@ -31,6 +32,7 @@ const i18n = createI18n({
   locale: 'en',
   messages: {
     en: {
+      common: { close: 'Close' },
       random_student: {
         title: 'Random Select',
         next: 'Next',
@@ -48,7 +50,7 @@ function make(n: number) {
 }
 
 async function openPicker() {
-  const w = mount(RandomStudent, { global: { plugins: [i18n] }, attachTo: document.body });
+  const w = mount(RandomStudent, { global: { plugins: [i18n], provide: lessonProvide('77') }, attachTo: document.body });
   (w.vm as unknown as { init(): void }).init();
   await flushPromises();
   return w;

@@ -18,13 +18,14 @@ vi.mock('vue-router', async (orig) => ({
 }));
 
 import CheckIn from './CheckIn.vue';
+import { lessonProvide } from '@/test-support/lesson';
 
 const i18n = createI18n({
   legacy: false,
   locale: 'en',
   messages: {
     en: {
-      common: { complete: 'Complete', confirm: 'OK', please_input: 'Please enter' },
+      common: { complete: 'Complete', confirm: 'OK', please_input: 'Please enter', close: 'Close' },
       check_student: {
         title: 'Attendance',
         add_student: 'Add Trial Student',
@@ -127,7 +128,7 @@ describe('CheckIn and AddStudent', () => {
   });
 
   async function openCheckIn() {
-    const w = mount(CheckIn, { props: { scheduleId: '9', educlassId: '5' }, global: { plugins: [i18n] }, attachTo: document.body });
+    const w = mount(CheckIn, { global: { plugins: [i18n], provide: lessonProvide('9', '5') }, attachTo: document.body });
     await flushPromises();
     (w.vm as unknown as { init(): void }).init();
     await flushPromises();

@@ -21,6 +21,7 @@ const i18n = createI18n({
   locale: 'en',
   messages: {
     en: {
+      common: { close: 'Close' },
       network: {
         status: 'Network: %s',
         slow: 'Slow',
