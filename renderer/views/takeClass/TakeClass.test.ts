@@ -82,7 +82,7 @@ const stubs = {
   Grouping: stub('Grouping', ['showGroupList', 'isResetGrouping']),
   QuitClass: stub('QuitClass', ['scheduleId', 'durationTimehours', 'durationTimeMinutes']),
   ContentListModal: stub('ContentListModal', ['isShow', 'itemList', 'itemIndex']),
-  WriteListModal: stub('WriteListModal', ['isShow', 'nowItem']),
+  WriteListModal: stub('WriteListModal', ['isShow', 'nowItem', 'keepFor']),
   CWaterPrint: stub('CWaterPrint', ['classWatermark']),
   NetworkSpeedMonitor: stub('NetworkSpeedMonitor'),
   ClassFileModal: stub('ClassFileModal', ['wrapClassName']),
@@ -366,9 +366,14 @@ describe('leaving', () => {
 
 describe('content change', () => {
   it('checks the location for the chosen content, loads it, tells the service and keeps the leave report on the first content', async () => {
+    useCommonStore().userInfo = { id: 7 };
+    api.content.getContentDetail.mockResolvedValue({ code: 0, content: { classWatermark: '', name: '春晓' } });
     await open();
     vi.advanceTimersByTime(100);
     await flushPromises();
+    const keepFor = () => part('WriteListModal').props('keepFor');
+    // board work is kept under the content shown, by its name
+    expect(keepFor()).toEqual({ teacher: '7', classId: 'e5', contentId: 'c9', title: '春晓' });
     part('Tool').vm.$emit('handleContentChangeShow');
     expect(inits.at(-1)).toEqual({ name: 'ClassFileModal.init', args: [{}, { title: '切换内容', buttonName: '确定' }] });
     const chosen = { id: 'c2', name: 'Other', contentId: 'c2', classId: undefined };
@@ -376,6 +381,7 @@ describe('content change', () => {
     expect(inits.at(-1)).toEqual({ name: 'AddressCheckModal.init', args: [chosen] });
 
     api.file.itemList.mockResolvedValue({ code: 0, itemList: [audio] });
+    api.content.getContentDetail.mockResolvedValue({ code: 0, content: { classWatermark: '', name: 'Other' } });
     part('AddressCheckModal').vm.$emit('checkLocationSuccess');
     await flushPromises();
     expect(api.classApi.changeContent).toHaveBeenCalledWith({ contentId: 'c2', scheduleId: 's1' });
@@ -383,6 +389,7 @@ describe('content change', () => {
     vi.advanceTimersByTime(100);
     await flushPromises();
     expect(shown().at(-1)).toEqual({ name: 'Audio', props: { src: 'http://x/a.mp3' } });
+    expect(keepFor()).toEqual({ teacher: '7', classId: 'e5', contentId: 'c2', title: 'Other' });
 
     part('QuitClass').vm.$emit('updateIsEndClass');
     await router.push('/classHome');

@@ -11,6 +11,12 @@ import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
 const h = vi.hoisted(() => ({
   notice: { success: vi.fn(), info: vi.fn(), error: vi.fn(), warning: vi.fn() },
   pdf: vi.fn(async (pages: PdfPage[]) => ({ bytes: new Uint8Array([37, 80]), pages: pages.length, withoutPicture: 0 })),
+  keepLesson: vi.fn(async (_lesson: object) => ({ kept: true, removed: [] })),
+}));
+vi.mock('@/app/boardWork', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  keepLesson: h.keepLesson,
+  findLesson: async () => null,
 }));
 vi.mock('ant-design-vue', async (importOriginal) => ({ ...(await importOriginal<object>()), notification: h.notice }));
 vi.mock('./ink/boardPdf', async (importOriginal) => ({ ...(await importOriginal<object>()), boardWorkPdf: h.pdf }));
@@ -390,6 +396,28 @@ describe('marker overlay', () => {
       expect(h.notice.success).not.toHaveBeenCalled();
       w.unmount();
     });
+  });
+
+  it('a content change in the lesson keeps what was drawn under the content it was drawn on, and starts empty', async () => {
+    const { w, vm } = mountOverlay();
+    const who = { teacher: 't1', classId: 'c1', title: 'A' };
+    await w.setProps({ keepFor: { ...who, contentId: 'A' }, lessonPage: 'section:1' });
+    await button(w, 'per-page').trigger('click');
+    vm.handleChooseItem(0);
+    drag([
+      [10, 10],
+      [40, 10],
+    ]);
+    h.keepLesson.mockClear();
+    // only the name arriving changes nothing
+    await w.setProps({ keepFor: { ...who, contentId: 'A', title: 'Spring' } });
+    expect(h.keepLesson).not.toHaveBeenCalled();
+    await w.setProps({ keepFor: { ...who, contentId: 'B', title: 'B' }, lessonPage: 'section:7' });
+    expect(h.keepLesson).toHaveBeenCalledTimes(1);
+    expect(h.keepLesson.mock.calls[0][0]).toMatchObject({ contentId: 'A', title: 'Spring', pages: [{ key: 'section:1' }] });
+    const pages = (vm as unknown as { pages: Map<string, { marks: unknown[] }> }).pages;
+    expect([...pages.values()].every((m) => m.marks.length === 0)).toBe(true);
+    localStorage.clear();
   });
 
   it('the tool list follows its open flag', async () => {
