@@ -393,3 +393,6 @@ export function inkRows(f: InkFigures): { figure: string; value: string; target:
     },
   ];
 }
+
+// the classroom-PC section draws the same strokes on the same pages under a CPU slow-down
+export { buildPages as buildInkPages, open as openInkPage, percentile, stroke };

@@ -11,14 +11,16 @@ import { copyFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { build } from 'vite';
 import vue from '@vitejs/plugin-vue';
+import { measureContent } from './content';
 import { measureLessonOpening, measureSoak } from './lesson';
 import { measurePolls } from './polls';
 import { inkRows, measureInk } from './ink';
 import { root, startServices, type Services } from './services';
 import { measureChooser, measureFolder, measureRollCall, SCALE } from './scale';
 import { measureSize, measureStartup } from './startup';
+import { classroomPcRows, measureClassroomPc, SLOW_DOWN } from './classroomPc';
 
-const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink'] as const;
+const SECTIONS = ['startup', 'size', 'lesson', 'scale', 'soak', 'polls', 'ink', 'content', 'classroom-pc'] as const;
 type Section = (typeof SECTIONS)[number];
 
 function usage(message: string): never {
@@ -111,6 +113,7 @@ async function main() {
       await run(await liveBrowser());
     } catch (error) {
       const message = error instanceof Error ? error.message.split('\n')[0] : String(error);
+      if (process.env.BENCH_DEBUG) console.error(error);
       results[name] = { failed: message };
       rows.push({ figure: `${name}: the run failed`, value: message, target: '', met: false });
     }
@@ -338,6 +341,31 @@ async function main() {
       results.ink = figures;
       rows.push(...inkRows(figures));
     });
+
+    await section('content', 'service content of hostile size in a notice', async (browser) => {
+      const figures = await measureContent(browser, services);
+      results.content = figures;
+      for (const f of figures)
+        rows.push(
+          { figure: `notice with ${f.label}: longest task`, value: ms(f.page), target: '<= 1000 ms', met: f.page <= 1000 },
+          {
+            figure: '  yardstick: a blank page putting it in raw and laying it out',
+            value: f.yardstick === null ? 'crashed' : ms(f.yardstick),
+            target: '',
+            met: null,
+          },
+        );
+    });
+
+    await section(
+      'classroom-pc',
+      `classroom PC: start-up, lesson, tools, finishing and touch ink at ${SLOW_DOWN}x CPU beside their yardsticks`,
+      async (browser) => {
+        const figures = await measureClassroomPc(browser, services);
+        results['classroom-pc'] = figures;
+        rows.push(...classroomPcRows(figures));
+      },
+    );
   } finally {
     await browser?.close().catch(() => undefined);
     await services.stop();

@@ -19,8 +19,11 @@ const EDITABLE = ['tenants', 'users', 'classes', 'students', 'contents', 'sectio
 /** Fields that `set` may not change: identities and the password. */
 const FIXED_FIELDS = new Set(['id', 'userId', 'tenantId', 'password']);
 
+/** Controls take larger bodies than the API: tests seed texts of several megabytes. */
+const CONTROL_BODY_BYTES = 16 * 1024 * 1024;
+
 async function jsonBody(req: IncomingMessage): Promise<Body> {
-  const text = (await readBody(req)).toString('utf8').trim();
+  const text = (await readBody(req, CONTROL_BODY_BYTES)).toString('utf8').trim();
   if (!text) return {};
   try {
     const v = JSON.parse(text);

@@ -39,6 +39,7 @@ export function defaultClientConfig(base: string, name: string): unknown {
         {
           id: 3,
           name: '帮助中心',
+          names: { en: 'Help Center' },
           route: `${base}/static/pages/help.html`,
           isShow: true,
           activeIcon: `${base}/static/menu/help-active.png`,

@@ -23,4 +23,12 @@ describe('content security policy', () => {
     );
     expect(p['connect-src']).not.toContain('https:');
   });
+
+  it('loads pictures and media from the service hosts and the configured storage only', () => {
+    const p = policy({ BRISOLAN_API_URL: 'https://api.example.com/api', BRISOLAN_MEDIA_ORIGINS: 'https://cdn.example.com' });
+    for (const name of ['img-src', 'media-src']) {
+      expect(p[name]).toEqual(["'self'", 'data:', 'blob:', 'https://api.example.com', 'http://127.0.0.1:7001', 'https://cdn.example.com']);
+      expect(p[name], name).not.toContain('https:');
+    }
+  });
 });

@@ -14,6 +14,7 @@ describe('deployment settings', () => {
       website: 'http://127.0.0.1:7001/',
       reporterDsn: '',
       webOfficeSdkUrl: 'http://127.0.0.1:7001/static/weboffice/sdk.js',
+      mediaOrigins: [],
       appId: DEMO_APP_ID,
       appSecret: DEMO_APP_SECRET,
     });
@@ -34,6 +35,15 @@ describe('deployment settings', () => {
     expect(s.serviceDomain).toBe('school.example.com');
     expect(s.reporterDsn).toBe('https://key@o1.ingest.example.io/7');
     expect(serviceOrigins(s)).toEqual(['https://api.example.com', 'https://files.example.com', 'http://127.0.0.1:7001']);
+  });
+
+  it('takes the storage origins of pictures and media as origins only', () => {
+    expect(
+      readSettings({ BRISOLAN_MEDIA_ORIGINS: ' https://cdn.example.com, https://oss.example.com:8443 https://cdn.example.com/' })
+        .mediaOrigins,
+    ).toEqual(['https://cdn.example.com', 'https://oss.example.com:8443']);
+    for (const bad of ['ftp://cdn.example.com', 'https://cdn.example.com/photos', 'not an address'])
+      expect(() => readSettings({ BRISOLAN_MEDIA_ORIGINS: bad }), bad).toThrow(SettingsError);
   });
 
   it('hands a call time-out to the page only when one is set', () => {

@@ -37,6 +37,25 @@ function webAddress(name: string, value: string): string {
   return value;
 }
 
+/** `BRISOLAN_MEDIA_ORIGINS`: http(s) origins separated by commas or spaces; paths are not allowed. */
+function mediaOrigins(env: Env): string[] {
+  const text = env.BRISOLAN_MEDIA_ORIGINS?.trim() ?? '';
+  if (!text) return [];
+  return [
+    ...new Set(
+      text
+        .split(/[\s,]+/)
+        .filter(Boolean)
+        .map((item) => {
+          const url = new URL(webAddress('BRISOLAN_MEDIA_ORIGINS', item));
+          if (url.pathname !== '/' || url.search || url.hash || url.username)
+            throw new SettingsError(`BRISOLAN_MEDIA_ORIGINS takes origins only (scheme, host and port): ${item}`);
+          return url.origin;
+        }),
+    ),
+  ];
+}
+
 export function readSettings(env: Env = process.env): DeploymentSettings {
   const base = (name: string, fallback: string) => withoutTrailingSlash(webAddress(name, pick(env, name, fallback)));
   const staticUrl = base('BRISOLAN_STATIC_URL', `${DEFAULT_SERVICE}/static`);
@@ -60,6 +79,7 @@ export function readSettings(env: Env = process.env): DeploymentSettings {
       pick(env, 'BRISOLAN_WEBOFFICE_SDK_URL', `${DEFAULT_SERVICE}/static/weboffice/sdk.js`),
     ),
     ...(timeout ? { requestTimeoutMs: Number(timeout) } : {}),
+    mediaOrigins: mediaOrigins(env),
     appId,
     appSecret,
   };
@@ -77,6 +97,7 @@ export function pageSettings(s: DeploymentSettings): PageSettings {
     reporterDsn: s.reporterDsn,
     webOfficeSdkUrl: s.webOfficeSdkUrl,
     ...(s.requestTimeoutMs ? { requestTimeoutMs: s.requestTimeoutMs } : {}),
+    mediaOrigins: s.mediaOrigins ?? [],
   };
 }
 

@@ -5,9 +5,9 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
-import { isShellQuestion, SHELL_QUESTIONS, WINDOW_COMMANDS, WINDOW_REQUESTS } from '../bridge/core/contract';
+import { isShellQuestion, pictureOrigins, SHELL_QUESTIONS, WINDOW_COMMANDS, WINDOW_REQUESTS } from '../bridge/core/contract';
 import { isWebAddress, originOf } from '../host/addresses';
-import { contentSecurityPolicy } from '../host/csp';
+import { contentSecurityPolicy, REFERRER_POLICY } from '../host/csp';
 import { collectHostFacts } from '../host/hostFacts';
 import { hostnameAnswer } from '../host/hostname';
 import { machineId, nodeMachineIdDeps } from '../host/machineId';
@@ -160,7 +160,12 @@ function servePage(csp: string) {
     try {
       const body = await readFile(file);
       return new Response(new Uint8Array(body), {
-        headers: { 'Content-Type': mimeType(file), 'Content-Security-Policy': csp, 'X-Content-Type-Options': 'nosniff' },
+        headers: {
+          'Content-Type': mimeType(file),
+          'Content-Security-Policy': csp,
+          'Referrer-Policy': REFERRER_POLICY,
+          'X-Content-Type-Options': 'nosniff',
+        },
       });
     } catch {
       return new Response('Not found', { status: 404 });
@@ -210,7 +215,8 @@ function guardSession(s: Session) {
 }
 
 function allowServiceCalls(pageOrigin: string) {
-  const origins = serviceOrigins(settings);
+  // the service's servers, and its storage hosts: the page reads the pages of documents back as still pictures
+  const origins = [...new Set([...serviceOrigins(settings), ...pictureOrigins(settings)])];
   session.defaultSession.webRequest.onHeadersReceived({ urls: ['http://*/*', 'https://*/*'] }, (details, callback) => {
     const fromPage = mainWindow !== null && !mainWindow.isDestroyed() && details.webContentsId === mainWindow.webContents.id;
     const answer = fromPage ? corsAnswer(details, pageOrigin, origins) : null;

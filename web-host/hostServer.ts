@@ -5,7 +5,7 @@ import http from 'node:http';
 import { readFile } from 'node:fs/promises';
 import type { BridgeStart, HostFacts, HostnameAnswer } from '../bridge/core/contract';
 import { HOST_SCRIPTS_ATTRIBUTE, isShellQuestion, isWindowCommand } from '../bridge/core/contract';
-import { contentSecurityPolicy } from '../host/csp';
+import { contentSecurityPolicy, REFERRER_POLICY } from '../host/csp';
 import { hostnameAnswer } from '../host/hostname';
 import { mimeType, resolvePagePath } from '../host/pageFiles';
 import { createQuestions } from '../host/questions';
@@ -136,6 +136,7 @@ export function createHostServer(opts: HostOptions): http.Server {
     res.writeHead(status, {
       'Content-Type': type,
       'Content-Security-Policy': csp,
+      'Referrer-Policy': REFERRER_POLICY,
       'X-Content-Type-Options': 'nosniff',
       'Cache-Control': 'no-store',
       ...extra,

@@ -226,6 +226,26 @@ export interface PageSettings {
   webOfficeSdkUrl: string;
   /** Time allowed for one service call; absent means the client's own default. */
   requestTimeoutMs?: number;
+  /** Further origins the service's pictures, videos and sounds live on (its cloud storage), besides its own servers. */
+  mediaOrigins?: string[];
+}
+
+function originOrNull(url: string): string | null {
+  try {
+    const origin = new URL(url).origin;
+    return origin === 'null' ? null : origin;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The only origins pictures and media may be loaded from: the service's API, static, configuration and probe
+ * servers, and the storage origins it is configured with. The page's policy and its sanitiser both use this list.
+ */
+export function pictureOrigins(s: PageSettings): string[] {
+  const all = [s.apiUrl, s.staticUrl, s.configUrl, s.probeUrl, ...(s.mediaOrigins ?? [])].map(originOrNull);
+  return [...new Set(all.filter((o): o is string => o !== null))];
 }
 
 /** What the bridge publishes into the page, one global per group. */

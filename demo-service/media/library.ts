@@ -6,7 +6,7 @@ import path from 'node:path';
 import { DECKS, DOCUMENTS, PAGE_SETS } from '../catalog';
 import { docx, pdf, pptx, xlsx, zip } from './documents';
 import { avatar, background, cover, eraserCursor, groupIcon, illustration, logo, menuIcon, penCursor, type CoverMotif } from './pictures';
-import { pngOfSize, PNG_SIGNATURE, CHUNK_OVERHEAD, textChunk } from './png';
+import { encodeHugeBilevelPng, pngOfSize, PNG_SIGNATURE, CHUNK_OVERHEAD, textChunk } from './png';
 import { pageSvg, slideSvg } from './svg';
 import { melody, TUNES } from './wav';
 
@@ -38,6 +38,18 @@ const png = (body: Buffer): Asset => ({ type: PNG, body });
 const COVER_MOTIFS = 'mountains|shapes|bubbles|books|palette|leaf|globe';
 
 const makers: [RegExp, Maker][] = [
+  // a picture that flashes white and black ten times a second through its own style sheet
+  [
+    /^\/hostile\/flash\.svg$/,
+    () => ({
+      type: SVG,
+      body: Buffer.from(
+        '<svg xmlns="http://www.w3.org/2000/svg" width="600" height="300"><style>@keyframes f{50%{fill:#000}}rect{animation:f .1s steps(1) infinite}</style><rect width="600" height="300" fill="#fff"/></svg>',
+      ),
+    }),
+  ],
+  // 20,000 × 20,000 pixels: 50 MB of rows, about 50 KB on the wire
+  [/^\/hostile\/huge\.png$/, () => png(encodeHugeBilevelPng(20_000, 20_000))],
   [/^\/images\/pen\.png$/, () => png(penCursor())],
   [/^\/images\/eraser\.png$/, () => png(eraserCursor())],
   [/^\/tenants\/(demo|demo2)\/logo\.png$/, (m) => png(logo(m[1] === 'demo' ? 'book' : 'star'))],

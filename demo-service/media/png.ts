@@ -175,3 +175,26 @@ export function pngOfSize(bytes: number): Buffer {
   // Insert the padding before IEND (the last 12 bytes).
   return Buffer.concat([base.subarray(0, base.length - CHUNK_OVERHEAD), padding, base.subarray(base.length - CHUNK_OVERHEAD)]);
 }
+
+/**
+ * A real picture of `width` × `height` pixels, one bit each (black and white stripes), small on the wire: it tries
+ * how a page copes with a picture whose decoded size is far above anything it may draw.
+ */
+export function encodeHugeBilevelPng(width: number, height: number): Buffer {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 1; // bit depth
+  ihdr[9] = 0; // grey
+  const rowBytes = Math.ceil(width / 8) + 1;
+  const row = Buffer.alloc(rowBytes, 0xf0);
+  row[0] = 0; // filter: none
+  const raw = Buffer.alloc(rowBytes * height);
+  for (let y = 0; y < height; y++) row.copy(raw, y * rowBytes);
+  return Buffer.concat([
+    PNG_SIGNATURE,
+    chunk('IHDR', ihdr),
+    chunk('IDAT', zlib.deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}

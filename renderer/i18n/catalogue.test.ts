@@ -9,7 +9,7 @@ type Catalogue = Record<string, Record<string, string>>;
 const outline: Array<[string, string]> = [
   [
     'common',
-    'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step retry',
+    'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step retry decrease increase',
   ],
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support page_not_web page_unreachable'],
   ['sign_out', 'title kept lesson total forget confirm removed not_removed'],
@@ -62,10 +62,11 @@ const outline: Array<[string, string]> = [
   ['loading_modal', 'check_update'],
   ['upload', 'image_too_large choose_image file_upload_failed upload load_failed preview download preview_file download_file'],
   ['notice', 'title'],
+  ['service_content', 'picture_elsewhere media_elsewhere picture_too_large picture_failed text_capped text_too_deep'],
   ['update', 'title new_version update_now download_progress'],
   ['account', 'switch_account phone_hint sign_in_needed remove'],
   ['watermark', 'prep_use_only'],
-  ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help'],
+  ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help speed_test_esc'],
   ['board', 'title page prev next add close paper white green squared lined'],
 ];
 

@@ -45,7 +45,9 @@ describe('notice dialog', () => {
     expect(document.querySelector('.c-notice')!.textContent).toContain('Term starts');
     expect(el.querySelector('b')?.textContent).toBe('Hello');
     expect(el.querySelector('script')).toBeNull();
-    expect(el.querySelector('img')?.getAttribute('onerror')).toBeNull();
+    // a picture at no service address is not loaded at all: a placeholder stands in its place
+    expect(el.querySelector('img')).toBeNull();
+    expect(el.querySelector('.content-placeholder')?.textContent).toBe('图片未显示：它不在课程服务的地址上');
     expect(el.querySelector('.notice-link')).toBeNull();
     await flushPromises();
     expect((window as unknown as { hacked?: boolean }).hacked).toBeUndefined();

@@ -3,6 +3,8 @@
 export interface RemoteMenuEntry {
   id: string | number;
   name: string;
+  /** the name in other languages, by language key ("en"); `name` is the Chinese one and the fallback */
+  names?: Record<string, string>;
   route: string;
   isShow: boolean;
   activeIcon?: string;
@@ -13,6 +15,18 @@ function isEntry(value: unknown): value is RemoteMenuEntry {
   if (!value || typeof value !== 'object') return false;
   const e = value as Record<string, unknown>;
   return (typeof e.id === 'string' || typeof e.id === 'number') && String(e.id) !== '';
+}
+
+function namesOf(value: unknown): Record<string, string> | undefined {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return undefined;
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries(value)) if (typeof v === 'string' && v.trim()) out[k] = v;
+  return out;
+}
+
+/** An entry's name in the page's language, else its own name. */
+export function entryName(entry: Pick<RemoteMenuEntry, 'name' | 'names'>, language: string): string {
+  return entry.names?.[language] ?? entry.name;
 }
 
 /** The configuration's `menuItemsOther`; an empty list when the file cannot be fetched or read. */
@@ -27,6 +41,7 @@ export async function loadRemoteMenu(configUrl: string, fetchFn: typeof fetch = 
     return items.filter(isEntry).map((e) => ({
       ...e,
       name: typeof e.name === 'string' ? e.name : '',
+      names: namesOf(e.names),
       route: typeof e.route === 'string' ? e.route : '',
       isShow: e.isShow === true,
     }));

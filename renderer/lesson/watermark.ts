@@ -1,5 +1,6 @@
 import { h, type VNode } from 'vue';
 import type { User } from '@/api/records';
+import { LAYERS } from './layers';
 import type { TimerGroup } from '@/utils/timers';
 
 // Two watermarks name whoever shows the content: a wandering line of text over the lesson, and a
@@ -83,7 +84,7 @@ export function renderClassWatermark(text: string, state: WaterCycleState, color
         fontSize: '20px',
         fontWeight: 600,
         opacity: 0.4,
-        zIndex: 999,
+        zIndex: LAYERS.watermark,
         pointerEvents: 'none',
         whiteSpace: 'nowrap',
         userSelect: 'none',

@@ -1,10 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { installFakeBridge } from '@/test-support/fakeBridge';
-import { isBrowserUrl, openLinksExternally, sanitizeHtml } from './sanitize';
+import { isBrowserUrl, openLinksExternally, PICTURE_ATTRIBUTE, REFUSED_ATTRIBUTE, sanitizeHtml } from './sanitize';
+
+const HOSTS = ['https://cdn.test', 'https://a.test'];
 
 function html(text: string) {
   const box = document.createElement('div');
-  box.innerHTML = sanitizeHtml(text);
+  box.innerHTML = sanitizeHtml(text, HOSTS);
   return box;
 }
 
@@ -84,8 +86,76 @@ describe('sanitizeHtml', () => {
       '<p style="color:red"><b>粗</b><img src="https://cdn.test/a.png"><a href="https://ok.test/p?q=1">l</a><a href="mailto:a@b.c">m</a></p>',
     );
     expect(box.querySelector('p')!.getAttribute('style')).toBe('color:red');
-    expect(box.querySelector('img')!.getAttribute('src')).toBe('https://cdn.test/a.png');
+    // parked until it is shown as a still
+    expect(box.querySelector('img')!.getAttribute(PICTURE_ATTRIBUTE)).toBe('https://cdn.test/a.png');
+    expect(box.querySelector('img')!.hasAttribute('src')).toBe(false);
     expect([...box.querySelectorAll('a')].map((a) => a.getAttribute('href'))).toEqual(['https://ok.test/p?q=1', 'mailto:a@b.c']);
+  });
+
+  // what the author wrote, and the attributes left (name=value) of the one element of its kind
+  it.each<[string, string, string[]]>([
+    ['<p style="animation:fade .1s infinite;color:red">t</p>', 'p', ['style=color: red;']],
+    ['<p style="-webkit-animation-name:x;transition:all 1s;transition-duration:2s">t</p>', 'p', []],
+    ['<p style="animation-name:ant-fade;animation-iteration-count:infinite">t</p>', 'p', []],
+    ['<div style="list-style-image:URL(//evil.test/x)">t</div>', 'div', []],
+    ['<p class="ant-spin-dot ant-spin-dot-spin" data-tool="x">t</p>', 'p', []],
+    [
+      '<video src="https://cdn.test/v.mp4" autoplay loop muted poster="https://evil.test/p.gif"></video>',
+      'video',
+      ['src=https://cdn.test/v.mp4', 'loop=', 'muted=', 'controls=', 'preload=metadata', 'referrerpolicy=no-referrer'],
+    ],
+    ['<audio src="https://evil.test/a.mp3" autoplay></audio>', 'audio', ['data-refused=', 'referrerpolicy=no-referrer']],
+    [
+      '<img src="https://cdn.test.evil.test/a.png" srcset="https://evil.test/b.png 2x">',
+      'img',
+      ['data-refused=', 'referrerpolicy=no-referrer'],
+    ],
+    ['<img src="http://cdn.test/a.png">', 'img', ['data-refused=', 'referrerpolicy=no-referrer']],
+    ['<img src="data:image/svg+xml,<svg/>">', 'img', ['data-refused=', 'referrerpolicy=no-referrer']],
+    [
+      '<img src="data:image/png;base64,iVBORw0KGgo=">',
+      'img',
+      ['data-picture=data:image/png;base64,iVBORw0KGgo=', 'referrerpolicy=no-referrer'],
+    ],
+    ['<table background="https://evil.test/t.png"><tr><td>t</td></tr></table>', 'table', []],
+    ['<a href="https://ok.test/" ping="https://evil.test/ping">l</a>', 'a', ['href=https://ok.test/', 'rel=noopener noreferrer']],
+    ['<div contenteditable="true">t</div>', 'div', []],
+  ])('%s: nothing moves or loads from elsewhere', (input, tag, left) => {
+    const el = html(input).querySelector(tag)!;
+    const attrs = Array.from(el.attributes)
+      .map((a) => (a.name === 'style' ? `style=${(el as HTMLElement).style.cssText}` : `${a.name}=${a.value}`))
+      .filter((a) => a !== 'controlslist=nofullscreen nodownload' && a !== 'disablepictureinpicture=');
+    expect(attrs.sort()).toEqual([...left].sort());
+  });
+
+  it.each([['background:url(https://evil.test/t.gif) #fff;color:blue'], ['cursor:url(https://evil.test/c.png),auto;color:blue']])(
+    'style "%s" keeps its colours and loses its addresses',
+    (style) => {
+      const div = html(`<div style="${style}">t</div>`).querySelector('div')!;
+      expect(div.style.color).toBe('blue');
+      expect(div.getAttribute('style')).not.toMatch(/evil|url\(/);
+    },
+  );
+
+  // one element each: the test DOM's walker skips the node after a removed one, which a browser's does not
+  it.each([
+    ['<svg><rect><animate attributeName="fill" values="#000;#fff" dur="0.1s" repeatCount="indefinite"/></rect></svg>', 'animate'],
+    ['<svg><set attributeName="fill" to="#fff"/></svg>', 'set'],
+    ['<svg><animateTransform attributeName="transform"/></svg>', 'animateTransform'],
+    ['<svg><filter><feImage href="https://evil.test/x.png"/></filter></svg>', 'feImage'],
+    ['<svg><image href="https://evil.test/y.png"/></svg>', 'image'],
+    ['<marquee>t</marquee>', 'marquee'],
+    ['<blink>t</blink>', 'blink'],
+    ['<progress></progress>', 'progress'],
+    ['<video><track src="https://evil.test/t.vtt"></video>', 'track'],
+  ])('%s loses its moving or fetching element', (input, tag) => {
+    expect(html(input).querySelector(tag)).toBeNull();
+  });
+
+  it('refuses every picture when no service host is known', () => {
+    const box = document.createElement('div');
+    box.innerHTML = sanitizeHtml('<img src="https://cdn.test/a.png">', []);
+    expect(box.querySelector('img')!.hasAttribute(REFUSED_ATTRIBUTE)).toBe(true);
   });
 
   it.each([[null], [undefined], ['']])('gives empty text for %j', (value) => {

@@ -1,5 +1,6 @@
 import DOMPurify, { type DOMPurify as Purifier } from 'dompurify';
 import type { Directive } from 'vue';
+import { pictureOrigins } from '../../bridge/core/contract';
 import { isBrowserUrl, protocolOf } from './urls';
 
 export { isBrowserUrl };
@@ -26,14 +27,57 @@ const FORBID_TAGS = [
   'fieldset',
   'legend',
   'dialog',
+  // motion of its own: nothing of a text may blink or move (a projector flashing is a seizure risk)
+  'marquee',
+  'blink',
+  'progress',
+  'animate',
+  'animatemotion',
+  'animatetransform',
+  'set',
+  'discard',
+  'mpath',
+  // pictures and cues fetched by elements that cannot be held to the service's hosts here
+  'image',
+  'feimage',
+  'track',
 ];
-const FORBID_ATTR = ['action', 'formaction', 'popover', 'popovertarget', 'popovertargetaction', 'autofocus', 'tabindex'];
+const FORBID_ATTR = [
+  'action',
+  'formaction',
+  'popover',
+  'popovertarget',
+  'popovertargetaction',
+  'autofocus',
+  'tabindex',
+  'contenteditable',
+  // the page's own class names carry its animations (a spinner, a fade): a text may not borrow them
+  'class',
+  // addresses fetched outside the one `src` checked below
+  'srcset',
+  'imagesrcset',
+  'sizes',
+  'poster',
+  'background',
+  'lowsrc',
+  'dynsrc',
+  'ping',
+  'autoplay',
+];
+
+/** Attribute holding a picture's address until it is checked and shown as a still (SafeHtml). */
+export const PICTURE_ATTRIBUTE = 'data-picture';
+/** Set on a picture or a player whose address is not one of the service's hosts; it shows a placeholder. */
+export const REFUSED_ATTRIBUTE = 'data-refused';
 
 /** True for a CSS value holding a negative length or number (margins that pull a box over its neighbours). */
 const hasNegative = (value: string) => /(^|[\s(,])-(\d|\.\d)/.test(value);
 
 /** Whether a declaration lets a box leave its place in the text flow or stack itself above the page. */
 function escapesFlow(name: string, value: string): boolean {
+  // motion and addresses: animations and transitions may flash, url() fetches from any host
+  if (/^(-webkit-)?(animation|transition)(-|$)/.test(name)) return true;
+  if (/(url|image-set|image|cross-fade|element|paint)\(/i.test(value)) return true;
   if (name === 'position') return !/^(static|relative)$/i.test(value.trim());
   if (name === 'z-index') return true;
   if (/^(transform|translate|rotate|scale|offset|offset-.*|zoom)$/.test(name)) return true;
@@ -56,6 +100,49 @@ function confineStyle(node: Element) {
   else node.removeAttribute('style');
 }
 
+// Raster pictures written into the text itself; an SVG picture could animate through its own style sheet.
+const RASTER_DATA = /^data:image\/(png|jpeg|gif|webp|avif|bmp);/i;
+
+/** Whether `src` may be loaded: an address on one of `origins`, or (for pictures) a raster `data:` picture. */
+export function allowedSource(src: string, origins: ReadonlySet<string>, picture: boolean): boolean {
+  const value = src.trim();
+  if (picture && RASTER_DATA.test(value)) return true;
+  try {
+    const url = new URL(value);
+    return (url.protocol === 'http:' || url.protocol === 'https:') && origins.has(url.origin);
+  } catch {
+    return false;
+  }
+}
+
+const MEDIA = new Set(['VIDEO', 'AUDIO', 'SOURCE']);
+const LINKS = new Set(['A', 'AREA', 'a']);
+
+let allowedOrigins: ReadonlySet<string> = new Set();
+
+/**
+ * Addresses: links keep web and mail addresses; a picture's address is parked until it is shown as a still;
+ * media load only from the service's hosts; anything else that fetches loses its address.
+ */
+function checkAddresses(el: Element) {
+  for (const name of ['href', 'xlink:href']) {
+    const value = el.getAttribute(name);
+    if (value === null) continue;
+    const protocol = protocolOf(value);
+    if (!LINKS.has(el.tagName) || protocol === null || !LINK_PROTOCOLS.has(protocol)) el.removeAttribute(name);
+  }
+  const src = el.getAttribute('src');
+  if (src !== null) {
+    el.removeAttribute('src');
+    const picture = el.tagName === 'IMG';
+    if (!allowedSource(src, allowedOrigins, picture)) el.setAttribute(REFUSED_ATTRIBUTE, '');
+    else if (picture) el.setAttribute(PICTURE_ATTRIBUTE, src.trim());
+    else if (MEDIA.has(el.tagName)) el.setAttribute('src', src.trim());
+  }
+  if (el.tagName === 'IMG' && src === null) el.setAttribute(REFUSED_ATTRIBUTE, '');
+  if (MEDIA.has(el.tagName) || el.tagName === 'IMG') el.setAttribute('referrerpolicy', 'no-referrer');
+}
+
 let purifier: Purifier | null = null;
 
 function getPurifier(): Purifier {
@@ -65,20 +152,17 @@ function getPurifier(): Purifier {
   instance.addHook('afterSanitizeAttributes', (node) => {
     if (!(node instanceof Element)) return;
     const el = node;
-    for (const name of ['href', 'xlink:href']) {
-      const value = el.getAttribute(name);
-      if (value === null) continue;
-      const protocol = protocolOf(value);
-      if (protocol === null || !LINK_PROTOCOLS.has(protocol)) el.removeAttribute(name);
-    }
+    checkAddresses(el);
     if (el.tagName === 'A') {
       el.removeAttribute('target');
       el.setAttribute('rel', 'noopener noreferrer');
     }
     if (el.tagName === 'VIDEO') {
-      // a video of the text stays in the window, under the watermark
+      // a video of the text stays in the window, under the watermark, and plays only when asked
       el.setAttribute('disablepictureinpicture', '');
       el.setAttribute('controlslist', 'nofullscreen nodownload');
+      el.setAttribute('controls', '');
+      el.setAttribute('preload', 'metadata');
     }
     confineStyle(el);
   });
@@ -86,8 +170,19 @@ function getPurifier(): Purifier {
   return instance;
 }
 
-export function sanitizeHtml(html: string | null | undefined): string {
+/** Origins of the service's hosts, from the page's settings; no bridge means no host at all. */
+function serviceHosts(): string[] {
+  const settings = typeof window !== 'undefined' ? window.api?.settings : undefined;
+  return settings ? pictureOrigins(settings) : [];
+}
+
+/**
+ * The service's HTML, safe to insert: nothing runs, moves or flashes, nothing is fetched from a host outside
+ * `origins` (the service's own, by default), and pictures wait in PICTURE_ATTRIBUTE for SafeHtml to show them.
+ */
+export function sanitizeHtml(html: string | null | undefined, origins: readonly string[] = serviceHosts()): string {
   if (!html) return '';
+  allowedOrigins = new Set(origins);
   return getPurifier().sanitize(String(html), {
     FORBID_TAGS,
     FORBID_ATTR,
@@ -95,6 +190,8 @@ export function sanitizeHtml(html: string | null | undefined): string {
     // page's globals or its own elements
     SANITIZE_DOM: true,
     SANITIZE_NAMED_PROPS: true,
+    // data attributes could match the page's own selectors
+    ALLOW_DATA_ATTR: false,
   });
 }
 

@@ -288,6 +288,7 @@ test.describe('links in rich text', () => {
     ['web', 'http://127.0.0.1:9/lesson?a=1&amp;b=2', 'http://127.0.0.1:9/lesson?a=1&b=2'],
   ];
 
+  // data attributes are dropped like classes (they could match the page's own selectors): links are found by their place
   const LINKS_HTML = LINKS.map(([label, href], i) => `<p><a href="${href}" target="_blank" data-n="${i}">${label}</a></p>`).join('');
 
   // Each place that shows rich text from the service: it is opened with the links in it, and answers
@@ -343,7 +344,7 @@ test.describe('links in rich text', () => {
 
       const expected: string[] = [];
       for (const [i, [label, , opens]] of LINKS.entries()) {
-        await holder.locator(`a[data-n="${i}"]`).click();
+        await holder.locator('a').nth(i).click();
         if (opens) expected.push(opens);
         await expect.poll(opened, { message: label }).toEqual(expected);
       }

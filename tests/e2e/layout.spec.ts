@@ -85,7 +85,7 @@ test.describe('framed layout', () => {
     const reloaded = page.waitForEvent('load');
     await page.locator('.lang-pop li', { hasText: 'English' }).click();
     await reloaded;
-    await expect(menu(page).locator('.entry')).toHaveText(['Classes', 'Contents', '帮助中心', 'EN']);
+    await expect(menu(page).locator('.entry')).toHaveText(['Classes', 'Contents', 'Help Center', 'EN']);
     expect(await page.evaluate(() => localStorage.getItem('language'))).toBe('en');
     await expect
       .poll(async () => {
@@ -304,7 +304,9 @@ test.describe('framed layout', () => {
     await expect(notice.locator('.notice-content b')).toHaveText('通知');
     await expect(notice.locator('.notice-link')).toHaveCount(0);
     expect(await notice.locator('.notice-content script').count()).toBe(0);
-    expect(await notice.locator('.notice-content img').getAttribute('onerror')).toBeNull();
+    // a picture at no service address is never loaded: a placeholder stands in for it
+    await expect(notice.locator('.notice-content img')).toHaveCount(0);
+    await expect(notice.locator('.notice-content .content-placeholder')).toHaveText('图片未显示：它不在课程服务的地址上');
     expect(await page.evaluate(() => (window as unknown as { __hacked?: number }).__hacked)).toBeUndefined();
     expect(errors).toEqual([]);
   });

@@ -95,7 +95,8 @@ test.describe('content detail and preview', () => {
     await expect(page.locator('[data-test="ispring"]').nth(1)).toHaveAttribute('src', /poem-quiz\/index\.html\?mode=class&$/);
     await expect(page.locator('[data-test="video-area"] video')).toHaveCount(2);
     await expect(page.locator('[data-test="pdf-page"]')).toHaveCount(3);
-    await expect(page.locator('[data-test="rich-text"] img').first()).toHaveAttribute('style', 'width: 100%');
+    // the service's pictures show as stills across the column
+    await expect(page.locator('[data-test="rich-text"] canvas.content-picture').first()).toHaveAttribute('style', 'width: 100%');
     await expect(page.locator('[data-test="audio"]')).toHaveAttribute('src', /reading\.wav$/);
     // the only presentation opens by itself in the viewer
     await expect(page.locator('[data-test="ppt-viewer"] #office-iframe')).toBeVisible();

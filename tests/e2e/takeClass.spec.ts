@@ -89,13 +89,16 @@ test.describe('in-class screen', () => {
 
     await showSection(page, '课本页面');
     await expect(content(page).locator('.pdf-player img')).toHaveCount(3);
-    await expect(content(page).locator('.pdf-player img').first()).toHaveAttribute('src', /\/media\/pages\/textbook\/1\.svg$/);
+    // each page a still of the service's picture
+    await expect(content(page).locator('.pdf-player img').first()).toHaveAttribute('data-src', /\/media\/pages\/textbook\/1\.svg$/);
+    await expect(content(page).locator('.pdf-player img').first()).toHaveAttribute('src', /^blob:/);
 
     await showSection(page, '诗词赏析');
     const rich = content(page).locator('.richtext-column');
     await expect(rich).toContainText('春眠不觉晓');
-    await expect(rich.locator('img')).toHaveCount(2);
-    await expect(rich.locator('img').first()).toHaveAttribute('style', 'width: 100%');
+    // the service's pictures show as stills, across the column
+    await expect(rich.locator('canvas.content-picture')).toHaveCount(2);
+    await expect(rich.locator('canvas.content-picture').first()).toHaveAttribute('style', 'width: 100%');
 
     await showSection(page, '配乐朗读');
     await expect(content(page).locator('.audio-player audio')).toHaveAttribute('src', /\/media\/audio\/reading\.wav$/);

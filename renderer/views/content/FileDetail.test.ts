@@ -167,9 +167,11 @@ describe('content detail screen', () => {
     const frame = w.find('[data-test="ispring"]');
     expect(frame.attributes('src')).toBe('http://s/pkg/index.html?');
     expect(frame.attributes('allowfullscreen')).toBeDefined();
-    expect(w.findAll('[data-test="pdf-page"]').map((i) => i.attributes('src'))).toEqual(['http://s/p1.png', 'http://s/p2.png']);
+    expect(w.findAll('[data-test="pdf-page"]').map((i) => i.attributes('data-src'))).toEqual(['http://s/p1.png', 'http://s/p2.png']);
     const rich = w.find('[data-test="rich-text"]').html();
-    expect(rich).toContain('style="width: 100%"');
+    // no bridge, so no service host: the picture is not loaded, a placeholder stands in its place
+    expect(rich).toContain('content-placeholder');
+    expect(rich).not.toContain('http://s/i.png');
     expect(rich).not.toContain('<script');
     const rows = w.findAll('[data-test="file-row"]');
     expect(rows.map((r) => r.find('[data-test="file-size"]').text())).toEqual(['1.50M', '0.00M', '0.00M']);

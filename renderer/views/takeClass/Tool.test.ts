@@ -60,6 +60,21 @@ describe('attendance check', () => {
     expect(api.getAttendance.mock.calls).toEqual([[{ scheduleId: 's-7' }], [{ scheduleId: 's-7' }]]);
   });
 
+  it('the pressed button shows that it is busy while the service is asked, and not after, whatever the answer', async () => {
+    const w = await mountTool();
+    let answer!: (v: unknown) => void;
+    api.getAttendance.mockReturnValueOnce(new Promise((r) => (answer = r))).mockRejectedValueOnce(new Error('500'));
+    await press(w, 'random');
+    expect(w.get('[data-tool="random"]').attributes('aria-busy')).toBe('true');
+    expect(w.get('[data-tool="grouping"]').attributes('aria-busy')).toBeUndefined();
+    answer({ code: 0, studentIds: ['u1'] });
+    await flushPromises();
+    expect(w.get('[data-tool="random"]').attributes('aria-busy')).toBeUndefined();
+    expect(w.emitted('handleRandomStudentShow')).toHaveLength(1);
+    await press(w, 'random');
+    expect(w.get('[data-tool="random"]').attributes('aria-busy')).toBeUndefined();
+  });
+
   it('a failed check opens nothing and adds no warning of its own', async () => {
     const w = await mountTool();
     api.getAttendance.mockRejectedValue(new Error('500'));

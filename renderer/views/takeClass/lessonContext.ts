@@ -8,8 +8,8 @@ import type { LessonPhase } from './lessonPhase';
 import { attendanceTaken, type ToolContext, type ToolRequest } from './toolbar';
 import type { Boards } from './tools/board/board';
 
-/** A panel that floats beside the toolbar: the content list, the pen's tool list, the group scores. */
-export type LessonPanel = 'content-list' | 'pen-list' | 'group-scores';
+/** A panel that floats over the lesson: the content list, the pen's tool list, the group scores, the running countdown. */
+export type LessonPanel = 'content-list' | 'pen-list' | 'group-scores' | 'countdown';
 
 export interface LessonContext {
   readonly scheduleId: string;

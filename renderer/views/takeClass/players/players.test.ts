@@ -1,7 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { createPinia, setActivePinia } from 'pinia';
 import { i18n } from '@/i18n';
+import { installFakeBridge } from '@/test-support/fakeBridge';
 const fullScreen = vi.hoisted(() => ({ enter: vi.fn(), leave: vi.fn(), isFullScreen: { value: false } }));
 vi.mock('../useFullScreen', () => ({ useFullScreen: () => fullScreen }));
 
@@ -62,15 +63,19 @@ describe('Pdf', () => {
     ['{"images":""}', []],
     ['', []],
   ])('%s', (value, pictures) => {
+    // each page in order; a host that is not the service's gets a placeholder in the page's place
     const w = mount(Pdf, { props: { item: { id: 1, itemType: 4, value } } });
-    expect(w.findAll('img').map((i) => i.attributes('src'))).toEqual(pictures);
+    expect(w.findAll('.pdf-page').map((i) => i.attributes('data-src'))).toEqual(pictures);
   });
 });
 
 describe('Richtext', () => {
   it('shows both pictures at full width with the text and its link, and runs nothing from the HTML', () => {
     const value =
-      '<p onclick="alert(1)">Hi <a href="https://example.org/">link</a></p><img src="http://x/a.png" onerror="alert(2)"><img src="http://x/b.png"><script>alert(3)</script>';
+      '<p onclick="alert(1)">Hi <a href="https://example.org/">link</a></p><img src="http://service.test/static/a.png" onerror="alert(2)"><img src="http://service.test/static/b.png"><script>alert(3)</script>';
+    // pictures from the service's own host; they wait there until drawn as stills
+    const bridge = installFakeBridge();
+    onTestFinished(() => bridge.uninstall());
     const w = mount(Richtext, { props: { item: { id: 1, itemType: 5, value } } });
     const imgs = w.findAll('img');
     expect(imgs.map((i) => i.attributes('style'))).toEqual(['width: 100%', 'width: 100%']);

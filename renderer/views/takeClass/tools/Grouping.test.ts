@@ -447,6 +447,8 @@ describe('scores', () => {
 
 describe('the score panel', () => {
   const panel = () => q('group-panel')!;
+  // a moved panel is remembered for the next lesson: each case starts from the panel's own place
+  beforeEach(() => localStorage.removeItem('panelPlace:group-panel'));
   const setWindowHeight = (height: number) => Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
 
   it.each([

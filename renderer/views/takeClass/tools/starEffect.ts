@@ -1,4 +1,5 @@
 import type { TimerGroup } from '@/utils/timers';
+import { LAYERS } from '@/lesson/layers';
 
 // The star that greets every point given: a sound and a star that grows in the middle of the window and goes
 // after a second. Each press makes its own star, so quick presses overlap.
@@ -36,7 +37,7 @@ export function createStarEffect(timers: TimerGroup, picture: string, sound: str
       height: `${STAR_START_SIZE}px`,
       opacity: '0',
       pointerEvents: 'none',
-      zIndex: '3000',
+      zIndex: String(LAYERS.effect),
       transition: 'all 0.1s ease-in-out',
     });
     document.body.appendChild(star);
