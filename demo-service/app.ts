@@ -86,7 +86,11 @@ function flatHeaders(req: IncomingMessage): Record<string, string> {
 
 export async function startDemoService(options: ServiceOptions = {}): Promise<DemoService> {
   const settings = options.settings ?? readSettings();
-  const now = options.now ?? Date.now;
+  const realNow = options.now ?? Date.now;
+  // The service's clock, which a test may set off the machine's (`POST /__control/clock`): to the page that is
+  // the same as a computer whose clock is wrong.
+  const clock = { offsetMs: 0 };
+  const now = () => realNow() + clock.offsetMs;
   const faults = new Faults(now);
   const log: LogEntry[] = [];
   const replays = new ReplayGuard();
@@ -245,6 +249,8 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
       res.setHeader('Vary', 'Origin');
       res.setHeader('Access-Control-Expose-Headers', EXPOSED_HEADERS);
     }
+    // Every answer tells the service's time, which the page signs its calls with.
+    res.setHeader('Date', new Date(now()).toUTCString());
     if (req.method === 'OPTIONS') {
       if (!corsOk || isControl) return sendText(res, 403, 'origin not allowed');
       res.writeHead(204, {
@@ -258,7 +264,7 @@ export async function startDemoService(options: ServiceOptions = {}): Promise<De
     if (isControl) {
       // Test controls are for local tools and the phone simulator page, not for pages of other origins.
       if (typeof origin === 'string' && !sameService(origin, port)) return sendText(res, 403, 'origin not allowed');
-      return handleControl(req, res, url, { state: st, faults, log, replays });
+      return handleControl(req, res, url, { state: st, faults, log, replays, clock });
     }
     if (url.pathname.startsWith('/api/')) return handleApi(req, res, url, url.pathname.slice(4), st);
 

@@ -11,6 +11,8 @@ interface ControlCtx {
   faults: Faults;
   log: LogEntry[];
   replays: { clear(): void };
+  /** How far the service's clock stands from the machine's. */
+  clock: { offsetMs: number };
 }
 
 type Body = Record<string, unknown>;
@@ -136,6 +138,7 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
         faults.clear();
         log.length = 0;
         ctx.replays.clear();
+        ctx.clock.offsetMs = 0;
         return ok();
       case 'GET /requests': {
         const kind = url.searchParams.get('kind') ?? 'api';
@@ -259,6 +262,12 @@ export async function handleControl(req: IncomingMessage, res: ServerResponse, u
         if (!Number.isFinite(ttl) || ttl < 0) throw new HttpError(400, 'tokenTtlSeconds must be a number');
         state.webOfficeTokenTtlMs = ttl * 1000;
         return ok();
+      }
+      case 'POST /clock': {
+        const ms = Number((await jsonBody(req)).offsetMs);
+        if (!Number.isFinite(ms)) throw new HttpError(400, 'offsetMs must be a number of milliseconds');
+        ctx.clock.offsetMs = ms;
+        return ok({ offsetMs: ms, now: new Date(state.now()).toISOString() });
       }
       case 'POST /timestamp-window': {
         const ms = Number((await jsonBody(req)).ms);

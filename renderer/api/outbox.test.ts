@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createOutbox, isQueued, type OutboxOptions } from './outbox';
+import { createOutbox, isQueued, isUnstored, type OutboxOptions } from './outbox';
 import { RequestError, type CallOptions, type Envelope } from './request';
 
 interface Sent {
@@ -30,18 +30,29 @@ function fakeService() {
   return service;
 }
 
-function memoryStore() {
+/** A store of at most `limit` characters, which refuses a write that would not fit, as a full one does. */
+function memoryStore(limit = Infinity) {
   const data = new Map<string, string>();
+  const size = () => [...data.values()].reduce((n, v) => n + v.length, 0);
   return {
     get: (key: string) => (data.has(key) ? JSON.parse(data.get(key)!) : undefined),
-    set: (key: string, value: unknown) => data.set(key, JSON.stringify(value)),
+    set: (key: string, value: unknown) => {
+      const text = JSON.stringify(value);
+      if (size() - (data.get(key)?.length ?? 0) + text.length > limit) throw new DOMException('full', 'QuotaExceededError');
+      data.set(key, text);
+    },
     data,
   };
 }
 
 let ids = 0;
-function outboxOn(service: ReturnType<typeof fakeService>, store = memoryStore(), owner = () => 'teacher@demo') {
-  const options: OutboxOptions = { send: service.send, store: () => store, owner, newId: () => `r${++ids}` };
+function outboxOn(
+  service: ReturnType<typeof fakeService>,
+  store = memoryStore(),
+  owner = () => 'teacher@demo',
+  extra: Partial<OutboxOptions> = {},
+) {
+  const options: OutboxOptions = { send: service.send, store: () => store, owner, newId: () => `r${++ids}`, ...extra };
   return createOutbox(options);
 }
 
@@ -66,48 +77,48 @@ describe('lesson-record outbox', () => {
     service.down = true;
     const first = await box.send('/attendance', 'get', { studentIds: '1,2' });
     expect(isQueued(first)).toBe(true);
-    expect(box.state).toEqual({ pending: 1, reconnecting: true });
+    expect(box.state).toEqual({ pending: 1, reconnecting: true, unstored: 0 });
     // later calls do not wait for a try of their own: they are kept behind the first at once
     expect(isQueued(await box.send('/score', 'get', { op: '1' }))).toBe(true);
     expect(isQueued(await box.send('/score', 'get', { op: '2' }))).toBe(true);
     expect(box.state.pending).toBe(3);
 
-    // backoff: tries after 1 s, 2 s, 4 s, 8 s ... each try is the oldest record
+    // backoff: tries after 1 s, then every 2 s; each try is the oldest record
     await vi.advanceTimersByTimeAsync(1000);
     await vi.advanceTimersByTimeAsync(2000);
-    await vi.advanceTimersByTimeAsync(4000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(service.sent.map((s) => s.path)).toEqual(['/attendance', '/attendance', '/attendance', '/attendance']);
     const firstKey = service.sent[0].key;
     expect(service.sent.every((s) => s.key === firstKey)).toBe(true);
     expect(service.sent.slice(1).every((s) => s.notices === 'none')).toBe(true);
 
     service.down = false;
-    await vi.advanceTimersByTimeAsync(8000);
+    await vi.advanceTimersByTimeAsync(2000);
     expect(paths(service)).toEqual(['/attendance', '/score', '/score']);
-    expect(box.state).toEqual({ pending: 0, reconnecting: false });
+    expect(box.state).toEqual({ pending: 0, reconnecting: false, unstored: 0 });
     await vi.advanceTimersByTimeAsync(60_000);
     expect(service.sent.length).toBe(4 + 3);
   });
 
-  it('waits at most 30 s between tries however long the outage', async () => {
+  it('waits at most 2 s between tries however long the outage, so records land within 2 s of its end', async () => {
     const service = fakeService();
     const box = outboxOn(service);
     service.down = true;
     await box.send('/a', 'get', {});
     await vi.advanceTimersByTimeAsync(10 * 60_000);
-    // 1 + 1 + 2 + 4 + 8 + 16 s, then every 30 s
-    expect(service.sent.length).toBe(6 + Math.floor((600 - 31) / 30));
-    const before = service.sent.length;
-    await vi.advanceTimersByTimeAsync(30_000);
-    expect(service.sent.length).toBe(before + 1);
+    // at once, after 1 s, then every 2 s
+    expect(service.sent.length).toBe(2 + Math.floor((600 - 1) / 2));
+    service.down = false;
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(paths(service)).toEqual(['/a']);
   });
 
-  it('tries again at once when a record is made during a long backoff, but not more than once a second', async () => {
+  it('tries again at once when a record is made between two tries, but not more than once a second', async () => {
     const service = fakeService();
     const box = outboxOn(service);
     service.down = true;
     await box.send('/first', 'get', {});
-    await vi.advanceTimersByTimeAsync(32_000); // tries at 0, 1, 3, 7, 15, 31 s; the next is 30 s away
+    await vi.advanceTimersByTimeAsync(4500); // tries at 0, 1, 3 s; the next at 5 s
     const tries = service.sent.length;
     await box.send('/second', 'get', {});
     await box.send('/third', 'get', {}); // within the same second: no further try
@@ -118,7 +129,7 @@ describe('lesson-record outbox', () => {
     await box.send('/fourth', 'get', {});
     await vi.advanceTimersByTimeAsync(0);
     expect(paths(service)).toEqual(['/first', '/second', '/third', '/fourth']);
-    expect(box.state).toEqual({ pending: 0, reconnecting: false });
+    expect(box.state).toEqual({ pending: 0, reconnecting: false, unstored: 0 });
   });
 
   it('survives a reload: what a page life kept is sent by the next one', async () => {
@@ -182,5 +193,100 @@ describe('lesson-record outbox', () => {
     owner = 'a@demo';
     await box.flush();
     expect(paths(service)).toEqual(['/a-record']);
+  });
+
+  it('keeps a call refused for its timestamp, which never reached the service, and sends it again', async () => {
+    const service = fakeService();
+    const box = outboxOn(service);
+    service.answers.set('/score', () => Promise.reject({ code: 1002, msg: 'stale' }));
+    expect(isQueued(await box.send('/score', 'get', { op: '1' }))).toBe(true);
+    expect(box.state.pending).toBe(1);
+    service.answers.delete('/score'); // the clock is right again
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(paths(service)).toEqual(['/score']);
+    expect(box.entries()).toEqual([]);
+  });
+
+  it('sends what waits as soon as the service answers anything, not at the end of its backoff', async () => {
+    const service = fakeService();
+    const box = outboxOn(service);
+    service.down = true;
+    await box.send('/first', 'get', {});
+    await vi.advanceTimersByTimeAsync(4500); // tried at 3 s; the next try is at 5 s
+    service.down = false;
+    box.serviceBack(); // another call was answered
+    await vi.advanceTimersByTimeAsync(0);
+    expect(paths(service)).toEqual(['/first']);
+    const sent = service.sent.length;
+    box.serviceBack(); // nothing waits: nothing goes
+    await vi.advanceTimersByTimeAsync(0);
+    expect(service.sent.length).toBe(sent);
+  });
+
+  it("two pages of one account on one store keep each other's records; either may close", async () => {
+    const service = fakeService();
+    const store = memoryStore();
+    const first = outboxOn(service, store);
+    const second = outboxOn(service, store);
+    service.down = true;
+    await first.send('/score', 'get', { op: '1' });
+    await second.send('/score', 'get', { op: '2' });
+    await first.send('/score', 'get', { op: '3' });
+    expect(store.get('outbox').map((e: { params: { op: string } }) => e.params.op)).toEqual(['1', '2', '3']);
+    // the first page closes during the outage; the second sends everything once it is back
+    service.down = false;
+    await second.flush();
+    expect(paths(service)).toEqual(['/score', '/score', '/score']);
+    expect(service.sent.slice(-3).map((s) => s.key)).toEqual(service.applied.map((a) => a.split('#')[1]));
+    expect(store.get('outbox')).toEqual([]);
+  });
+
+  it("a record made after the session ended elsewhere stays the account's", async () => {
+    const service = fakeService();
+    let owner = 'a@demo';
+    const box = outboxOn(service, memoryStore(), () => owner);
+    await box.send('/enter', 'get', {});
+    owner = ''; // signed out in another window
+    service.down = true;
+    // kept for the account's next session; the caller hears so at once
+    expect(isQueued(await box.send('/leave', 'get', {}))).toBe(true);
+    expect(box.entries().map((e) => [e.owner, e.path])).toEqual([['a@demo', '/leave']]);
+  });
+
+  describe('a full store', () => {
+    it('frees caches first and stores the record when that makes room', async () => {
+      const service = fakeService();
+      const store = memoryStore(400);
+      store.data.set('cache:tree', 'x'.repeat(380));
+      const makeRoom = vi.fn(() => store.data.delete('cache:tree'));
+      const box = outboxOn(service, store, undefined, { makeRoom });
+      service.down = true;
+      const answer = await box.send('/attendance', 'get', { studentIds: '1,2' });
+      expect(makeRoom).toHaveBeenCalledOnce();
+      expect(isQueued(answer)).toBe(true);
+      expect(store.get('outbox')).toHaveLength(1);
+      expect(box.state.unstored).toBe(0);
+    });
+
+    it('tells at once when a record cannot be stored, never calls it saved, and sends it when it can', async () => {
+      const service = fakeService();
+      const store = memoryStore(150);
+      const onUnstored = vi.fn();
+      const box = outboxOn(service, store, undefined, { makeRoom: () => false, onUnstored });
+      service.down = true;
+      expect(isQueued(await box.send('/score', 'get', { op: '1' }))).toBe(true); // fits
+      const second = await box.send('/attendance', 'get', { studentIds: '1,2,3,4,5,6,7,8,9,10' });
+      expect(isQueued(second)).toBe(false);
+      expect(isUnstored(second)).toBe(true);
+      expect(onUnstored).toHaveBeenCalledOnce();
+      expect(box.state).toMatchObject({ pending: 2, unstored: 1 });
+      expect(store.get('outbox')).toHaveLength(1); // the store keeps what it could take
+
+      service.down = false;
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(paths(service)).toEqual(['/score', '/attendance']);
+      expect(box.state).toMatchObject({ pending: 0, unstored: 0 });
+      expect(store.get('outbox')).toEqual([]);
+    });
   });
 });

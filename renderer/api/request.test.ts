@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { createRequestClient, NOTICE_TEXT, RequestError, withQuery, type RequestOptions } from './request';
+import { clockNoticeText, createRequestClient, NOTICE_TEXT, RequestError, withQuery, type RequestOptions } from './request';
+import { createServiceClock } from './serviceClock';
 
 const KEYS = { appId: '10000000001', appSecret: 'abcdefghijklmnopqrstuvwxyz0123' };
 const NOW = 1_700_000_000_000;
@@ -366,5 +367,108 @@ describe('answers and failures', () => {
     await vi.advanceTimersByTimeAsync(20_000);
     await failed;
     expect(headers().get('Idempotency-Key')).toBe('rec-1');
+  });
+});
+
+describe('interactive calls', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const stalled = (call: Call) =>
+    new Promise<Response>((_, reject) =>
+      call.init.signal!.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError'))),
+    );
+
+  it('are told as slow after 5 s with a way to try again, which sends the call afresh under the same key', async () => {
+    let tries = 0;
+    const closed = vi.fn();
+    const retries: (() => void)[] = [];
+    const notifySlow = vi.fn((retry: () => void) => (retries.push(retry), closed));
+    const { client, calls, headers, notify } = setup(
+      (call) => (++tries === 1 ? stalled(call) : Response.json({ code: 0, ok: 1 })),
+      {},
+      { notifySlow },
+    );
+    const answer = client.baseRequest('/account/user/pwdLogin', 'post', { mobile: '1' }, false, { interactive: true });
+    await vi.advanceTimersByTimeAsync(4999);
+    expect(notifySlow).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(notifySlow).toHaveBeenCalledOnce();
+    retries[0]();
+    await expect(answer).resolves.toMatchObject({ ok: 1 });
+    expect(calls).toHaveLength(2);
+    expect(headers(1).get('Idempotency-Key')).toBe(headers(0).get('Idempotency-Key'));
+    expect(headers(0).get('Idempotency-Key')).toBeTruthy();
+    expect(headers(1).get('timestamp')).toBeTruthy();
+    expect(closed).toHaveBeenCalled();
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('give up after 30 s with the time-out notice; other calls keep the long limit and no slow notice', async () => {
+    const notifySlow = vi.fn(() => () => {});
+    const { client, notify } = setup(stalled, {}, { notifySlow, timeoutMs: 180_000 });
+    const interactive = client.baseRequest('/a', 'get', undefined, false, { interactive: true });
+    const background = client.baseRequest('/b', 'get');
+    const failed = expect(interactive).rejects.toMatchObject({ kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(30_000);
+    await failed;
+    expect(notify).toHaveBeenCalledWith('错误', NOTICE_TEXT.timeout);
+    expect(notifySlow).toHaveBeenCalledOnce();
+    const late = expect(background).rejects.toMatchObject({ kind: 'timeout' });
+    await vi.advanceTimersByTimeAsync(150_000);
+    await late;
+  });
+});
+
+describe('the service clock in signing', () => {
+  const SERVICE_NOW = Date.parse('2027-01-03T08:00:00.000Z');
+  /** A computer clock `skew` ms off, and a service that refuses timestamps more than 5 minutes from its own. */
+  function skewed(skew: number, serviceSkew = 0) {
+    let mono = 0;
+    const clock = createServiceClock({ monotonic: () => mono, wall: () => SERVICE_NOW + skew + mono });
+    const stamps: number[] = [];
+    const service = (call: Call) => {
+      mono += 40;
+      const stamp = Number(new Map(call.init.headers as [string, string][]).get('timestamp'));
+      stamps.push(stamp);
+      const serviceTime = SERVICE_NOW + mono;
+      const fresh = Math.abs(stamp - serviceTime) <= 300_000;
+      const headers = { Date: new Date(serviceTime + serviceSkew).toUTCString() };
+      return Response.json(fresh ? { code: 0, ok: true } : { code: 1002, msg: '请求时间与服务器相差过大' }, { headers });
+    };
+    const env = setup(service, {}, { clock, now: () => clock.now() });
+    return { ...env, stamps };
+  }
+
+  it.each([
+    ['10 minutes fast', 600_000],
+    ['an hour slow', -3_600_000],
+    ['three days fast', 3 * 86_400_000],
+  ])('a computer clock %s: the refused call goes again at once with the service time, and nothing is told', async (_name, skew) => {
+    const { client, notify, stamps } = skewed(skew);
+    await expect(client.baseRequest('/account/user/pwdLogin', 'post', { mobile: '1' })).resolves.toMatchObject({ ok: true });
+    expect(stamps).toHaveLength(2);
+    expect(Math.abs(stamps[1] - SERVICE_NOW)).toBeLessThan(2000);
+    // later calls are signed right the first time
+    await client.baseRequest('/a', 'get');
+    expect(stamps).toHaveLength(3);
+    expect(notify).not.toHaveBeenCalled();
+  });
+
+  it('goes again only once, and then says by how much the computer clock is off', async () => {
+    // a service whose header and check disagree: correcting cannot help
+    const { client, notify, stamps } = skewed(3 * 86_400_000, 3 * 86_400_000 + 600_000);
+    await expect(client.baseRequest('/a', 'get')).rejects.toMatchObject({ code: 1002 });
+    expect(stamps).toHaveLength(2);
+    expect(notify).toHaveBeenCalledOnce();
+    // what the page knows last: its clock 10 minutes behind the time the service's answers tell
+    expect(notify).toHaveBeenCalledWith('错误', clockNoticeText(-600_000));
+    expect(clockNoticeText(-600_000)).toBe('电脑时间与服务器相差约10 分钟，请校准系统时间');
+  });
+
+  it('without a date in the answer, shows the service message for a refused timestamp', async () => {
+    const { client, notify } = setup(() => Response.json({ code: 1002, msg: '请求时间与服务器相差过大' }));
+    await expect(client.baseRequest('/a', 'get')).rejects.toMatchObject({ code: 1002 });
+    expect(notify).toHaveBeenCalledWith('错误', '请求时间与服务器相差过大');
   });
 });

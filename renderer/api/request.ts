@@ -1,6 +1,7 @@
 import { md5 } from 'js-md5';
 import type { OsInfo, PageRequestHeader } from '../../bridge/core/contract';
 import { isRecord } from '../utils/records';
+import { RESET_THRESHOLD_MS, serviceClock, skewText, type ServiceClock } from './serviceClock';
 
 // The one way the page talks to the course service. Every call is signed, carries the session and device
 // headers, and every failure is told to the teacher here, at most one notice per second.
@@ -48,6 +49,11 @@ export interface RequestOptions {
   timeoutMs: number;
   /** Shows one error notice; a promise, when given, settles once the notice is on screen. */
   notify: (title: string, text: string) => void | Promise<unknown>;
+  /**
+   * Tells the teacher that an interactive call is slow, offering `retry`; gives the way to take the notice
+   * away again (the call answered or failed).
+   */
+  notifySlow: (retry: () => void) => () => void;
   /** Signs the page out and opens sign-in (code 401). */
   onUnauthorized: () => void;
   /** Resolves with the global configuration once the shell has answered; calls wait for it. */
@@ -56,10 +62,17 @@ export interface RequestOptions {
   osInfo: () => OsInfo;
   deviceId: () => string;
   fetch: typeof fetch;
+  /** The service's clock: calls are signed with its time and each answer's `Date` header sets it. */
+  clock: ServiceClock;
+  /** The signing time; by default the service clock's. */
   now: () => number;
 }
 
 export const DEFAULT_TIMEOUT_MS = 180_000;
+/** An interactive call that has not answered in this time is told as slow, with a way to try again. */
+export const SLOW_NOTICE_MS = 5000;
+/** The time allowed to an interactive call: nobody waits three minutes on a button. */
+export const INTERACTIVE_TIMEOUT_MS = 30_000;
 const NOTICE_GUARD_MS = 1000;
 
 export const NOTICE_TEXT = {
@@ -67,6 +80,14 @@ export const NOTICE_TEXT = {
   network: '网络异常，请检查网络',
   server: '服务器异常',
 } as const;
+
+/** The service's code for a call whose timestamp lies too far from its clock. */
+export const STALE_TIMESTAMP = 1002;
+
+/** A refusal for a wrong clock, when the page knows by how much the computer's clock is off. */
+export function clockNoticeText(skewMs: number): string {
+  return `电脑时间与服务器相差约${skewText(skewMs)}，请校准系统时间`;
+}
 
 // ---- pure parts (shared knowledge with the service: it recomputes both) ----
 
@@ -150,18 +171,26 @@ export function headerSafe(value: string): string {
 
 // ---- the client ----
 
+function newKey(): string {
+  const c = globalThis.crypto;
+  if (c && typeof c.randomUUID === 'function') return c.randomUUID();
+  return Array.from(c.getRandomValues(new Uint32Array(4)), (n) => n.toString(16)).join('-');
+}
+
 function defaultOptions(): Omit<RequestOptions, 'whenGlobalConfig'> {
   return {
     baseUrl: () => window.api.settings.apiUrl,
     timeoutMs: DEFAULT_TIMEOUT_MS,
     notify: (title, text) => console.error(`${title}: ${text}`),
+    notifySlow: () => () => {},
     onUnauthorized: () => {},
     // Start-up names the session's owner module as the source; until then no session is sent.
     readStore: () => undefined,
     osInfo: () => window.api.getOsInfo(),
     deviceId: () => window.api.getMachineId(),
     fetch: (...args) => globalThis.fetch(...args),
-    now: () => Date.now(),
+    clock: serviceClock,
+    now: () => serviceClock.now(),
   };
 }
 
@@ -176,6 +205,29 @@ export interface CallOptions {
   idempotencyKey?: string;
   /** A shorter time allowed for this call. */
   timeoutMs?: number;
+  /**
+   * The teacher waits on this call (sign-in, starting a lesson, opening a dialog): after `SLOW_NOTICE_MS` it is
+   * told as slow with a way to try again, and it is allowed `INTERACTIVE_TIMEOUT_MS` at most. A call tried
+   * again carries one `Idempotency-Key` on every try, so the service applies it once.
+   */
+  interactive?: boolean;
+  /**
+   * Payload fields the caller cannot do without (`name`, `name[]` a list, `name{}` a record): a success answer
+   * without them, or with them of another kind, is a failed answer ("服务器异常"), so that a screen shows its
+   * load-failed state instead of taking a broken answer for an empty one.
+   */
+  needs?: readonly string[];
+}
+
+/** Whether a success answer carries every needed field in its kind. */
+export function carriesNeeded(envelope: Envelope, needs: readonly string[]): boolean {
+  return needs.every((need) => {
+    const kind = need.endsWith('[]') ? 'list' : need.endsWith('{}') ? 'record' : 'any';
+    const value = (envelope as Record<string, unknown>)[kind === 'any' ? need : need.slice(0, -2)];
+    if (kind === 'list') return Array.isArray(value);
+    if (kind === 'record') return typeof value === 'object' && value !== null && !Array.isArray(value);
+    return value !== undefined;
+  });
 }
 
 export interface RequestClient {
@@ -187,6 +239,10 @@ export interface RequestClient {
     call?: CallOptions,
   ): Promise<T>;
   configure(options: Partial<RequestOptions>): void;
+  /** Runs `listener` whenever the service answers a call, whatever it answers; gives the way to stop. */
+  onAnswer(listener: () => void): () => void;
+  /** Runs the answer listeners: the network has been heard from by other means. */
+  heard(): void;
 }
 
 export function createRequestClient(initial: Partial<RequestOptions> = {}): RequestClient {
@@ -196,6 +252,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
   const options: RequestOptions = { ...defaultOptions(), whenGlobalConfig: () => source.then((next) => next()), ...initial };
   if (initial.whenGlobalConfig) releaseSource = null;
   let noticeShown = false;
+  const answerListeners = new Set<() => void>();
 
   function notice(title: string, text: string) {
     if (noticeShown) return;
@@ -229,8 +286,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
   // Only names of the contract's list: the shell's and the service's pre-flight answers allow no other.
   type HeaderList = [PageRequestHeader, string][];
 
-  function headers(params: Params | undefined, keys: SigningKeys, session: Session): HeaderList {
-    const timestamp = String(options.now());
+  function headers(params: Params | undefined, keys: SigningKeys, session: Session, timestamp: string): HeaderList {
     const nonce = makeNonce(timestamp);
     const list: HeaderList = [];
     if (session.token) list.push(['Authorization', headerSafe(session.token)]);
@@ -254,6 +310,7 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     params: Params | undefined,
     unsignedParams: boolean,
     call: CallOptions,
+    resent = false,
   ): Promise<Envelope> {
     const method = verb.toLowerCase();
     const notices = call.notices ?? 'all';
@@ -272,7 +329,10 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     } catch (cause) {
       return fail(new RequestError('server', undefined, { cause }));
     }
-    const list = headers(unsignedParams ? undefined : params, keys, session);
+    const signedAt = options.now();
+    const sentAt = options.clock.monotonic();
+    const list = headers(unsignedParams ? undefined : params, keys, session, String(signedAt));
+    if (call.interactive && !call.idempotencyKey) call = { ...call, idempotencyKey: newKey() };
     if (call.idempotencyKey) list.push(['Idempotency-Key', call.idempotencyKey]);
     if (method === 'post') list.push(['Content-Type', 'application/x-www-form-urlencoded;charset=UTF-8']);
     const init: RequestInit = { method: method.toUpperCase(), headers: list };
@@ -285,26 +345,65 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
         timedOut = true;
         controller.abort();
       },
-      Math.min(options.timeoutMs, call.timeoutMs ?? Infinity),
+      Math.min(options.timeoutMs, call.timeoutMs ?? Infinity, call.interactive ? INTERACTIVE_TIMEOUT_MS : Infinity),
     );
     init.signal = controller.signal;
+    // the teacher's own retry of a slow call: this try is dropped and a fresh one goes
+    let retried = false;
+    let closeSlow: (() => void) | null = null;
+    const slowTimer = call.interactive
+      ? setTimeout(() => {
+          closeSlow = options.notifySlow(() => {
+            retried = true;
+            controller.abort();
+          });
+        }, SLOW_NOTICE_MS)
+      : undefined;
+    const endSlow = () => {
+      clearTimeout(slowTimer);
+      const close = closeSlow as (() => void) | null;
+      closeSlow = null;
+      close?.();
+    };
 
     let answer: unknown;
     try {
       const response = await options.fetch(joinUrl(options.baseUrl(), path), init);
+      options.clock.learn(response.headers?.get('Date'), sentAt, options.clock.monotonic());
+      heard();
       if (response.status < 200 || response.status > 299) return fail(new RequestError('server', response.status));
       answer = await response.json();
     } catch (cause) {
       if (cause instanceof RequestError) throw cause;
+      if (retried && !timedOut) {
+        clearTimeout(timer);
+        endSlow();
+        return send(path, verb, params, unsignedParams, call, resent);
+      }
       if (timedOut) return fail(new RequestError('timeout', undefined, { cause }));
       // fetch rejects with a TypeError when the server cannot be reached; a body that is not JSON is a bad answer.
       return fail(new RequestError(cause instanceof TypeError ? 'network' : 'server', undefined, { cause }));
     } finally {
       clearTimeout(timer);
+      endSlow();
     }
 
     const envelope: Envelope = isRecord(answer) ? answer : {};
-    if (loosely(envelope.code, 0)) return envelope;
+    if (loosely(envelope.code, 0)) {
+      if (call.needs && !carriesNeeded(envelope, call.needs)) return fail(new RequestError('server'));
+      return envelope;
+    }
+    if (loosely(envelope.code, STALE_TIMESTAMP)) {
+      // The service refused the time the call was signed with. When its answer set the clock right, the call
+      // goes again at once with the corrected time: the teacher never hears of a wrong computer clock.
+      const reckoned = options.now() - (options.clock.monotonic() - sentAt);
+      if (!resent && Math.abs(reckoned - signedAt) > RESET_THRESHOLD_MS) return send(path, verb, params, unsignedParams, call, true);
+      reported.add(envelope);
+      const skew = options.clock.skewMs();
+      const text = skew !== null && Math.abs(skew) >= 60_000 ? clockNoticeText(skew) : envelope.msg || NOTICE_TEXT.server;
+      if (notices !== 'none') notice('错误', text);
+      throw envelope;
+    }
     reported.add(envelope);
     if (loosely(envelope.code, 401)) {
       // A refusal of a session that has already ended (a late answer to a call of the teacher who signed out)
@@ -322,6 +421,16 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
     throw envelope;
   }
 
+  function heard() {
+    for (const listener of [...answerListeners]) {
+      try {
+        listener();
+      } catch (error) {
+        console.error('answer listener failed', error);
+      }
+    }
+  }
+
   return {
     baseRequest: (path, method, params, isHeaderParams_no = false, call = {}) =>
       send(path, method, params, isHeaderParams_no, call) as Promise<never>,
@@ -332,6 +441,11 @@ export function createRequestClient(initial: Partial<RequestOptions> = {}): Requ
         releaseSource = null;
       }
     },
+    onAnswer(listener) {
+      answerListeners.add(listener);
+      return () => answerListeners.delete(listener);
+    },
+    heard,
   };
 }
 
@@ -340,6 +454,16 @@ const client = createRequestClient();
 /** Start-up hands the client what it cannot know itself: notices, sign-out, the configuration source. */
 export function configureRequest(options: Partial<RequestOptions>): void {
   client.configure(options);
+}
+
+/** Runs `listener` whenever the service answers any call, or the network is heard from: it is reachable. */
+export function onServiceAnswer(listener: () => void): () => void {
+  return client.onAnswer(listener);
+}
+
+/** Something reached over the network has answered (the network badge's probe): the service may be back. */
+export function serviceHeard(): void {
+  client.heard();
 }
 
 /** Sends one call; resolves with the envelope when `code` is 0, rejects with the envelope or a RequestError. */

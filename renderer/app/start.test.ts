@@ -132,7 +132,8 @@ describe('first navigation', () => {
   it('signs calls with the configuration the shell answered, sent to the configured address', async () => {
     await start({ stored: { token: 'tok' } });
     const { getUser } = await import('@/api/modules/user');
-    await getUser();
+    // the fake service's answer carries no teacher: only what was sent counts here
+    await getUser().catch(() => undefined);
     const call = server.calls.at(-1)!;
     expect(call.url.href).toBe(`${FAKE_SETTINGS.apiUrl}/account/user/me`);
     expect(call.headers.get('Authorization')).toBe('tok');

@@ -1,10 +1,10 @@
-import { createApp, createSSRApp, type App as VueApp } from 'vue';
+import { createApp, createSSRApp, watch, type App as VueApp } from 'vue';
 import { createPinia } from 'pinia';
 import type { Router } from 'vue-router';
 import type { PageSettings } from '../../bridge/core/contract';
 import App from '@/App.vue';
 import { md5 } from 'js-md5';
-import { startOutbox } from '@/api/outbox';
+import { outboxState, startOutbox } from '@/api/outbox';
 import { configureRequest, DEFAULT_TIMEOUT_MS, isReportedFailure } from '@/api/request';
 import { i18n } from '@/i18n';
 import { whenIdle } from '@/utils/idle';
@@ -29,6 +29,102 @@ export function showErrorNotice(title: string, text: string): Promise<void> {
         .catch((error: unknown) => console.error(`${title}: ${text}`, error))
         .finally(resolve);
     }, 300);
+  });
+}
+
+let slowNotices = 0;
+
+/** "The server is responding slowly…" with a button to try again; gives the way to take it away. */
+export function showSlowNotice(retry: () => void): () => void {
+  const key = `slow-answer-${++slowNotices}`;
+  let closed = false;
+  const loaded = Promise.all([import('ant-design-vue/es/notification'), import('ant-design-vue/es/button'), import('vue')]);
+  void loaded
+    .then(([{ default: notification }, { default: Button }, { h }]) => {
+      if (closed) return;
+      notification.open({
+        key,
+        message: i18n.global.t('common.slow_answer'),
+        duration: 0,
+        class: 'slow-answer-notice',
+        btn: () =>
+          h(
+            Button,
+            {
+              type: 'primary',
+              'data-testid': 'slow-answer-retry',
+              onClick: () => {
+                notification.close(key);
+                retry();
+              },
+            },
+            () => i18n.global.t('common.try_again'),
+          ),
+      });
+    })
+    .catch((error: unknown) => console.error('slow notice not shown', error));
+  return () => {
+    closed = true;
+    void loaded.then(([{ default: notification }]) => notification.close(key)).catch(() => undefined);
+  };
+}
+
+let warningMounted = false;
+
+/**
+ * The lasting warning of records that only this page holds, in a root of its own (outside the page's first
+ * screen, which is taken over as drawn) and loaded only the first time such a record exists.
+ */
+export function watchUnstoredRecords(): void {
+  watch(
+    () => outboxState.unstored > 0,
+    (held) => {
+      if (!held || warningMounted) return;
+      warningMounted = true;
+      import('@/layout/KeptRecordsWarning.vue')
+        .then(({ default: KeptRecordsWarning }) => {
+          const root = document.createElement('div');
+          document.body.append(root);
+          createApp(KeptRecordsWarning).use(i18n).mount(root);
+        })
+        .catch((error: unknown) => {
+          warningMounted = false;
+          console.error('records warning not shown', error);
+        });
+    },
+    { immediate: true },
+  );
+}
+
+/** A warning that stays until the teacher closes it. */
+export function showWarningNotice(title: string, text: string): Promise<void> {
+  return import('ant-design-vue/es/notification')
+    .then(({ default: notification }) => void notification.warning({ message: title, description: text || undefined, duration: 0 }))
+    .catch((error: unknown) => console.error(`${title}: ${text}`, error));
+}
+
+/** Keys of the store that hold only what can be fetched again; the outbox may drop them when the store is full. */
+export const CACHE_PREFIX = 'cache:';
+
+/** Frees the store of caches so that lesson records fit; answers whether anything went. */
+export function dropStaleCaches(storage: Storage = localStorage): boolean {
+  const caches: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key?.startsWith(CACHE_PREFIX)) caches.push(key);
+  }
+  for (const key of caches) storage.removeItem(key);
+  return caches.length > 0;
+}
+
+/**
+ * Runs `ended` when another window of this browser signs out, leaving this page without a session. Only the
+ * browser host has other windows; the desktop shell has one.
+ */
+export function watchSignOutElsewhere(ended: () => void): void {
+  window.addEventListener('storage', (event) => {
+    if (event.key !== 'token') return;
+    if (event.oldValue && !storedToken()) ended();
   });
 }
 
@@ -94,6 +190,7 @@ export function startPage(root: string | Element = '#app'): StartedPage {
     baseUrl: () => window.api.settings.apiUrl,
     timeoutMs: settings.requestTimeoutMs && settings.requestTimeoutMs > 0 ? settings.requestTimeoutMs : DEFAULT_TIMEOUT_MS,
     notify: showErrorNotice,
+    notifySlow: showSlowNotice,
     readStore: sessionValue,
     onUnauthorized: () => {
       useCommonStore(pinia).sessionRefused();
@@ -103,7 +200,19 @@ export function startPage(root: string | Element = '#app'): StartedPage {
   });
 
   installGlobals(app, router);
-  startOutbox(recordOwner);
+  startOutbox({
+    owner: recordOwner,
+    makeRoom: dropStaleCaches,
+    onUnstored: () => showWarningNotice(i18n.global.t('network.records_unstored'), i18n.global.t('network.records_unstored_hint')),
+  });
+  watchUnstoredRecords();
+  watchSignOutElsewhere(() => {
+    if (router.currentRoute.value.name === 'login') return;
+    void showWarningNotice(i18n.global.t('account.signed_out_elsewhere'), '');
+    // this page's records were made under the account and stay kept for it; the screen goes to sign-in
+    useCommonStore(pinia).USERINFO(null);
+    router.push({ name: 'login' }).catch((error: unknown) => console.error('sign-in not opened', error));
+  });
   // Calls wait for the global configuration before they are signed; ask for it now.
   whenGlobalConfig().catch(() => undefined);
 

@@ -9,7 +9,7 @@ type Catalogue = Record<string, Record<string, string>>;
 const outline: Array<[string, string]> = [
   [
     'common',
-    'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step retry decrease increase',
+    'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step retry decrease increase slow_answer try_again',
   ],
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support page_not_web page_unreachable'],
   ['sign_out', 'title kept lesson total forget confirm removed not_removed'],
@@ -46,13 +46,13 @@ const outline: Array<[string, string]> = [
   ['random_student', 'title next reset left_this_round at_once skip_animation'],
   [
     'network',
-    'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test reconnecting',
+    'status slow smooth good hide testing current_speed speed_slow_tip speed_smooth_tip speed_good_tip test_title click_test reconnecting records_unstored records_unstored_hint',
   ],
   [
     'tool',
     'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar board',
   ],
-  ['quit_class', 'title success chart scroll_left scroll_right queued'],
+  ['quit_class', 'title success chart scroll_left scroll_right queued unconfirmed'],
   [
     'write_list',
     'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide ink_per_page continue_board not_kept kept_removed save_board saving pdf_name saved downloaded save_cancelled save_failed nothing_to_save without_picture',
@@ -64,7 +64,7 @@ const outline: Array<[string, string]> = [
   ['notice', 'title'],
   ['service_content', 'picture_elsewhere media_elsewhere picture_too_large picture_failed text_capped text_too_deep'],
   ['update', 'title new_version update_now download_progress'],
-  ['account', 'switch_account phone_hint sign_in_needed remove'],
+  ['account', 'switch_account phone_hint sign_in_needed remove signed_out_elsewhere'],
   ['watermark', 'prep_use_only'],
   ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help speed_test_esc'],
   ['board', 'title page prev next add close paper white green squared lined'],

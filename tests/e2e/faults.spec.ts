@@ -155,7 +155,8 @@ test('a service that goes away leaves the lesson running; its polls and probes g
   await expect(title).not.toBeEmpty();
   const polls = (await callLog(services, since)).filter((c) => c.path === '/course/location/checkLocation');
   expect(polls.filter((c) => c.fault === 'drop').length).toBeGreaterThanOrEqual(DOWN_S - 2);
-  expect(probes.filter((t) => t > downAt && t < upAt).length).toBeGreaterThanOrEqual(DOWN_S - 2);
+  // the badge probes on, half as often with each slow rating (after 1 s, 2 s, 4 s ...)
+  expect(probes.filter((t) => t > downAt && t < upAt).length).toBeGreaterThanOrEqual(2);
 
   // back: the poll sees the scan, the content changes, the badge recovers, every busy sign has gone
   await control('scan', { kind: 'location' });

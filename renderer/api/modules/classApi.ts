@@ -8,18 +8,18 @@ import type { NoPayload } from '../endpoint';
 // Classes, schedules (lessons), attendance, locations and class members.
 
 export const createClass = form<NoPayload>('/course/educlass/create');
-export const getClassList = query<{ educlassList: ClassRecord[]; total?: number }>('/course/educlass/list', 'educlassList');
-export const listMyContentTree = query<{ myContentTree: ContentItem[] }>('/course/educlass/listMyContentTree', 'myContentTree');
-export const startClass = form<{ schedule: Schedule }>('/course/schedule/startClass', 'schedule');
-export const getSchedule = query<{ schedule: Schedule }>('/course/schedule/getSchedule', 'schedule');
+export const getClassList = query<{ educlassList: ClassRecord[]; total?: number }>('/course/educlass/list', 'educlassList[]');
+export const listMyContentTree = query<{ myContentTree: ContentItem[] }>('/course/educlass/listMyContentTree', 'myContentTree[]');
+export const startClass = form<{ schedule: Schedule }>('/course/schedule/startClass', 'schedule{}');
+export const getSchedule = query<{ schedule: Schedule }>('/course/schedule/getSchedule', 'schedule{}');
 export const changeContent = query<NoPayload>('/course/schedule/changeContent');
 // Lesson records: kept and sent again until they land (see the outbox).
 export const finishClass = keptQuery<NoPayload>('/course/schedule/finishClass');
 export const getAttendance = query<{ studentIds: Id[] | string | null }>('/course/schedule/getAttendance', 'studentIds');
 export const checkAttendance = keptQuery<NoPayload>('/course/schedule/checkAttendance');
-export const listAttendanceStudent = query<{ students: Student[] }>('/course/schedule/listAttendanceStudent', 'students');
-export const listEduclassStudent = query<{ students: Student[] }>('/account/educlassMember/listEduclassStudent', 'students');
-export const createStudent = formWithoutEmpty<{ student: Student }>('/account/educlassMember/createStudent', 'student');
+export const listAttendanceStudent = query<{ students: Student[] }>('/course/schedule/listAttendanceStudent', 'students[]');
+export const listEduclassStudent = query<{ students: Student[] }>('/account/educlassMember/listEduclassStudent', 'students[]');
+export const createStudent = formWithoutEmpty<{ student: Student }>('/account/educlassMember/createStudent', 'student{}');
 export const getClassMpCode = query<MpCode>('/course/location/getClassMpCode');
 export const checkLocation = query<{ status: number | string; locationInfo?: unknown }>('/course/location/checkLocation', 'status');
 

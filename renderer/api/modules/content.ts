@@ -3,9 +3,9 @@ import type { ContentItem } from '../records';
 
 // Content items and the content tree.
 
-export const getContentList = query<{ contentList: ContentItem[] }>('/course/content/list', 'contentList');
-export const getContentDetail = query<{ content: ContentItem }>('/course/content/get', 'content');
-export const search = query<{ contentList: ContentItem[] }>('/course/content/search', 'contentList');
+export const getContentList = query<{ contentList: ContentItem[] }>('/course/content/list', 'contentList[]');
+export const getContentDetail = query<{ content: ContentItem }>('/course/content/get', 'content{}');
+export const search = query<{ contentList: ContentItem[] }>('/course/content/search', 'contentList[]');
 
 export const createContent = formWithoutEmpty('/course/content/create');
 export const deleteContent = form('/course/content/delete');

@@ -5,8 +5,8 @@ import type { Group } from '../records';
 
 // Groups and group scores of a lesson.
 
-export const createGroup = form<{ groupList: Group[] }>('/course/scheduleGroup/createGroup', 'groupList');
-export const getGroup = query<{ groupList: Group[] }>('/course/scheduleGroup/getGroup', 'groupList');
+export const createGroup = form<{ groupList: Group[] }>('/course/scheduleGroup/createGroup', 'groupList[]');
+export const getGroup = query<{ groupList: Group[] }>('/course/scheduleGroup/getGroup');
 // Lesson records: kept and sent again until they land (see the outbox).
 export const changeGroupScore = keptQuery<{ score: number }>('/course/scheduleGroup/changeGroupScore');
 export const changeGroupStudent = keptQuery<NoPayload>('/course/scheduleGroup/changeGroupStudent');

@@ -104,7 +104,16 @@ file.itemList GET /course/contentItem/list query
   .split('\n')
   .map((line) => line.split(' ') as [string, string, string, string]);
 
-const { fetch, calls } = fakeFetch();
+// a success carrying every field some endpoint needs, each in its kind
+const FULL = {
+  code: 0,
+  ...Object.fromEntries(['educlassList', 'myContentTree', 'students', 'contentList', 'itemList', 'groupList'].map((f) => [f, []])),
+  ...Object.fromEntries(['schedule', 'student', 'content', 'user', 'tenant', 'previewInfo', 'accessToken'].map((f) => [f, {}])),
+  status: 0,
+  studentIds: [],
+};
+let answer: unknown = FULL;
+const { fetch, calls } = fakeFetch(() => answer);
 beforeAll(() =>
   configureRequest({
     baseUrl: () => 'http://service.test/api',
@@ -202,14 +211,40 @@ describe('endpoint catalogue', () => {
   });
 
   it.each([
-    ['classApi.getSchedule', classApi.getSchedule.needs, ['schedule']],
-    ['classApi.startClass', classApi.startClass.needs, ['schedule']],
-    ['file.itemList', file.itemList.needs, ['itemList']],
-    ['user.getUser', user.getUser.needs, ['user']],
+    ['classApi.getSchedule', classApi.getSchedule.needs, ['schedule{}']],
+    ['classApi.startClass', classApi.startClass.needs, ['schedule{}']],
+    ['file.itemList', file.itemList.needs, ['itemList[]']],
+    ['user.getUser', user.getUser.needs, ['user{}']],
+    // a missing group list counts as no groups
+    ['group.getGroup', group.getGroup.needs, []],
     // a notice is optional; the catalogue's endpoints are not typed
     ['user.getNotice', user.getNotice.needs, []],
     ['classApi.getClassDetail', classApi.getClassDetail.needs, []],
   ])('%s names the payload fields its callers cannot do without', (_, needs, expected) => {
     expect(needs).toEqual(expected);
+  });
+
+  it.each([
+    ['the class list missing', () => classApi.getClassList(), { code: 0, msg: 'ok' }],
+    ['the class list not a list', () => classApi.getClassList(), { code: 0, educlassList: 'none' }],
+    ['the section list null', () => file.itemList({ contentId: 1 }), { code: '0', itemList: null }],
+    ['the schedule a list', () => classApi.getSchedule({ scheduleId: 1 }), { code: 0, schedule: [] }],
+    ['the teacher missing', () => user.getUser(), { code: 0 }],
+  ])('a success answer with %s is a failed answer', async (_name, send, broken) => {
+    answer = broken;
+    try {
+      await expect(send()).rejects.toMatchObject({ kind: 'server' });
+    } finally {
+      answer = FULL;
+    }
+  });
+
+  it('a missing group list still counts as no groups', async () => {
+    answer = { code: 0 };
+    try {
+      await expect(group.getGroup({ scheduleId: 1 })).resolves.toMatchObject({ code: 0 });
+    } finally {
+      answer = FULL;
+    }
   });
 });

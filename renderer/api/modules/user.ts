@@ -11,8 +11,8 @@ export interface SignInAnswer {
 
 export const login = form<SignInAnswer>('/account/user/pwdLogin', 'accessToken');
 export const smsLogin = form<SignInAnswer>('/account/user/smsLogin', 'accessToken');
-export const getUser = none<{ user: User }>('/account/user/me', 'user');
-export const getByRealmName = query<{ tenant: Tenant }>('/account/tenant/getByRealmName', 'tenant');
+export const getUser = none<{ user: User }>('/account/user/me', 'user{}');
+export const getByRealmName = query<{ tenant: Tenant }>('/account/tenant/getByRealmName', 'tenant{}');
 export const getLoginMpCode = query<MpCode>('/account/user/getLoginMpCode');
 export const pollingLoginStatus = query<{ status: number | string; tokenInfo?: unknown }>('/account/user/pollingLoginStatus', 'status');
 export const pollingLoginLocation = query<{ status: number | string; scene?: string; locationInfo?: unknown }>(

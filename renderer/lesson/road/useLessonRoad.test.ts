@@ -52,6 +52,6 @@ describe('the lesson road', () => {
   ])('starts the lesson of the content for its class: %s', async (_, answer, ids) => {
     startClass.mockResolvedValueOnce(answer);
     expect(await startLesson({ contentId: 42, options: { educlassId: 1 } })).toEqual(ids);
-    expect(startClass).toHaveBeenLastCalledWith({ contentId: 42, educlassId: 1 });
+    expect(startClass).toHaveBeenLastCalledWith({ contentId: 42, educlassId: 1 }, { interactive: true });
   });
 });

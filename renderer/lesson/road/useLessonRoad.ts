@@ -63,7 +63,10 @@ export function useLessonRoad(arrive: (content: RoadContent) => unknown) {
 
 /** Starts a lesson of the content for its class; the new schedule's ids, or null when the answer lacks them. */
 export async function startLesson(content: RoadContent): Promise<{ scheduleId: string; educlassId: string } | null> {
-  const { schedule } = await classApi.startClass({ contentId: content.contentId, educlassId: content.options?.educlassId });
+  const { schedule } = await classApi.startClass(
+    { contentId: content.contentId, educlassId: content.options?.educlassId },
+    { interactive: true },
+  );
   if (schedule?.id === undefined || schedule.educlassId === undefined) return null;
   return { scheduleId: String(schedule.id), educlassId: String(schedule.educlassId) };
 }

@@ -160,7 +160,10 @@ describe('class list', () => {
     await card(3).trigger('click');
     wrapper.findComponent({ name: 'addressCheckModal' }).vm.$emit('checkLocationSuccess');
     await flushPromises();
-    expect(startClass.mock.calls).toEqual([[{ contentId: 555, educlassId: 3 }], [{ contentId: 555, educlassId: 3 }]]);
+    expect(startClass.mock.calls).toEqual([
+      [{ contentId: 555, educlassId: 3 }, { interactive: true }],
+      [{ contentId: 555, educlassId: 3 }, { interactive: true }],
+    ]);
     expect(router.currentRoute.value.params).toEqual({ scheduleId: '99', educlassId: '3' });
   });
 

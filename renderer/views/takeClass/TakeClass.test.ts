@@ -143,7 +143,7 @@ const reports = () => api.basic.behavior.mock.calls.map((c) => c[0]);
 beforeEach(() => {
   // a lesson noted by one test must not resume in the next
   sessionStorage.clear();
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date', 'performance'] });
   vi.setSystemTime(new Date(2024, 4, 1, 10, 0, 0));
   setActivePinia(createPinia());
   mounts.length = 0;

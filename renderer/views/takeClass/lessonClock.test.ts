@@ -155,4 +155,36 @@ describe('startLessonClock', () => {
       }
     });
   });
+
+  describe('a computer clock that jumps', () => {
+    it.each([
+      ['+50 minutes', 50 * 60_000],
+      ['+5 minutes (a time-server correction)', 5 * 60_000],
+      ['-2 hours', -2 * 3_600_000],
+    ])('%s neither adds minutes nor ends the lesson', (_name, jump) => {
+      const { ticks, onLimit } = run(10 * 60_000, 2700);
+      vi.advanceTimersByTime(1000);
+      vi.setSystemTime(Date.now() + jump);
+      vi.advanceTimersByTime(1000);
+      expect(ticks.at(-1)).toMatchObject({ hours: 0, minutes: 10, seconds: 2 });
+      expect(onLimit).not.toHaveBeenCalled();
+    });
+
+    it("counts from the service's time, not the computer's, when the two differ", () => {
+      const timers = createTimers();
+      const ticks: Elapsed[] = [];
+      // the service says 10:00; the computer is three days fast; the lesson began at 09:50 service time
+      const service = { now: () => new Date(2024, 4, 1, 10, 0, 0).getTime() + performance.now() - t0, monotonic: () => performance.now() };
+      const t0 = performance.now();
+      vi.setSystemTime(new Date(2024, 4, 4, 10, 0, 0));
+      startLessonClock(
+        timers,
+        { startTime: '2024-05-01 09:50:00', classDuration: 2700 },
+        { onTick: (e) => ticks.push(e), onLimit: vi.fn() },
+        service,
+      );
+      vi.advanceTimersByTime(61_000);
+      expect(ticks.at(-1)).toMatchObject({ hours: 0, minutes: 11, seconds: 1 });
+    });
+  });
 });

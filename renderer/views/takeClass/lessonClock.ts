@@ -1,3 +1,4 @@
+import { serviceClock, type ServiceClock } from '@/api/serviceClock';
 import type { TimerGroup } from '@/utils/timers';
 
 // Arithmetic of the lesson's duration clock and time limit, kept apart from the screen so it can be
@@ -102,14 +103,19 @@ const CLOCK = 'lesson-clock';
 /**
  * Runs the 1-second duration clock of a schedule on `timers`. The limit is only checked on ticks,
  * so a schedule that is already over ends one second after it arrived.
+ * Lesson time is the service's time when the schedule arrived plus what a monotonic clock has counted
+ * since: a computer clock that is wrong, or jumps during the lesson, neither adds minutes nor ends it.
  */
 export function startLessonClock(
   timers: TimerGroup,
   schedule: ScheduleTimes,
   handlers: LessonClockHandlers,
-  now: () => number = Date.now,
+  clock: Pick<ServiceClock, 'now' | 'monotonic'> = serviceClock,
 ): void {
   const start = parseStartTime(schedule.startTime);
+  const anchor = clock.now();
+  const anchoredAt = clock.monotonic();
+  const now = () => anchor + (clock.monotonic() - anchoredAt);
   const read = () => (start === null ? elapsedSince(0, 0) : elapsedSince(start, now()));
   let warned = false;
   const warnIfNear = (elapsed: Elapsed) => {

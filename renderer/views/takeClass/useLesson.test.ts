@@ -13,6 +13,7 @@ vi.mock('@/api/modules/content', () => ({ default: api.content }));
 vi.mock('@/api/modules/file', () => ({ default: api.file }));
 vi.mock('@/api/modules/basic', () => ({ default: api.basic }));
 
+import { RequestError } from '@/api/request';
 import { createTimers, type TimerGroup } from '@/utils/timers';
 import { useLessonPhase } from './lessonPhase';
 import { resumedSection } from './lessonResume';
@@ -88,6 +89,36 @@ describe('useLesson', () => {
     records.leave();
     expect(api.basic.behavior).not.toHaveBeenCalled();
     expect(records.loadingSections.value).toBe(false);
+  });
+
+  it('a page opened while the service is away asks again until it answers, then runs the lesson as if opened then', async () => {
+    const offline = () => Promise.reject(new RequestError('network'));
+    api.classApi.getSchedule.mockImplementation(offline);
+    api.file.itemList.mockImplementation(offline);
+    const { records, lesson, nav } = setUp();
+    const loading = records.load();
+    await vi.advanceTimersByTimeAsync(6000);
+    expect(api.classApi.getSchedule.mock.calls.length).toBe(4); // at once, then every 2 s
+    // only the first try tells the teacher; the others are quiet
+    expect(api.classApi.getSchedule.mock.calls.slice(1).every(([, call]) => call?.notices === 'answers')).toBe(true);
+    expect(lesson.phase.value.name).not.toBe('running');
+
+    // the service is back: the schedule, then its sections (asked again too), the enter report and the clock
+    api.classApi.getSchedule.mockResolvedValue({
+      code: 0,
+      schedule: { contentId: 'c9', startTime: localText(Date.now() - 10 * 60_000), classDuration: 2700 },
+    });
+    await vi.advanceTimersByTimeAsync(2000);
+    await loading;
+    expect(lesson.phase.value.name).toBe('running');
+    expect(behaviours()).toEqual([expect.objectContaining({ bhvType: 1, itemId: 'c9' })]);
+    expect(records.durationTimeMinutes.value).toBe(10);
+    api.file.itemList.mockResolvedValue({ code: 0, itemList: [{ id: 'a' }] });
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(nav.takeList).toHaveBeenCalledWith([{ id: 'a' }], 0);
+    await vi.advanceTimersByTimeAsync(3000);
+    records.leave();
+    expect(behaviours().at(-1)).toMatchObject({ bhvType: 3, bhvValue: JSON.stringify({ duration: 5 }) });
   });
 
   it('the leave report names the content reported at entry and the seconds stayed, after a content change', async () => {

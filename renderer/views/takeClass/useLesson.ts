@@ -3,7 +3,9 @@ import classApi from '@/api/modules/classApi';
 import contentApi from '@/api/modules/content';
 import fileApi from '@/api/modules/file';
 import basicApi from '@/api/modules/basic';
+import { onServiceAnswer, RequestError } from '@/api/request';
 import type { Schedule } from '@/api/records';
+import { serviceClock } from '@/api/serviceClock';
 import type { TimerGroup } from '@/utils/timers';
 import { latestAnswer } from '@/utils/latest';
 import { scheduleAnswer } from './earlySchedule';
@@ -28,6 +30,12 @@ export interface LessonOptions {
 
 const ENTER = 1;
 const LEAVE = 3;
+/** While the service cannot be reached, the lesson asks again this often, and at once when it answers anything. */
+export const ASK_AGAIN_MS = 2000;
+
+function neverReached(failure: unknown): boolean {
+  return failure instanceof RequestError && (failure.kind === 'network' || failure.kind === 'timeout');
+}
 
 export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, onTimeLimit }: LessonOptions) {
   const schedule = shallowRef<Schedule | null>(null);
@@ -47,6 +55,38 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
   let named: { id: string | number; name: string } | null = null;
   // a content changed twice shows the last one chosen, whichever answer comes last
   const contentTurn = latestAnswer();
+  // the monotonic reading at the enter report: the stay is measured against it, not counted by ticks that a
+  // hidden window slows down
+  let enteredAt = 0;
+
+  /** Resolves once the service may be back: it answered some call, or a short while has passed. */
+  function serviceMayBeBack(key: string): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        stop();
+        timers.stop(key);
+        resolve();
+      };
+      const stop = onServiceAnswer(done);
+      timers.after(key, ASK_AGAIN_MS, done);
+    });
+  }
+
+  /**
+   * Asks until the service answers: a page reloaded during an outage gets its lesson when the service is back,
+   * as if it had been reloaded then. Only the first try tells the teacher of the failure.
+   */
+  async function untilAnswered<T>(key: string, ask: (quiet: boolean) => Promise<T>, live: () => boolean): Promise<T> {
+    for (let attempt = 0; ; attempt++) {
+      try {
+        return await ask(attempt > 0);
+      } catch (failure) {
+        if (!neverReached(failure) || !live()) throw failure;
+      }
+      await serviceMayBeBack(key);
+      if (!live()) throw new Error('lesson closed');
+    }
+  }
 
   watch(nav.itemIndex, (index) => {
     if (shownContentId !== null) rememberSection(scheduleId, shownContentId, index);
@@ -55,7 +95,11 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
   async function load() {
     let res: Awaited<ReturnType<typeof scheduleAnswer>>;
     try {
-      res = await scheduleAnswer(scheduleId);
+      res = await untilAnswered(
+        're-ask-schedule',
+        (quiet) => (quiet ? classApi.getSchedule({ scheduleId }, { notices: 'answers' }) : scheduleAnswer(scheduleId)),
+        () => !lesson.isClosed(),
+      );
     } catch {
       loadingSections.value = false;
       return; // stays loading: no section, no clock, no reports
@@ -71,7 +115,8 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
     reportedContentId = s.contentId;
     void loadContent(s.contentId);
     report(ENTER, '');
-    timers.every('stay', 1000, () => stayedSeconds.value++);
+    enteredAt = serviceClock.monotonic();
+    timers.every('stay', 1000, () => (stayedSeconds.value = Math.floor((serviceClock.monotonic() - enteredAt) / 1000)));
     startLessonClock(timers, s, {
       onTick(elapsed) {
         durationTimehours.value = elapsed.hours;
@@ -90,8 +135,11 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
   function loadContent(contentId: string | number): Promise<void> {
     const isLatest = contentTurn.next();
     const live = () => isLatest() && !lesson.isClosed();
-    contentApi
-      .getContentDetail({ contentId })
+    untilAnswered(
+      're-ask-content',
+      (quiet) => (quiet ? contentApi.getContentDetail({ contentId }, { notices: 'answers' }) : contentApi.getContentDetail({ contentId })),
+      live,
+    )
       .then((res) => {
         if (!live()) return;
         classWatermark.value = String(res?.content?.classWatermark ?? '');
@@ -100,8 +148,11 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
       })
       .catch(() => {});
     loadingSections.value = true;
-    return fileApi
-      .itemList({ contentId })
+    return untilAnswered(
+      're-ask-sections',
+      (quiet) => (quiet ? fileApi.itemList({ contentId }, { notices: 'answers' }) : fileApi.itemList({ contentId })),
+      live,
+    )
       .then((res) => {
         if (!live()) return;
         shownContentId = contentId;
@@ -123,7 +174,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
   function leave() {
     lesson.close();
     contentTurn.drop();
-    if (schedule.value) report(LEAVE, JSON.stringify({ duration: stayedSeconds.value }));
+    if (schedule.value) report(LEAVE, JSON.stringify({ duration: Math.floor((serviceClock.monotonic() - enteredAt) / 1000) }));
   }
 
   return { schedule, shownContent, classWatermark, durationTimehours, durationTimeMinutes, loadingSections, load, loadContent, leave };

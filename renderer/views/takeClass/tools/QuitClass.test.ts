@@ -10,6 +10,7 @@ vi.mock('@/api/modules/group', () => ({ default: { getGroup } }));
 vi.mock('@/api/modules/classApi', () => ({ default: { finishClass } }));
 vi.mock('vue-router', async (orig) => ({ ...(await orig<typeof import('vue-router')>()), useRouter: () => ({ push }) }));
 
+import { RequestError } from '@/api/request';
 import QuitClass from './QuitClass.vue';
 import { lessonProvide } from '@/test-support/lesson';
 
@@ -19,7 +20,14 @@ const i18n = createI18n({
   messages: {
     zh: {
       common: { cancel: '取消', close: '关闭' },
-      quit_class: { title: '下课', success: '下课成功', scroll_left: '向左滚动', scroll_right: '向右滚动', chart: '学生得分排行' },
+      quit_class: {
+        title: '下课',
+        success: '下课成功',
+        scroll_left: '向左滚动',
+        scroll_right: '向右滚动',
+        chart: '学生得分排行',
+        unconfirmed: '未经确认',
+      },
       take_class: { duration_hint: '当前上课总时长为%s小时%s分钟' },
     },
   },
@@ -85,7 +93,7 @@ describe('QuitClass', () => {
       { score: 4, studentList: [member(3)] },
       { score: 0, studentList: [member(4)] },
     ]);
-    expect(getGroup).toHaveBeenCalledWith({ scheduleId: '42' });
+    expect(getGroup).toHaveBeenCalledWith({ scheduleId: '42' }, { notices: 'answers', interactive: true });
     expect(document.querySelector('[data-testid="quit-class-duration"]')?.textContent?.trim()).toBe('当前上课总时长为1小时5分钟');
     expect(document.querySelectorAll('[data-testid="chart-column"]')).toHaveLength(4);
     expect(document.querySelectorAll('[data-testid="chart-crown"]')).toHaveLength(3);
@@ -104,7 +112,30 @@ describe('QuitClass', () => {
     w2.unmount();
   });
 
-  it('does not open when the groups cannot be loaded', async () => {
+  it('opens from the scores the page holds when the service cannot be reached, marked as not confirmed', async () => {
+    getGroup.mockRejectedValue(new RequestError('network'));
+    const held = [
+      { score: 1, studentList: [member(1)] },
+      { score: 4, studentList: [member(2)] },
+    ];
+    const w = mount(QuitClass, {
+      props: { durationTimehours: 0, durationTimeMinutes: 12, heldGroups: () => held },
+      global: { plugins: [i18n], provide: lessonProvide('42') },
+      attachTo: document.body,
+    });
+    await (w.vm as unknown as { init(): Promise<void> }).init();
+    await flushPromises();
+    expect(document.querySelector('[data-testid="quit-class-unconfirmed"]')?.textContent?.trim()).toBe('未经确认');
+    expect([...document.querySelectorAll('[data-testid="chart-name"]')].map((e) => e.textContent)).toEqual(['S2', 'S1']);
+    // the service is back: the next opening shows its scores, confirmed
+    getGroup.mockResolvedValue({ code: 0, groupList: [{ score: 2, studentList: [member(1)] }] });
+    await (w.vm as unknown as { init(): Promise<void> }).init();
+    await flushPromises();
+    expect(document.querySelector('[data-testid="quit-class-unconfirmed"]')).toBeNull();
+    w.unmount();
+  });
+
+  it('does not open when the service refuses the groups', async () => {
     getGroup.mockRejectedValue({ code: 1 });
     const w = mount(QuitClass, {
       props: { durationTimehours: 0, durationTimeMinutes: 0 },

@@ -59,25 +59,69 @@ afterEach(() => {
 });
 
 describe('network monitor', () => {
-  it('probes the 500 KiB picture at once and every 10 s, rating each load', async () => {
+  it('probes the 500 KiB picture at once and every 10 s on a good link, rating each load', async () => {
     const w = mount(NetworkSpeedMonitor, { global: { plugins: [i18n] } });
     await flushPromises();
     expect(probes).toHaveLength(1);
     expect(probes[0].url).toBe('http://probe/speed/500.png?1700000000000');
     expect(w.find('.network-status').exists()).toBe(false);
 
-    await advance(500);
-    probes[0].resolve();
-    await flushPromises();
-    expect(w.find('.network-status').text()).toBe('Slow'); // 7.8125 Mbps
-
-    await advance(9500);
-    expect(probes).toHaveLength(2);
     await advance(10);
-    probes[1].resolve(); // 500 KiB in 10 ms: 390 Mbps
+    probes[0].resolve(); // 500 KiB in 10 ms: 390 Mbps
     await flushPromises();
     expect(w.find('.network-status').text()).toBe('Good');
+    await advance(9990);
+    expect(probes).toHaveLength(2);
+    await advance(500);
+    probes[1].resolve();
+    await flushPromises();
+    expect(w.find('.network-status').text()).toBe('Slow'); // 7.8125 Mbps
     w.unmount();
+  });
+
+  it('on a link rated slow probes half as often with each slow rating, down to one in 80 s, and back once it is not', async () => {
+    const w = mount(NetworkSpeedMonitor, { global: { plugins: [i18n] } });
+    await flushPromises();
+    const periods = [20, 40, 80, 80, 80];
+    for (const period of periods) {
+      const count = probes.length;
+      await advance(500);
+      probes.at(-1)!.resolve(); // slow
+      await flushPromises();
+      await advance(period * 1000 - 501);
+      expect(probes).toHaveLength(count); // not yet
+      await advance(1);
+      expect(probes).toHaveLength(count + 1);
+    }
+    // each probe's address holds the time it started
+    const starts = probes.map((p) => Number(p.url.split('?')[1]));
+    expect(starts.slice(1).map((at, i) => (at - starts[i]) / 1000)).toEqual(periods);
+    await advance(10);
+    probes.at(-1)!.resolve(); // good again
+    await flushPromises();
+    const count = probes.length;
+    await advance(10_000);
+    expect(probes).toHaveLength(count + 1);
+    w.unmount();
+  });
+
+  it('probes nothing while the page is hidden, and once at once when it shows again', async () => {
+    const hidden = vi.spyOn(document, 'hidden', 'get');
+    hidden.mockReturnValue(false);
+    const w = mount(NetworkSpeedMonitor, { global: { plugins: [i18n] } });
+    await flushPromises();
+    await advance(10);
+    probes[0].resolve();
+    hidden.mockReturnValue(true);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await advance(10 * 60_000);
+    expect(probes).toHaveLength(1);
+    hidden.mockReturnValue(false);
+    document.dispatchEvent(new Event('visibilitychange'));
+    await flushPromises();
+    expect(probes).toHaveLength(2);
+    w.unmount();
+    hidden.mockRestore();
   });
 
   it('rates a probe that never loads as slow when its time-out fires, and stops probing on unmount', async () => {
