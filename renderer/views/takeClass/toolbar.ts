@@ -32,6 +32,7 @@ export type ToolRequest =
   | 'handlePenDown'
   | 'handleBoardShow'
   | 'handleCheckStudentShow'
+  // spelled as the toolbar's published request is named: keep it
   | 'handleGroupingtShow'
   | 'handleRandomStudentShow'
   | 'handleContentShow'
