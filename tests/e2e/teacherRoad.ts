@@ -426,7 +426,13 @@ async function randomPick(road: Road) {
   await expect(dialog).toBeHidden();
 }
 
+/**
+ * Closes the notices on screen, the hand off the panel first: the page puts a failure's notice up only once it
+ * is quiet (a few hundred ms after the call), and one that comes up under a resting pointer is held there by
+ * the kit for as long as the pointer stays, which would keep the next press waiting for good.
+ */
 async function closeNotices(page: Page) {
+  await page.mouse.move(300, 300);
   const close = page.locator('.ant-notification-notice-close');
   while (await close.count())
     await close
