@@ -12,6 +12,8 @@ export const behavior = keptForm<NoPayload>('basic/behavior/create');
 export const getWebOfficeURL = query<{ previewInfo: PreviewInfo }>('/basic/aliyun/getWebOfficeURL', 'previewInfo');
 export const refreshWebofficeToken = query<{ previewInfo: PreviewInfo }>('/basic/aliyun/refreshWebofficeToken', 'previewInfo');
 
+// The catalogue: the service's other endpoints of this module, under the service's names and paths. No screen
+// calls them yet; the first screen that does moves its endpoint above and gives it its answer type.
 export const getJssdkConfig = query('/basic/wx/getJssdkConfig');
 export const checkFileExist = query('/basic/aliyun/checkFileExist');
 export const getSignUrl = query('/basic/aliyun/getSignUrl');

@@ -23,6 +23,8 @@ export const createStudent = formWithoutEmpty<{ student: Student }>('/account/ed
 export const getClassMpCode = query<MpCode>('/course/location/getClassMpCode');
 export const checkLocation = query<{ status: number | string; locationInfo?: unknown }>('/course/location/checkLocation', 'status');
 
+// The catalogue: the service's other endpoints of this module, under the service's names and paths. No screen
+// calls them yet; the first screen that does moves its endpoint above and gives it its answer type.
 export const updateClass = form('/course/educlass/update');
 export const deleteClass = form('/course/educlass/delete');
 export const listClassroomContent = query('/course/educlass/listFeed');

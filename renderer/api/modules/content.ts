@@ -7,6 +7,8 @@ export const getContentList = query<{ contentList: ContentItem[] }>('/course/con
 export const getContentDetail = query<{ content: ContentItem }>('/course/content/get', 'content{}');
 export const search = query<{ contentList: ContentItem[] }>('/course/content/search', 'contentList[]');
 
+// The catalogue: the service's other endpoints of this module, under the service's names and paths. No screen
+// calls them yet; the first screen that does moves its endpoint above and gives it its answer type.
 export const createContent = formWithoutEmpty('/course/content/create');
 export const deleteContent = form('/course/content/delete');
 export const updateContent = form('/course/content/update');

@@ -11,6 +11,8 @@ export const getGroup = query<{ groupList: Group[] }>('/course/scheduleGroup/get
 export const changeGroupScore = keptQuery<{ score: number }>('/course/scheduleGroup/changeGroupScore');
 export const changeGroupStudent = keptQuery<NoPayload>('/course/scheduleGroup/changeGroupStudent');
 
+// The catalogue: the service's other endpoints of this module, under the service's names and paths. No screen
+// calls them yet; the first screen that does moves its endpoint above and gives it its answer type.
 export const listGroupMeta = query('/course/scheduleGroup/listGroupMeta');
 export const updateGroupInfo = form('/course/scheduleGroup/updateGroupInfo');
 

@@ -22,6 +22,8 @@ export const pollingLoginLocation = query<{ status: number | string; scene?: str
 export const getNotice = none<{ notice?: Notice }>('/account/notice/getNotice');
 export const updateLanguage = form<NoPayload>('/account/user/updateLanguage');
 
+// The catalogue: the service's other endpoints of this module, under the service's names and paths. No screen
+// calls them yet; the first screen that does moves its endpoint above and gives it its answer type.
 export const regist = form('/account/user/regist');
 export const getInstitution = query('/account/account/get');
 export const resetPwd = form('/account/user/resetPwd');

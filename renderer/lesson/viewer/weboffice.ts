@@ -126,6 +126,7 @@ export async function presentationExit(): Promise<void> {
 /**
  * Turns one slide on the page's presentation. Gives whether the slide changed: false at the first or
  * last slide, with no presentation, or when the viewer failed (the caller may then move on).
+ * The name is the player's published request name, spelled as the in-class screen calls it: keep it.
  */
 export async function handlePptChagne(direction: string): Promise<boolean> {
   const active = presentation?.ActivePresentation;

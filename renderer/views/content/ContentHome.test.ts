@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { flushPromises, mount } from '@vue/test-utils';
 import { reactive } from 'vue';
 import { deferred } from '@/test-support/deferred';
-import { fakeLs, testI18n } from './testing';
+import { fakeLs, testI18n } from '@/test-support/contentScreens';
 
 const api = vi.hoisted(() => ({
   getContentList: vi.fn(),

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils';
 import { deferred } from '@/test-support/deferred';
-import { testI18n } from './testing';
+import { testI18n } from '@/test-support/contentScreens';
 
 const api = vi.hoisted(() => ({
   getContentDetail: vi.fn(),

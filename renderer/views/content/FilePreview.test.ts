@@ -11,7 +11,7 @@ vi.mock('vue-router', async () => {
 
 import { deferred } from '@/test-support/deferred';
 import FilePreview from './FilePreview.vue';
-import { testI18n } from './testing';
+import { testI18n } from '@/test-support/contentScreens';
 
 const mounts: HTMLElement[] = [];
 // screens of earlier tests must not answer a later test's change of address

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { watch } from 'vue';
 import { createTimers } from '@/utils/timers';
 import { neighbour, pageTarget, useSectionNavigation, type Direction } from './sectionNavigation';
-import type { FullScreen } from './useFullScreen';
+import type { FullScreen } from './fullScreen';
 
 describe('neighbour', () => {
   it.each([

@@ -1,7 +1,7 @@
 import { ref, shallowRef } from 'vue';
 import type { TimerGroup } from '@/utils/timers';
 import { classSections, isPpt, kindOf, type ContentSection } from '@/lesson/sections';
-import type { FullScreen } from './useFullScreen';
+import type { FullScreen } from './fullScreen';
 
 // Which section of the lesson is shown, and moving between sections: from the content list panel,
 // and by the lesson keys, which first turn the slides or pages of the section shown.

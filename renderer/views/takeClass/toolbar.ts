@@ -27,6 +27,7 @@ export type ToolRequest =
   | 'handleWriteShow'
   | 'handleWriteClear'
   | 'handleCheckStudentShow'
+  // spelled as the toolbar's published request is named: keep it
   | 'handleGroupingtShow'
   | 'handleRandomStudentShow'
   | 'handleContentShow'

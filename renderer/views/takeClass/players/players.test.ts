@@ -4,7 +4,7 @@ import { createPinia, setActivePinia } from 'pinia';
 import { i18n } from '@/i18n';
 import { installFakeBridge } from '@/test-support/fakeBridge';
 const fullScreen = vi.hoisted(() => ({ enter: vi.fn(), leave: vi.fn(), isFullScreen: { value: false } }));
-vi.mock('../useFullScreen', () => ({ useFullScreen: () => fullScreen }));
+vi.mock('../fullScreen', () => ({ useFullScreen: () => fullScreen }));
 
 import Video from './Video.vue';
 import ISpring from './ISpring.vue';

@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { createI18n } from 'vue-i18n';
 import en from '@/i18n/locales/en.json';
 import zh from '@/i18n/locales/zh.json';
-import { paintedPaths, recordingContext, type RecordingContext } from './fakeCanvas';
+import { paintedPaths, recordingContext, type RecordingContext } from '@/test-support/fakeCanvas';
 import WriteListModal from './WriteListModal.vue';
 
 const i18n = createI18n({ legacy: false, locale: 'en', messages: { en, zh } });

@@ -53,3 +53,53 @@ export function bigDisplay(remaining: number | null): string {
 
 /** The last seconds, shown so the class sees the end coming. */
 export const FINAL_SECONDS = 10;
+
+/**
+ * The countdown's one state. Its dialogs belong to it: the settings dialog is open only while nothing counts,
+ * the finish dialog only once the time ran out; the large display may be folded to a small button while the
+ * time is counting or paused.
+ */
+export type CountdownState =
+  { phase: 'idle' } | { phase: 'setting' } | { phase: 'running' | 'paused'; remaining: number; hidden: boolean } | { phase: 'finished' };
+
+export type Counting = Extract<CountdownState, { remaining: number }>;
+
+export const IDLE: CountdownState = { phase: 'idle' };
+
+export const isCounting = (state: CountdownState): state is Counting => state.phase === 'running' || state.phase === 'paused';
+
+/** The time left while counting (paused included); null otherwise. */
+export const remainingOf = (state: CountdownState): number | null => (isCounting(state) ? state.remaining : null);
+
+/** The toolbar button: a countdown in course (paused too) is cancelled; otherwise the settings open. */
+export function pressed(state: CountdownState): CountdownState {
+  return isCounting(state) ? IDLE : { phase: 'setting' };
+}
+
+export function started(minutes: number): CountdownState {
+  return { phase: 'running', remaining: Math.round(minutes * 60), hidden: false };
+}
+
+/** One second of a running countdown: it counts down to 0:00, and the second after that it has finished. */
+export function ticked(state: CountdownState): CountdownState {
+  if (state.phase !== 'running') return state;
+  return state.remaining > 0 ? { ...state, remaining: state.remaining - 1 } : { phase: 'finished' };
+}
+
+export function pauseToggled(state: CountdownState): CountdownState {
+  if (!isCounting(state)) return state;
+  return { ...state, phase: state.phase === 'paused' ? 'running' : 'paused' };
+}
+
+export function minuteAdded(state: CountdownState): CountdownState {
+  return isCounting(state) ? { ...state, remaining: state.remaining + 60 } : state;
+}
+
+export function displayHidden(state: CountdownState, hidden: boolean): CountdownState {
+  return isCounting(state) ? { ...state, hidden } : state;
+}
+
+/** A dialog of the countdown closed (Esc, its mask, its button): only that dialog's own state ends. */
+export function dialogClosed(state: CountdownState, dialog: 'setting' | 'finished'): CountdownState {
+  return state.phase === dialog ? IDLE : state;
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recordingContext } from './fakeCanvas';
+import { recordingContext } from '@/test-support/fakeCanvas';
 import { cursorFor, fitLayer, layerSize } from './drawing';
 
 describe('drawing rules', () => {

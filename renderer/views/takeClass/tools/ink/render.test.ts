@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { paintedPaths, recordingContext } from '../fakeCanvas';
+import { paintedPaths, recordingContext } from '@/test-support/fakeCanvas';
 import { forEachRubSquare, laserAlive, paintLaser, paintLine, paintMark, pixelBox, repaint, HIGHLIGHTER_ALPHA } from './render';
 import { makeRub, makeStroke } from './strokes';
 

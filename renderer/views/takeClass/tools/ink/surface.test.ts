@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { paintedPaths, recordingContext, type RecordingContext } from '../fakeCanvas';
+import { paintedPaths, recordingContext, type RecordingContext } from '@/test-support/fakeCanvas';
 import { InkSurface, type SurfaceTool } from './surface';
 import { makeStroke } from './strokes';
 

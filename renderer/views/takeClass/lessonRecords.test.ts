@@ -17,7 +17,7 @@ import { RequestError } from '@/api/request';
 import { createTimers, type TimerGroup } from '@/utils/timers';
 import { useLessonPhase } from './lessonPhase';
 import { resumedSection } from './lessonResume';
-import { useLesson } from './useLesson';
+import { useLesson } from './lessonRecords';
 
 /** A promise the test settles by hand, for answers that come late or out of order. */
 function deferred<T>() {

@@ -4,7 +4,7 @@ import { deferred } from '@/test-support/deferred';
 const startClass = vi.hoisted(() => vi.fn());
 vi.mock('@/api/modules/classApi', () => ({ default: { startClass } }));
 
-import { startLesson, useLessonRoad, type RoadContent } from './useLessonRoad';
+import { startLesson, useLessonRoad, type RoadContent } from './lessonRoad';
 
 function road(arrive: (c: RoadContent) => unknown = () => {}) {
   const r = useLessonRoad(arrive);

@@ -1,4 +1,4 @@
-// Shared set-up for the content screens' component tests.
+// Shared set-up for the content screens' component tests: a small zh catalogue and a key-value store.
 import { createI18n } from 'vue-i18n';
 
 export const messages = {

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { cardAreaMaxWidth } from './cardArea';
+import { cardAreaMaxWidth } from './classCardArea';
 
 it.each([
   [320, 340],
