@@ -26,6 +26,43 @@ export interface InkFigures {
   strokeEraserFrame: number;
   eraserFrames: number;
   heapMB: number;
+  /** the slowest turn between two pages of 1,000 strokes each */
+  pageSwitch: number;
+  /** main-thread busy time over one stroke, overlay and bare canvas (medians of alternating rounds) */
+  busy: { overlay: number; bare: number };
+  /** slowest frame of a stroke of 10,000 points */
+  longStrokeFrame: number;
+  longStrokeFrames: number;
+  /** taking up a kept lesson of 30 pages: read, loaded, first page shown (median of 5) */
+  restore: { ms: number; readMs: number };
+  /** the board-work PDF of 30 drawn pages over page pictures, the bare encoding of 30 blank pictures, its size */
+  pdf: { ms: number; bareMs: number; MB: number };
+}
+
+/** A stroke of `n` samples 3 px apart that snakes across the window in rows. */
+function serpentine(n: number, width: number): Sample[] {
+  const perRow = Math.floor((width - 200) / 3);
+  return Array.from({ length: n }, (_, i) => {
+    const row = Math.floor(i / perRow);
+    const along = i % perRow;
+    const x = row % 2 === 0 ? 100 + along * 3 : 100 + (perRow - along) * 3;
+    return [x, 80 + row * 24 + (along % 2)];
+  });
+}
+
+/** Main-thread task time, ms, that the browser counts for a page while `work` runs. */
+async function busyWhile(page: Page, work: () => Promise<void>): Promise<number> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Performance.enable');
+  const task = async () => {
+    const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
+    return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? NaN) * 1000;
+  };
+  const before = await task();
+  await work();
+  const after = await task();
+  await cdp.detach();
+  return after - before;
 }
 
 const KINDS: InkInput[] = ['mouse', 'touch', 'pen'];
@@ -73,7 +110,16 @@ async function stroke(page: Page, kind: InkInput, row: number): Promise<{ drawn:
   return { drawn: 1 - bare.length / samples.length, latencies };
 }
 
-type Ink = { ink: { load(n: number, p?: number): void; keep(n: number): void; timed(op: () => void): number; surface: InkSurface } };
+type Ink = {
+  ink: {
+    load(n: number, p?: number): void;
+    keep(n: number): void;
+    timed(op: () => void): number;
+    restore(pages: number, perPage: number): Promise<{ total: number[]; read: number[] }>;
+    pdf(pages: number, perPage: number): Promise<{ pdfMs: number; bareMs: number; bytes: number }>;
+    surface: InkSurface;
+  };
+};
 
 export async function measureInk(browser: Browser): Promise<InkFigures> {
   const dist = await buildPages();
@@ -107,7 +153,47 @@ export async function measureInk(browser: Browser): Promise<InkFigures> {
       bare: { p50: percentile(lat.bare, 50), p95: percentile(lat.bare, 95) },
       events: Math.min(lat.overlay.length, lat.bare.length),
     };
+
+    // main-thread time of the same long pen stroke on both pages, alternating, on an empty drawing
+    const busyOf = { overlay: [] as number[], bare: [] as number[] };
+    const long = serpentine(1200, 1366);
+    for (let round = 0; round < 4; round++) {
+      for (const [name, page] of [
+        ['overlay', overlay],
+        ['bare', bare],
+      ] as const) {
+        await page.evaluate(() => (window as unknown as Partial<Ink>).ink?.surface.model.clear());
+        await page.evaluate(() => (window as unknown as Partial<Ink>).ink?.surface.repaintAll());
+        busyOf[name].push(await busyWhile(page, () => strokeAt(page, 'pen', long)));
+      }
+    }
     await bare.close();
+
+    // a stroke of 10,000 points: every frame paints only what it adds
+    await overlay.evaluate(() => {
+      const { ink } = window as unknown as Ink;
+      ink.surface.model.clear();
+      ink.surface.repaintAll();
+      window.probe.reset();
+    });
+    await strokeAt(overlay, 'pen', serpentine(10_000, 1366), 2000);
+    await overlay.evaluate(() => new Promise((r) => requestAnimationFrame(() => r(null))));
+    const longFrames = await overlay.evaluate(() => window.probe.frames);
+    const strokePoints = await overlay.evaluate(() => (window as unknown as Ink).ink.surface.model.marks[0]?.points.length ?? 0);
+    if (strokePoints < 2 * 9_000) throw new Error(`the long stroke kept only ${strokePoints / 2} points`);
+
+    // turning between two pages of 1,000 strokes each, as a clicker does while ink is on both
+    const switches = await overlay.evaluate(() => {
+      const { ink } = window as unknown as Ink;
+      ink.surface.showPage('bench:a');
+      ink.load(1000);
+      ink.surface.showPage('bench:b');
+      ink.load(1000);
+      const out: number[] = [];
+      for (let i = 0; i < 10; i++) out.push(ink.timed(() => ink.surface.showPage(i % 2 === 0 ? 'bench:a' : 'bench:b')));
+      ink.surface.showPage('');
+      return out;
+    });
 
     // 1,000 strokes of 100 points: undo, redo, resize and a repaint of everything from the marks
     await overlay.evaluate(() => (window as unknown as Ink).ink.load(1000));
@@ -166,6 +252,10 @@ export async function measureInk(browser: Browser): Promise<InkFigures> {
       eraserFrames = Math.max(eraserFrames, frames.length);
     }
 
+    // the kept board work of a 30-page lesson taken up again, and the same lesson saved as a PDF
+    const restores = await overlay.evaluate(() => (window as unknown as Ink).ink.restore(30, 100));
+    const pdf = await overlay.evaluate(() => (window as unknown as Ink).ink.pdf(30, 100));
+
     // heap for 10,000 strokes of 100 points, after forced collections
     await overlay.evaluate(() => (window as unknown as Ink).ink.surface.model.clear());
     const cdp = await overlay.context().newCDPSession(overlay);
@@ -195,6 +285,12 @@ export async function measureInk(browser: Browser): Promise<InkFigures> {
       strokeEraserFrame: frameMax.strokeEraser,
       eraserFrames,
       heapMB: (after - before) / (1024 * 1024),
+      pageSwitch: Math.max(...switches),
+      busy: { overlay: median(busyOf.overlay), bare: median(busyOf.bare) },
+      longStrokeFrame: Math.max(...longFrames),
+      longStrokeFrames: longFrames.length,
+      restore: { ms: median(restores.total), readMs: median(restores.read) },
+      pdf: { ms: pdf.pdfMs, bareMs: pdf.bareMs, MB: pdf.bytes / (1024 * 1024) },
     };
   } finally {
     server.closeAllConnections();
@@ -258,6 +354,36 @@ export function inkRows(f: InkFigures): { figure: string; value: string; target:
       value: ms(f.strokeEraserFrame),
       target: '<= 16 ms',
       met: f.strokeEraserFrame <= 16,
+    },
+    {
+      figure: 'ink: main-thread time over a 1,200-sample pen stroke, overlay (bare canvas)',
+      value: `${ms(f.busy.overlay)} (${ms(f.busy.bare)}), ${(f.busy.overlay / f.busy.bare).toFixed(2)}x`,
+      target: '<= 1.2x bare',
+      met: f.busy.overlay <= 1.2 * f.busy.bare,
+    },
+    {
+      figure: `ink: stroke of 10,000 points, slowest frame (${f.longStrokeFrames} frames)`,
+      value: ms(f.longStrokeFrame),
+      target: '<= 16 ms',
+      met: f.longStrokeFrame <= 16,
+    },
+    {
+      figure: 'ink: page turn between two pages of 1,000 strokes (slowest of 10)',
+      value: ms(f.pageSwitch),
+      target: '<= 16 ms',
+      met: f.pageSwitch <= 16,
+    },
+    {
+      figure: 'ink: taking up the kept board work of a 30-page lesson, 100 strokes a page (of it the read), median of 5',
+      value: `${ms(f.restore.ms)} (${ms(f.restore.readMs)})`,
+      target: '<= 100 ms',
+      met: f.restore.ms <= 100,
+    },
+    {
+      figure: `ink: board-work PDF of 30 drawn pages over page pictures (bare JPEG encoding of 30 pages), ${f.pdf.MB.toFixed(1)} MB`,
+      value: `${ms(f.pdf.ms)} (${ms(f.pdf.bareMs)})`,
+      target: '<= 3000 ms',
+      met: f.pdf.ms <= 3000,
     },
     {
       figure: 'ink: JS heap and typed-array storage for 10,000 strokes of 100 points',

@@ -34,7 +34,7 @@ function setup(platform: NodeJS.Platform = 'win32') {
   const win = new FakeWindow();
   const log = vi.fn();
   const downloads = controlledDownloads();
-  const commands = createWindowCommands({ win, platform, tempDir, download: downloads.download, log });
+  const commands = createWindowCommands({ win, platform, tempDir, documentsDir: tempDir, download: downloads.download, log });
   return { win, log, commands, ...downloads };
 }
 
@@ -237,5 +237,62 @@ describe('window icon', () => {
     await commands.iconSettled();
     expect(win.changes()).toEqual([]);
     expect(log.mock.calls.map((c) => c[0])).toEqual([ICON_FAILURE]);
+  });
+});
+
+describe('save file', () => {
+  const pdf = (name = 'Board work.pdf', bytes = new Uint8Array([37, 80, 68, 70])) => ({ name, bytes });
+  const dialogs = (win: FakeWindow) => win.calls.filter(([name]) => name === 'showSaveDialog').map(([, options]) => options);
+
+  it('offers a plain name in the documents folder, writes the bytes where the teacher chose and says so', async () => {
+    const { win, commands } = setup();
+    const chosen = path.join(tempDir, 'mine.pdf');
+    win.saveChoice = chosen;
+    expect(await commands.request('window:save-file', pdf('../../etc/Lesson: 3?.pdf'))).toEqual({ outcome: 'saved', name: 'mine.pdf' });
+    expect(dialogs(win)).toEqual([{ defaultPath: path.join(tempDir, 'Lesson 3.pdf'), filters: [{ name: 'PDF', extensions: ['pdf'] }] }]);
+    expect([...(await readFile(chosen))]).toEqual([37, 80, 68, 70]);
+    expect(await readdir(tempDir)).toEqual(['mine.pdf']);
+  });
+
+  it('a cancelled dialog is told as cancelled and writes nothing', async () => {
+    const { win, commands } = setup();
+    win.saveChoice = null;
+    expect(await commands.request('window:save-file', pdf())).toEqual({ outcome: 'cancelled' });
+    expect(await readdir(tempDir)).toEqual([]);
+  });
+
+  it('a failed write is told as failed, and the file that was there stays whole', async () => {
+    const { win, commands, log } = setup();
+    const chosen = path.join(tempDir, 'kept.pdf');
+    await writeFile(chosen, 'OLD');
+    // a folder where the part file would go makes the write fail
+    win.saveChoice = path.join(tempDir, 'missing', 'kept.pdf');
+    expect(await commands.request('window:save-file', pdf())).toMatchObject({ outcome: 'failed' });
+    win.saveChoice = new Error('no dialog');
+    expect(await commands.request('window:save-file', pdf())).toEqual({ outcome: 'failed', reason: 'no dialog' });
+    expect(await readFile(chosen, 'utf8')).toBe('OLD');
+    expect(await readdir(tempDir)).toEqual(['kept.pdf']);
+    expect(log).toHaveBeenCalledTimes(2);
+  });
+
+  it.each([
+    ['no bytes', { name: 'a.pdf', bytes: 'x' }],
+    ['a type it does not save', pdf('run.exe')],
+    ['no name', { bytes: new Uint8Array(1) }],
+    ['nothing', null],
+  ])('refuses %s without a dialog', async (_case, arg) => {
+    const { win, commands } = setup();
+    expect(await commands.request('window:save-file', arg)).toMatchObject({ outcome: 'failed' });
+    expect(dialogs(win)).toEqual([]);
+  });
+
+  it('one dialog at a time: a second request while one is open is refused, not stacked', async () => {
+    const { win, commands } = setup();
+    win.saveChoice = null;
+    const first = commands.request('window:save-file', pdf());
+    expect(await commands.request('window:save-file', pdf())).toEqual({ outcome: 'failed', reason: 'another file is being saved' });
+    expect(await first).toEqual({ outcome: 'cancelled' });
+    expect(dialogs(win)).toHaveLength(1);
+    await expect(commands.request('window:close')).rejects.toThrow();
   });
 });

@@ -4,8 +4,9 @@ import path from 'node:path';
 import { randomUUID } from 'node:crypto';
 import { rename, rm } from 'node:fs/promises';
 import type { WindowCommand } from '../bridge/core/contract';
-import { isWindowCommand } from '../bridge/core/contract';
+import { isWindowCommand, isWindowRequest } from '../bridge/core/contract';
 import { isWebAddress } from '../host/addresses';
+import { createSaveFile } from './saveFile';
 import type { WindowHost } from './windowHost';
 
 export const MAIN_MIN = { width: 1080, height: 500 } as const;
@@ -19,11 +20,15 @@ export interface CommandDeps {
   tempDir: string;
   /** Downloads the address into the file; rejects on any failure (network, HTTP status, not a usable picture). */
   download(url: string, file: string): Promise<void>;
+  /** the folder the save dialog opens in */
+  documentsDir: string;
   log(...values: unknown[]): void;
 }
 
 export interface WindowCommands {
   handle(channel: string, arg?: unknown): void;
+  /** Carries out a command that answers; refuses a channel that is not one. */
+  request(channel: string, arg?: unknown): Promise<unknown>;
   /** Settles when the icon work started by the latest Set icon command is over (for the program's end and tests). */
   iconSettled(): Promise<void>;
 }
@@ -95,10 +100,16 @@ export function createWindowCommands(deps: CommandDeps): WindowCommands {
     }
   }
 
+  const saveFile = createSaveFile({ win, documentsDir: deps.documentsDir, log: deps.log });
+
   return {
     handle(channel, arg) {
       if (!isWindowCommand(channel)) return;
       table[channel](arg);
+    },
+    async request(channel, arg) {
+      if (!isWindowRequest(channel)) throw new Error(`not a window request: ${channel}`);
+      return saveFile(arg);
     },
     iconSettled: () => iconWork,
   };

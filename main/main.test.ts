@@ -66,7 +66,8 @@ const h = vi.hoisted(() => {
     on: (event: string, fn: Fn) => void (event === 'will-download' && (state.downloadHook = fn)),
     webRequest: { onHeadersReceived: (_filter: unknown, fn: Fn) => void (state.headersHook = fn) },
   };
-  return { appEvents, ipcOn, ipcHandle, state, contents, BrowserWindow, session };
+  const showSaveDialog = vi.fn(async () => ({ canceled: true, filePath: '' }));
+  return { appEvents, ipcOn, ipcHandle, state, contents, BrowserWindow, session, showSaveDialog };
 });
 
 vi.mock('electron', () => ({
@@ -98,7 +99,7 @@ vi.mock('electron', () => ({
   shell: { openExternal: async (url: string) => void h.state.opened.push(url) },
   nativeImage: { createFromPath: () => ({ isEmpty: () => true }) },
   net: { fetch: vi.fn() },
-  dialog: { showErrorBox: vi.fn() },
+  dialog: { showErrorBox: vi.fn(), showSaveDialog: h.showSaveDialog },
 }));
 
 let win: InstanceType<typeof h.BrowserWindow>;
@@ -145,6 +146,16 @@ describe('shell wiring', () => {
     // a refusal is logged, so a page that misbehaves can be traced
     expect(warn.mock.calls).toEqual(done ? [] : [["refused window:set-title from a frame that is not the app's page"]]);
     warn.mockRestore();
+  });
+
+  it('opens the save dialog for the page only', async () => {
+    const save = h.ipcHandle.get('window:save-file')!;
+    const file = { name: 'board.pdf', bytes: new Uint8Array([1]) };
+    expect(await save(event(), file)).toEqual({ outcome: 'cancelled' });
+    for (const over of [{ parent: {} }, { sender: h.contents(2) }, { url: 'https://evil.example.com/' }]) {
+      await expect(save(event(over), file)).rejects.toThrow('refused');
+    }
+    expect(h.showSaveDialog).toHaveBeenCalledTimes(1);
   });
 
   it('answers the start, seal and unseal messages only to the page', () => {

@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import type { BridgeStart, HostnameAnswer } from '../bridge/core/contract';
-import { isShellQuestion, pictureOrigins, SHELL_QUESTIONS, WINDOW_COMMANDS } from '../bridge/core/contract';
+import { isShellQuestion, pictureOrigins, SHELL_QUESTIONS, WINDOW_COMMANDS, WINDOW_REQUESTS } from '../bridge/core/contract';
 import { isWebAddress, originOf } from '../host/addresses';
 import { contentSecurityPolicy, REFERRER_POLICY } from '../host/csp';
 import { collectHostFacts } from '../host/hostFacts';
@@ -84,6 +84,10 @@ function electronWindow(bw: BrowserWindow): WindowHost {
       bw.on('leave-html-full-screen', () => listener(false));
     },
     onReadyToShow: (listener) => bw.once('ready-to-show', listener),
+    async showSaveDialog(options) {
+      const { canceled, filePath } = await dialog.showSaveDialog(bw, options);
+      return canceled || !filePath ? null : filePath;
+    },
   };
 }
 
@@ -132,11 +136,17 @@ const host: ShellHost = {
     mainWindow.on('page-title-updated', (e) => e.preventDefault());
     return electronWindow(mainWindow);
   },
-  registerCommands(_win, handler) {
+  registerCommands(_win, handler, answer) {
     for (const channel of WINDOW_COMMANDS) {
       ipcMain.on(channel, (e, arg) => {
         if (fromOwnPage(e)) handler(channel, arg);
         else console.warn(`refused ${channel} from a frame that is not the app's page`);
+      });
+    }
+    for (const channel of WINDOW_REQUESTS) {
+      ipcMain.handle(channel, async (e, arg: unknown) => {
+        if (!fromOwnPage(e)) throw new Error(`refused ${channel} from a frame that is not the app's page`);
+        return answer(channel, arg);
       });
     }
   },
@@ -324,7 +334,14 @@ async function ready() {
     packaged: app.isPackaged,
     devServerUrl: process.env.BRISOLAN_DEV_SERVER_URL,
     makeCommands: (win) =>
-      createWindowCommands({ win, platform: process.platform, tempDir: app.getPath('temp'), download, log: console.error }),
+      createWindowCommands({
+        win,
+        platform: process.platform,
+        tempDir: app.getPath('temp'),
+        documentsDir: app.getPath('documents'),
+        download,
+        log: console.error,
+      }),
   });
   allowServiceCalls(started.page.dev ? new URL(started.page.url).origin : PAGE_ORIGIN);
 }

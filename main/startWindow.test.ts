@@ -7,7 +7,11 @@ import { FakeShell } from './testing/fakeWindow';
 function start(opts: { packaged?: boolean; devServerUrl?: string } = {}) {
   const shell = new FakeShell();
   const handled: [string, unknown][] = [];
-  const commands: WindowCommands = { handle: (c, a) => void handled.push([c, a]), iconSettled: () => Promise.resolve() };
+  const commands: WindowCommands = {
+    handle: (c, a) => void handled.push([c, a]),
+    request: async (c, a) => void handled.push([c, a]),
+    iconSettled: () => Promise.resolve(),
+  };
   const started = startWindow(shell, { packaged: opts.packaged ?? true, devServerUrl: opts.devServerUrl, makeCommands: () => commands });
   return { shell, win: shell.win, handled, started };
 }
@@ -40,10 +44,14 @@ describe('start of the window', () => {
     expect(tail).toEqual(devTools ? [['show'], ['openDevTools']] : [['show']]);
   });
 
-  it('routes registered commands to the window commands', () => {
+  it('routes registered commands and requests to the window commands', async () => {
     const { shell, handled } = start();
     shell.commandHandler!('window:set-title', 'A');
-    expect(handled).toEqual([['window:set-title', 'A']]);
+    await shell.requestHandler!('window:save-file', 'F');
+    expect(handled).toEqual([
+      ['window:set-title', 'A'],
+      ['window:save-file', 'F'],
+    ]);
   });
 
   it('reports every entry and exit once, even when window and page both announce it', () => {

@@ -42,7 +42,11 @@ export function startWindow(host: ShellHost, opts: StartOptions): StartedWindow 
   const page = pageTarget(opts.packaged, opts.devServerUrl);
   win.loadURL(page.url);
   const commands = opts.makeCommands(win);
-  host.registerCommands(win, (channel, arg) => commands.handle(channel, arg));
+  host.registerCommands(
+    win,
+    (channel, arg) => commands.handle(channel, arg),
+    (channel, arg) => commands.request(channel, arg),
+  );
   win.onReadyToShow(() => {
     win.show();
     if (page.dev) win.openDevTools();

@@ -27,11 +27,22 @@ export interface WindowHost {
   /** Enter and leave reports, whatever caused them (window or page content); may repeat a state. */
   onFullScreen(listener: (isFullScreen: boolean) => void): void;
   onReadyToShow(listener: () => void): void;
+  /** The save dialog over the window: the path the user chose, or null when they cancelled it. */
+  showSaveDialog(options: SaveDialogOptions): Promise<string | null>;
+}
+
+export interface SaveDialogOptions {
+  defaultPath: string;
+  filters: { name: string; extensions: string[] }[];
 }
 
 /** Everything the start of the window needs from the program around it. */
 export interface ShellHost {
   createWindow(): WindowHost;
   /** Routes every window command that passes the sender check to the handler. */
-  registerCommands(win: WindowHost, handler: (channel: string, arg: unknown) => void): void;
+  registerCommands(
+    win: WindowHost,
+    handler: (channel: string, arg: unknown) => void,
+    answer: (channel: string, arg: unknown) => Promise<unknown>,
+  ): void;
 }

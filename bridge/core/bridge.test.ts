@@ -84,15 +84,18 @@ describe('bridge start', () => {
     expect(sent).toEqual([[channel, undefined]]);
   });
 
-  it('asks the shell anew for the global configuration and passes external addresses on', async () => {
+  it('asks the shell anew for the global configuration and passes external addresses and files to save on', async () => {
     const { g, transport } = setup();
     await g.api.getGlobalConfig();
     await g.api.getGlobalConfig();
     await g.api.openExternal('https://www.example.com/');
+    const file = { name: 'board.pdf', bytes: new Uint8Array([1]) };
+    await g.api.saveFile(file);
     expect(vi.mocked(transport.invoke).mock.calls).toEqual([
       ['shell:global-config'],
       ['shell:global-config'],
       ['shell:open-external', 'https://www.example.com/'],
+      ['window:save-file', file],
     ]);
   });
 });

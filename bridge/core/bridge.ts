@@ -1,5 +1,5 @@
 // Start of the bridge, shared by the shell's preload and the browser host.
-import type { BridgeApi, BridgeGlobals, BridgeStart, HostnameAnswer, WindowCommand } from './contract';
+import type { BridgeApi, BridgeGlobals, BridgeStart, HostnameAnswer, SaveFileAnswer, WindowCommand } from './contract';
 import { createDrive } from './drive';
 import { createLs, type KeyValueStore, type Sealer } from './ls';
 import { createEventHub, createFullscreen, createIpc, type ShellTransport } from './messaging';
@@ -78,6 +78,7 @@ export function startShell(env: ShellEnvironment): Partial<BridgeGlobals> {
       drive: createDrive(isWindows, send),
       getMachineId: () => start.machineId,
       openExternal: (url) => transport.invoke('shell:open-external', url),
+      saveFile: (request) => transport.invoke('window:save-file', request) as Promise<SaveFileAnswer>,
       settings: { ...start.settings },
     };
     publish('api', api);

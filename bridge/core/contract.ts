@@ -17,6 +17,30 @@ export const WINDOW_COMMANDS = [
 ] as const;
 export type WindowCommand = (typeof WINDOW_COMMANDS)[number];
 
+/** Window commands that answer: the page waits for what happened. */
+export const WINDOW_REQUESTS = ['window:save-file'] as const;
+export type WindowRequest = (typeof WINDOW_REQUESTS)[number];
+
+/** A file the page made, to be saved where the teacher chooses. */
+export interface SaveFileRequest {
+  /** the name the save dialog suggests; only a plain file name is used */
+  name: string;
+  bytes: Uint8Array;
+}
+
+/**
+ * What became of a file to save. `downloaded`: handed to the browser as a download, which tells the teacher
+ * itself where it went; only `saved` means the file is written.
+ */
+export type SaveFileAnswer =
+  | { outcome: 'saved'; name: string }
+  | { outcome: 'downloaded'; name: string }
+  | { outcome: 'cancelled' }
+  | { outcome: 'failed'; reason: string };
+
+/** Largest file the page may ask to save. */
+export const SAVE_FILE_MAX_BYTES = 512 * 1024 * 1024;
+
 export const SHELL_QUESTIONS = ['shell:global-config', 'shell:static-url', 'shell:open-external'] as const;
 export type ShellQuestion = (typeof SHELL_QUESTIONS)[number];
 
@@ -25,6 +49,9 @@ export type ShellEvent = (typeof SHELL_EVENTS)[number];
 
 export function isWindowCommand(channel: unknown): channel is WindowCommand {
   return typeof channel === 'string' && (WINDOW_COMMANDS as readonly string[]).includes(channel);
+}
+export function isWindowRequest(channel: unknown): channel is WindowRequest {
+  return typeof channel === 'string' && (WINDOW_REQUESTS as readonly string[]).includes(channel);
 }
 export function isShellEvent(channel: unknown): channel is ShellEvent {
   return typeof channel === 'string' && (SHELL_EVENTS as readonly string[]).includes(channel);
@@ -239,6 +266,8 @@ export interface BridgeApi {
   drive: BridgeDrive;
   getMachineId(): string;
   openExternal(url: string): Promise<unknown>;
+  /** Saves a file through the shell's save dialog (a download in the browser host). */
+  saveFile(request: SaveFileRequest): Promise<SaveFileAnswer>;
   /** Deployment settings, handed over by the shell when the window is made (no extra channel). */
   settings: PageSettings;
 }

@@ -1,6 +1,6 @@
 // A window host that records every call in order, with just enough state for the commands that read it.
 import type { FullScreenChange, ShellEvent } from '../../bridge/core/contract';
-import type { ShellHost, WindowHost } from '../windowHost';
+import type { SaveDialogOptions, ShellHost, WindowHost } from '../windowHost';
 
 export type Call = [string, ...unknown[]];
 
@@ -97,18 +97,31 @@ export class FakeWindow implements WindowHost {
     this.record('onReadyToShow');
     this.readyListener = listener;
   }
+  /** what the save dialog answers: a path, null as if cancelled, or an error it throws */
+  saveChoice: string | null | Error = null;
+  async showSaveDialog(options: SaveDialogOptions) {
+    this.record('showSaveDialog', options);
+    if (this.saveChoice instanceof Error) throw this.saveChoice;
+    return this.saveChoice;
+  }
 }
 
 export class FakeShell implements ShellHost {
   readonly win = new FakeWindow();
   commandHandler: ((channel: string, arg: unknown) => void) | null = null;
+  requestHandler: ((channel: string, arg: unknown) => Promise<unknown>) | null = null;
 
   createWindow() {
     this.win.calls.push(['createWindow']);
     return this.win;
   }
-  registerCommands(_win: WindowHost, handler: (channel: string, arg: unknown) => void) {
+  registerCommands(
+    _win: WindowHost,
+    handler: (channel: string, arg: unknown) => void,
+    answer: (channel: string, arg: unknown) => Promise<unknown>,
+  ) {
     this.win.calls.push(['registerCommands']);
     this.commandHandler = handler;
+    this.requestHandler = answer;
   }
 }

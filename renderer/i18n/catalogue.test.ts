@@ -12,6 +12,7 @@ const outline: Array<[string, string]> = [
     'confirm cancel save delete search add edit close back complete loading tip no_data no_title please_input please_select start_date end_date save_success delete_success operation_success next_step retry decrease increase slow_answer try_again',
   ],
   ['nav', 'content_library class_teaching switch_account logout welcome_login technical_support page_not_web page_unreachable'],
+  ['sign_out', 'title kept lesson total forget confirm removed not_removed'],
   [
     'login',
     'title domain account password verify_code area_code get_verify_code phone qrcode_login password_login verify_code_login scan_qrcode qrcode_expired qrcode_refresh login_success login_button switch_domain enter_domain enter_phone enter_phone_or_account enter_password enter_verify_code sending_code qrcode_reconnecting',
@@ -49,12 +50,12 @@ const outline: Array<[string, string]> = [
   ],
   [
     'tool',
-    'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar',
+    'pen clear attendance grouping random_select content_list fullscreen quit_fullscreen change_content quit_class ispring_change_hint ispring_quit_hint toolbar hide_toolbar show_toolbar board',
   ],
   ['quit_class', 'title success chart scroll_left scroll_right queued unconfirmed'],
   [
     'write_list',
-    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide',
+    'pen marker_pen eraser clear content_list undo redo colour red blue green yellow black white width width_px highlighter stroke_eraser laser prev_slide next_slide ink_per_page continue_board not_kept kept_removed save_board saving pdf_name saved downloaded save_cancelled save_failed nothing_to_save without_picture',
   ],
   ['content_list', 'title'],
   ['video', 'loop reload'],
@@ -66,6 +67,7 @@ const outline: Array<[string, string]> = [
   ['account', 'switch_account phone_hint sign_in_needed remove signed_out_elsewhere'],
   ['watermark', 'prep_use_only'],
   ['lesson_keys', 'title next prev black white fullscreen leave_fullscreen undo redo help speed_test_esc'],
+  ['board', 'title page prev next add close paper white green squared lined'],
 ];
 
 const catalogues: Array<['zh' | 'en', Catalogue]> = [

@@ -1,3 +1,4 @@
+import 'fake-indexeddb/auto';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, onBeforeUnmount, reactive } from 'vue';
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils';
@@ -27,6 +28,7 @@ vi.mock('@/i18n', async (original) => ({ ...(await original<object>()), setLocal
 
 import BasicLayout from './BasicLayout.vue';
 import { i18n } from '@/i18n';
+import { forgetTeacher, keepLesson, listKept } from '@/app/boardWork';
 
 const teacher = {
   id: 7,
@@ -305,8 +307,62 @@ describe('framed layout', () => {
     await w.find('.logo').trigger('click');
     await flushPromises();
     (document.querySelector('[data-action="logout"]') as HTMLElement).click();
-    await flushPromises();
-    expect(order).toEqual(['size@classHome', 'route:login', 'signed out']);
+    // nothing kept on this computer: no question first
+    await vi.waitFor(() => expect(order).toEqual(['size@classHome', 'route:login', 'signed out']));
+    expect(document.querySelector('.sign-out-dialog')).toBeNull();
+  });
+
+  describe('sign-out with board work kept on this computer', () => {
+    const points = new Float32Array(2048 * 128);
+    beforeEach(async () => {
+      await forgetTeacher(7);
+      await forgetTeacher(8);
+      await keepLesson(
+        { teacher: '7', classId: 'c', contentId: 'k1', title: '春晓', pages: [{ key: 'board:1', marks: [{ points }] }] },
+        Date.UTC(2027, 0, 2),
+      );
+      await keepLesson({ teacher: '8', classId: 'c', contentId: 'k1', title: 'other', pages: [{ key: 'board:1', marks: [{ points }] }] });
+    });
+    afterEach(async () => {
+      await forgetTeacher(7);
+      await forgetTeacher(8);
+    });
+
+    async function askToSignOut() {
+      const w = await mountAt('/classHome');
+      await w.find('.logo').trigger('click');
+      await flushPromises();
+      (document.querySelector('[data-action="logout"]') as HTMLElement).click();
+      await settle();
+      return document.querySelector<HTMLElement>('.sign-out-dialog')!;
+    }
+
+    it('lists the teacher’s kept lessons with their size; cancel keeps the session and the work', async () => {
+      const dialog = await askToSignOut();
+      const rows = [...dialog.querySelectorAll('[data-test="kept-lessons"] li')].map((li) => li.textContent);
+      expect(rows).toEqual([expect.stringMatching(/^春晓\s*1 页 · 1.0 MB · 2027\/1\/2$/)]);
+      expect(document.activeElement?.textContent).toMatch(/取\s*消/);
+      (dialog.querySelector('.ant-modal-footer button') as HTMLElement).click();
+      await settle();
+      expect(fakes.store.signOut).not.toHaveBeenCalled();
+      expect(await listKept(7)).toHaveLength(1);
+    });
+
+    it.each([
+      ['asked', true, 0],
+      ['not asked', false, 1],
+    ])('signing out removes the teacher’s kept work only when %s, and never another teacher’s', async (_c, forget, left) => {
+      const dialog = await askToSignOut();
+      const box = dialog.querySelector<HTMLInputElement>('[data-test="forget-board-work"]')!;
+      expect(box.checked).toBe(false);
+      if (forget) box.click();
+      dialog.querySelector<HTMLElement>('[data-test="sign-out-confirm"]')!.click();
+      await settle();
+      await vi.waitFor(() => expect(fakes.store.signOut).toHaveBeenCalledTimes(1));
+      expect(router.currentRoute.value.name).toBe('login');
+      expect(await listKept(7)).toHaveLength(left);
+      expect(await listKept(8)).toHaveLength(1);
+    });
   });
 
   it('the logo popover shows the institution and the teacher', async () => {

@@ -87,6 +87,7 @@ export function installFakeBridge(options: FakeBridgeOptions = {}): FakeBridge {
     getHostname: vi.fn(),
     getMachineId: vi.fn(() => 'fake-machine-id'),
     openExternal: vi.fn(() => Promise.resolve(undefined)),
+    saveFile: vi.fn(({ name }: { name: string }) => Promise.resolve({ outcome: 'saved' as const, name })),
     settings: { ...FAKE_SETTINGS, ...options.settings },
     drive: {
       setMainSize: vi.fn(() => record(windows ? 'window:main-size-win' : 'window:main-size-mac')),

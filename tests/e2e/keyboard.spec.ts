@@ -271,7 +271,7 @@ test.describe('toolbar by keyboard', () => {
 
     const reached = new Set<string>();
     await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    for (let i = 0; i < 60 && reached.size < 11; i++) {
+    for (let i = 0; i < 60 && reached.size < 12; i++) {
       await page.keyboard.press('Tab');
       const f = await focused(page);
       if (f.startsWith('tool:') || f === 'countdown-button' || f === 'tool-handle') reached.add(f);
@@ -280,6 +280,7 @@ test.describe('toolbar by keyboard', () => {
       [
         'tool-handle',
         'tool:pen',
+        'tool:board',
         'tool:attendance',
         'tool:grouping',
         'tool:random',

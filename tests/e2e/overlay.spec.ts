@@ -334,7 +334,8 @@ test.describe('marker pen', () => {
     const empty = await drawingDigest(page);
     const liveInk = () =>
       page.evaluate(() => {
-        const live = document.querySelectorAll<HTMLCanvasElement>('[data-test="write-layer"] canvas')[1];
+        // the laser's trace is on the tip canvas, emptied every frame
+        const live = document.querySelectorAll<HTMLCanvasElement>('[data-test="write-layer"] canvas')[2];
         const data = live.getContext('2d')!.getImageData(0, 0, live.width, live.height).data;
         let n = 0;
         for (let i = 3; i < data.length; i += 4) if (data[i]) n++;
@@ -427,7 +428,7 @@ test.describe('marker pen', () => {
             };
           }),
         );
-      expect(hits).toHaveLength(16);
+      expect(hits).toHaveLength(18);
       // moving through the list by keys shows where the focus is
       await penList(page).getByRole('button', { name: '橡皮擦', exact: true }).focus();
       await page.keyboard.press('Tab');

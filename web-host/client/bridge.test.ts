@@ -95,4 +95,22 @@ describe('browser bridge', () => {
     expect(exit).toHaveBeenCalledTimes(1);
     expect(changes.mock.calls).toEqual([[{ isFullScreen: true }], [{ isFullScreen: false }]]);
   });
+
+  it('hands a file to save to the browser as a download, and never posts its bytes', async () => {
+    requests.length = 0;
+    const created = vi.spyOn(URL, 'createObjectURL').mockReturnValue('blob:board');
+    const clicks: { href: string; download: string }[] = [];
+    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
+      clicks.push({ href: this.href, download: this.download });
+    });
+    const answer = await transport.invoke('window:save-file', { name: 'Board work.pdf', bytes: new Uint8Array([1, 2]) });
+    expect(answer).toEqual({ outcome: 'downloaded', name: 'Board work.pdf' });
+    expect(clicks).toEqual([{ href: 'blob:board', download: 'Board work.pdf' }]);
+    expect((created.mock.calls[0][0] as Blob).type).toBe('application/pdf');
+    expect(document.querySelector('a[download]')).toBeNull();
+    expect(await transport.invoke('window:save-file', { name: 'x.pdf' })).toMatchObject({ outcome: 'failed' });
+    expect(requests).toEqual([]);
+    click.mockRestore();
+    created.mockRestore();
+  });
 });

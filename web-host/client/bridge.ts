@@ -1,7 +1,7 @@
 // Browser implementation of the bridge: the same groups as the shell's preload, with window commands posted
 // to the browser host (which records them). The store, the page's own localStorage, is published by store.ts.
 import { startShell } from '../../bridge/core/bridge';
-import type { BridgeStart, ShellEvent, WindowCommand } from '../../bridge/core/contract';
+import type { BridgeStart, SaveFileAnswer, SaveFileRequest, ShellEvent, WindowCommand } from '../../bridge/core/contract';
 import type { ShellTransport } from '../../bridge/core/messaging';
 import { HOST_KEY_HEADER } from './hostKey';
 import { publishOnWindow } from './publish';
@@ -40,12 +40,30 @@ function fullScreen(command: WindowCommand) {
   }
 }
 
+/** A file to save becomes a download: the browser's own download bar says where it went. */
+export function download(request: SaveFileRequest): SaveFileAnswer {
+  if (typeof request?.name !== 'string' || !(request.bytes instanceof Uint8Array)) return { outcome: 'failed', reason: 'not a file' };
+  const type = request.name.toLowerCase().endsWith('.pdf') ? 'application/pdf' : 'application/octet-stream';
+  const url = URL.createObjectURL(new Blob([request.bytes as Uint8Array<ArrayBuffer>], { type }));
+  const link = document.createElement('a');
+  link.href = url;
+  link.download = request.name;
+  link.hidden = true;
+  document.body.append(link);
+  link.click();
+  link.remove();
+  // the browser has taken the bytes once the click is handled; a minute is ample
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  return { outcome: 'downloaded', name: request.name };
+}
+
 export const transport: ShellTransport = {
   send(channel, value) {
     fullScreen(channel as WindowCommand);
     ignore(post('/__host/send', channel, value));
   },
   async invoke(channel, value) {
+    if (channel === 'window:save-file') return download(value as SaveFileRequest);
     const res = await post('/__host/invoke', channel, value);
     if (!res.ok) throw new Error(`${channel} failed: ${res.status}`);
     return res.json();

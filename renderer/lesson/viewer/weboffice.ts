@@ -123,6 +123,17 @@ export async function presentationExit(): Promise<void> {
   }
 }
 
+/** The slide the page's presentation shows (from 1), or null without one. */
+export async function currentSlide(): Promise<number | null> {
+  const active = presentation?.ActivePresentation;
+  if (!active) return null;
+  try {
+    return Math.floor(Number(await active.SlideShowWindow.View.Slide.SlideIndex)) || 1;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Turns one slide on the page's presentation. Gives whether the slide changed: false at the first or
  * last slide, with no presentation, or when the viewer failed (the caller may then move on).

@@ -55,6 +55,7 @@ function stub(name: string, props: string[] = []) {
       expose({
         init: record('init'),
         clear: record('clear'),
+        penDown: record('penDown'),
         handleFull: record('handleFull'),
         quitFull: record('quitFull'),
         handlePptChagne: (...args: unknown[]) => {
@@ -81,7 +82,7 @@ const stubs = {
   Grouping: stub('Grouping', ['showGroupList', 'isResetGrouping']),
   QuitClass: stub('QuitClass', ['scheduleId', 'durationTimehours', 'durationTimeMinutes']),
   ContentListModal: stub('ContentListModal', ['isShow', 'itemList', 'itemIndex']),
-  WriteListModal: stub('WriteListModal', ['isShow', 'nowItem']),
+  WriteListModal: stub('WriteListModal', ['isShow', 'nowItem', 'keepFor']),
   CWaterPrint: stub('CWaterPrint', ['classWatermark']),
   NetworkSpeedMonitor: stub('NetworkSpeedMonitor'),
   ClassFileModal: stub('ClassFileModal', ['wrapClassName']),
@@ -336,7 +337,8 @@ describe('leaving', () => {
     const store = useCommonStore();
     expect(store.showMenu).toBe(true);
     expect(ctrl('a')).toBe(false);
-    expect(inits.map((i) => i.name)).toContain('WriteListModal.clear');
+    // the pen is put down: what belongs to its pages stays for the pen list to keep
+    expect(inits.map((i) => i.name)).toContain('WriteListModal.penDown');
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -364,9 +366,14 @@ describe('leaving', () => {
 
 describe('content change', () => {
   it('checks the location for the chosen content, loads it, tells the service and keeps the leave report on the first content', async () => {
+    useCommonStore().userInfo = { id: 7 };
+    api.content.getContentDetail.mockResolvedValue({ code: 0, content: { classWatermark: '', name: '春晓' } });
     await open();
     vi.advanceTimersByTime(100);
     await flushPromises();
+    const keepFor = () => part('WriteListModal').props('keepFor');
+    // board work is kept under the content shown, by its name
+    expect(keepFor()).toEqual({ teacher: '7', classId: 'e5', contentId: 'c9', title: '春晓' });
     part('Tool').vm.$emit('handleContentChangeShow');
     expect(inits.at(-1)).toEqual({ name: 'ClassFileModal.init', args: [{}, { title: '切换内容', buttonName: '确定' }] });
     const chosen = { id: 'c2', name: 'Other', contentId: 'c2', classId: undefined };
@@ -374,6 +381,7 @@ describe('content change', () => {
     expect(inits.at(-1)).toEqual({ name: 'AddressCheckModal.init', args: [chosen] });
 
     api.file.itemList.mockResolvedValue({ code: 0, itemList: [audio] });
+    api.content.getContentDetail.mockResolvedValue({ code: 0, content: { classWatermark: '', name: 'Other' } });
     part('AddressCheckModal').vm.$emit('checkLocationSuccess');
     await flushPromises();
     expect(api.classApi.changeContent).toHaveBeenCalledWith({ contentId: 'c2', scheduleId: 's1' });
@@ -381,6 +389,7 @@ describe('content change', () => {
     vi.advanceTimersByTime(100);
     await flushPromises();
     expect(shown().at(-1)).toEqual({ name: 'Audio', props: { src: 'http://x/a.mp3' } });
+    expect(keepFor()).toEqual({ teacher: '7', classId: 'e5', contentId: 'c2', title: 'Other' });
 
     part('QuitClass').vm.$emit('updateIsEndClass');
     await router.push('/classHome');
@@ -503,6 +512,7 @@ describe('lesson keys', () => {
     await flushPromises();
     expect(part('WriteListModal').props('isShow')).toBe(false);
     expect(inits.map((i) => i.name)).not.toContain('WriteListModal.clear');
+    expect(inits.map((i) => i.name)).not.toContain('WriteListModal.penDown');
     // nothing left to close and no full screen: Esc keeps its default
     expect(key({ key: 'Escape' })).toBe(false);
   });

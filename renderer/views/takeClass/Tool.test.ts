@@ -90,7 +90,7 @@ describe('iSpring guard', () => {
     ['change-content', 'handleContentChangeShow', '点击左下角退出全屏后，再切换内容'],
     ['quit-class', 'handleOverClass', '点击左下角退出全屏后，再结束下课'],
   ])(
-    '%s is refused while an iSpring package fills the screen, else raises its request then clears the pen',
+    '%s is refused while an iSpring package fills the screen, else raises its request then puts the pen down',
     async (tool, request, hint) => {
       const w = await mountTool({ nowItem: ispring });
       const store = useCommonStore();
@@ -98,12 +98,12 @@ describe('iSpring guard', () => {
       await press(w, tool);
       expect(antd.warning).toHaveBeenCalledWith(hint);
       expect(w.emitted()).not.toHaveProperty(request);
-      expect(w.emitted()).not.toHaveProperty('handleWriteClear');
+      expect(w.emitted()).not.toHaveProperty('handlePenDown');
 
       store.ISFULLSCREEN(false);
       await press(w, tool);
       const order = Object.keys(w.emitted()).filter((k) => k.startsWith('handle'));
-      expect(order).toEqual([request, 'handleWriteClear']);
+      expect(order).toEqual([request, 'handlePenDown']);
     },
   );
 });
@@ -142,10 +142,10 @@ describe('buttons on screen', () => {
   });
 
   it.each([
-    ['zh', ['笔', '点名', '分组', '随机选人', '内容列表', '全屏', '切换内容', '下课'], '收起工具栏', '展开工具栏'],
+    ['zh', ['笔', '白板', '点名', '分组', '随机选人', '内容列表', '全屏', '切换内容', '下课'], '收起工具栏', '展开工具栏'],
     [
       'en',
-      ['Pen', 'Attendance', 'Grouping', 'Random Select', 'Contents', 'Fullscreen', 'Change Content', 'End Class'],
+      ['Pen', 'Board', 'Attendance', 'Grouping', 'Random Select', 'Contents', 'Fullscreen', 'Change Content', 'End Class'],
       'Hide toolbar',
       'Show toolbar',
     ],
@@ -163,7 +163,7 @@ describe('buttons on screen', () => {
       expect(pictures.every((p) => p.attributes('aria-hidden') === 'true' && p.find('svg').exists())).toBe(true);
       // only the toggles say whether they are pressed
       expect(buttons.map((b) => b.attributes('aria-pressed') ?? null)).toEqual(
-        names.map((_, i) => (i === 0 ? 'true' : i === 2 ? 'false' : null)),
+        names.map((_, i) => (i === 0 ? 'true' : i === 1 || i === 3 ? 'false' : null)),
       );
       const handle = w.get('[data-test="tool-handle"]');
       expect(handle.element.tagName).toBe('BUTTON');

@@ -6,6 +6,7 @@ import classApi from '@/api/modules/classApi';
 import type { Id } from '@/api/records';
 import type { LessonPhase } from './lessonPhase';
 import { attendanceTaken, type ToolContext, type ToolRequest } from './toolbar';
+import type { Boards } from './tools/board/board';
 
 /** A panel that floats over the lesson: the content list, the pen's tool list, the group scores, the running countdown. */
 export type LessonPanel = 'content-list' | 'pen-list' | 'group-scores' | 'countdown';
@@ -17,6 +18,8 @@ export interface LessonContext {
   readonly phase: Readonly<Ref<LessonPhase>>;
   readonly panels: LessonPanels;
   readonly tools: ToolContext;
+  /** the blank boards over the lesson: shown or not, which one, how many, their paper */
+  readonly boards: Boards;
 }
 
 export const LESSON_CONTEXT: InjectionKey<LessonContext> = Symbol('lesson');

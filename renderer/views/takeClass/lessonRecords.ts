@@ -50,6 +50,9 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
   let reportedContentId: string | number | null = null;
   // the content whose sections are shown; the section shown is noted so that a reload resumes on it
   let shownContentId: string | number | null = null;
+  /** the content shown, with its name once its detail has come (board work is kept under it) */
+  const shownContent = ref<{ id: string | number; name: string } | null>(null);
+  let named: { id: string | number; name: string } | null = null;
   // a content changed twice shows the last one chosen, whichever answer comes last
   const contentTurn = latestAnswer();
   // the monotonic reading at the enter report: the stay is measured against it, not counted by ticks that a
@@ -142,7 +145,10 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
       quiet ? contentApi.getContentDetail({ contentId }, { notices: 'answers' }) : contentApi.getContentDetail({ contentId }),
     )
       .then((res) => {
-        if (live()) classWatermark.value = String(res?.content?.classWatermark ?? '');
+        if (!live()) return;
+        classWatermark.value = String(res?.content?.classWatermark ?? '');
+        named = { id: contentId, name: String(res?.content?.name ?? '') };
+        if (shownContent.value?.id === contentId) shownContent.value = named;
       })
       .catch(() => {});
     loadingSections.value = true;
@@ -152,6 +158,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
       .then((res) => {
         if (!live()) return;
         shownContentId = contentId;
+        shownContent.value = named?.id === contentId ? named : { id: contentId, name: '' };
         nav.takeList(res?.itemList, resumedSection(scheduleId, contentId));
       })
       .catch(() => {})
@@ -172,5 +179,5 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
     if (schedule.value) report(LEAVE, JSON.stringify({ duration: Math.floor((serviceClock.monotonic() - enteredAt) / 1000) }));
   }
 
-  return { schedule, classWatermark, durationTimehours, durationTimeMinutes, loadingSections, load, loadContent, leave };
+  return { schedule, shownContent, classWatermark, durationTimehours, durationTimeMinutes, loadingSections, load, loadContent, leave };
 }

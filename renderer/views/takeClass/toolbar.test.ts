@@ -10,6 +10,7 @@ const state = (over: Partial<ToolState> = {}): ToolState => ({
   isWrite: false,
   writeShow: false,
   showGroupList: false,
+  boardShow: false,
   ...over,
 });
 const shownIds = (s: ToolState) => TOOLS.filter((t) => t.shown(s)).map((t) => t.id);
@@ -42,6 +43,7 @@ describe('tools shown', () => {
     // the others are always there, in the bar's order
     expect(ids.filter((id) => !['clear', 'quit-fullscreen', 'fullscreen'].includes(id))).toEqual([
       'pen',
+      'board',
       'attendance',
       'grouping',
       'random',
@@ -92,7 +94,8 @@ describe('running a tool as a key does', () => {
     ['quit-fullscreen', state({ isFullScreen: true }), true, ['handleQuitFull']],
     ['quit-fullscreen', state(), false, []],
     ['clear', state(), false, []],
-    ['content-list', state(), true, ['handleContentShow', 'handleWriteClear']],
+    ['content-list', state(), true, ['handleContentShow', 'handlePenDown']],
+    ['board', state(), true, ['handleBoardShow']],
   ] as const)('%s in %j ran: %s', (id, s, ran, requests) => {
     const r = recorder();
     expect(runTool(id, r.ctx, s)).toBe(ran);
@@ -106,10 +109,10 @@ describe('running a tool as a key does', () => {
     expect(r.warnings).toEqual(['tool.ispring_quit_hint']);
   });
 
-  it('only pen and grouping are toggles, pressed with their panel', () => {
+  it('only pen, board and grouping are toggles, pressed with their panel', () => {
     const toggles = TOOLS.filter((t) => t.pressed).map((t) => t.id);
-    expect(toggles).toEqual(['pen', 'grouping']);
-    const on = state({ writeShow: true, showGroupList: true });
-    expect(TOOLS.filter((t) => t.pressed?.(on)).map((t) => t.id)).toEqual(['pen', 'grouping']);
+    expect(toggles).toEqual(['pen', 'board', 'grouping']);
+    const on = state({ writeShow: true, showGroupList: true, boardShow: true });
+    expect(TOOLS.filter((t) => t.pressed?.(on)).map((t) => t.id)).toEqual(['pen', 'board', 'grouping']);
   });
 });

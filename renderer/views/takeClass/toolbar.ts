@@ -4,6 +4,7 @@
 import { isIspring, type ContentSection } from '@/lesson/sections';
 import penIcon from './images/pen.svg?raw';
 import clearIcon from './images/clear.svg?raw';
+import boardIcon from './images/board.svg?raw';
 import attendanceIcon from './images/attendance.svg?raw';
 import groupingIcon from './images/grouping.svg?raw';
 import randomIcon from './images/random.svg?raw';
@@ -20,12 +21,16 @@ export interface ToolState {
   isWrite: boolean;
   writeShow: boolean;
   showGroupList: boolean;
+  /** a board covers the lesson */
+  boardShow: boolean;
 }
 
 /** The requests the toolbar raises; the in-class screen carries them out. */
 export type ToolRequest =
   | 'handleWriteShow'
   | 'handleWriteClear'
+  | 'handlePenDown'
+  | 'handleBoardShow'
   | 'handleCheckStudentShow'
   // spelled as the toolbar's published request is named: keep it
   | 'handleGroupingtShow'
@@ -47,6 +52,7 @@ export interface ToolContext {
 export type ToolId =
   | 'pen'
   | 'clear'
+  | 'board'
   | 'attendance'
   | 'grouping'
   | 'random'
@@ -84,7 +90,8 @@ export function attendanceTaken(studentIds: unknown): boolean {
 const always = () => true;
 
 // Content list, change content and end class are refused while an iSpring package fills the screen
-// (its own control must leave full screen first); otherwise they clear the pen after their request.
+// (its own control must leave full screen first); otherwise they put the pen down after their request
+// (which removes the drawing, unless it is kept with its pages).
 const guarded =
   (hintKey: string, request: ToolRequest) =>
   (ctx: ToolContext, s: ToolState): void => {
@@ -93,7 +100,7 @@ const guarded =
       return;
     }
     ctx.request(request);
-    ctx.request('handleWriteClear');
+    ctx.request('handlePenDown');
   };
 
 export const TOOLS: readonly ToolEntry[] = [
@@ -106,6 +113,14 @@ export const TOOLS: readonly ToolEntry[] = [
     action: (ctx) => ctx.request('handleWriteShow'),
   },
   { id: 'clear', labelKey: 'tool.clear', icon: clearIcon, shown: (s) => s.isWrite, action: (ctx) => ctx.request('handleWriteClear') },
+  {
+    id: 'board',
+    labelKey: 'tool.board',
+    icon: boardIcon,
+    shown: always,
+    pressed: (s) => s.boardShow,
+    action: (ctx) => ctx.request('handleBoardShow'),
+  },
   {
     id: 'attendance',
     labelKey: 'tool.attendance',

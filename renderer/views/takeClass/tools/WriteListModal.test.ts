@@ -5,6 +5,21 @@ import en from '@/i18n/locales/en.json';
 import zh from '@/i18n/locales/zh.json';
 import { paintedPaths, recordingContext, type RecordingContext } from '@/test-support/fakeCanvas';
 import WriteListModal from './WriteListModal.vue';
+import type { PdfPage } from './ink/boardPdf';
+import { installFakeBridge, type FakeBridge } from '@/test-support/fakeBridge';
+
+const h = vi.hoisted(() => ({
+  notice: { success: vi.fn(), info: vi.fn(), error: vi.fn(), warning: vi.fn() },
+  pdf: vi.fn(async (pages: PdfPage[]) => ({ bytes: new Uint8Array([37, 80]), pages: pages.length, withoutPicture: 0 })),
+  keepLesson: vi.fn(async (_lesson: object) => ({ kept: true, removed: [] })),
+}));
+vi.mock('@/app/boardWork', async (importOriginal) => ({
+  ...(await importOriginal<object>()),
+  keepLesson: h.keepLesson,
+  findLesson: async () => null,
+}));
+vi.mock('ant-design-vue', async (importOriginal) => ({ ...(await importOriginal<object>()), notification: h.notice }));
+vi.mock('./ink/boardPdf', async (importOriginal) => ({ ...(await importOriginal<object>()), boardWorkPdf: h.pdf }));
 
 const i18n = createI18n({ legacy: false, locale: 'en', messages: { en, zh } });
 
@@ -67,26 +82,29 @@ describe('marker overlay', () => {
     [
       'en',
       ['Marker', 'Eraser', 'Red', 'Blue', 'Green', 'Yellow', 'Black', 'White', '3 px', '6 px', '12 px'],
-      ['Highlighter', 'Stroke Eraser', 'Laser Pointer', 'Undo', 'Redo'],
+      ['Highlighter', 'Stroke Eraser', 'Laser Pointer', 'Undo', 'Redo', 'Ink per page', 'Save board work'],
     ],
     [
       'zh',
       ['记号笔', '橡皮擦', '红色', '蓝色', '绿色', '黄色', '黑色', '白色', '3 像素', '6 像素', '12 像素'],
-      ['荧光笔', '整笔擦除', '激光笔', '撤销', '重做'],
+      ['荧光笔', '整笔擦除', '激光笔', '撤销', '重做', '墨迹跟随页面', '保存板书'],
     ],
-  ])('in %s lists the marker and the eraser first, then colours, widths, the other tools, undo and redo', async (lang, head, tail) => {
-    i18n.global.locale.value = lang as 'en' | 'zh';
-    const { w } = mountOverlay();
-    const buttons = w.findAll('[data-test="write-list"] button');
-    expect(buttons.map((b) => b.attributes('aria-label') ?? b.text())).toEqual([...head, ...tail]);
-    // red and 3 px are chosen from the start; no tool is, and there is no layer yet
-    expect(buttons.filter((b) => b.attributes('aria-pressed') === 'true').map((b) => b.attributes('aria-label'))).toEqual([
-      head[2],
-      head[8],
-    ]);
-    expect(layer()).toBeNull();
-    expect([button(w, 'undo').attributes('disabled'), button(w, 'redo').attributes('disabled')]).toEqual(['', '']);
-  });
+  ])(
+    'in %s lists the marker and the eraser first, then colours, widths, the other tools, undo, redo and ink per page',
+    async (lang, head, tail) => {
+      i18n.global.locale.value = lang as 'en' | 'zh';
+      const { w } = mountOverlay();
+      const buttons = w.findAll('[data-test="write-list"] button');
+      expect(buttons.map((b) => b.attributes('aria-label') ?? b.text())).toEqual([...head, ...tail]);
+      // red and 3 px are chosen from the start; no tool is, and there is no layer yet
+      expect(buttons.filter((b) => b.attributes('aria-pressed') === 'true').map((b) => b.attributes('aria-label'))).toEqual([
+        head[2],
+        head[8],
+      ]);
+      expect(layer()).toBeNull();
+      expect([button(w, 'undo').attributes('disabled'), button(w, 'redo').attributes('disabled')]).toEqual(['', '']);
+    },
+  );
 
   it('choosing the pen makes a window-sized layer with the pen cursor, reports the pen, closes the list and raises its controls', async () => {
     const { w } = mountOverlay();
@@ -284,6 +302,122 @@ describe('marker overlay', () => {
     expect(w.emitted('handlePptChange')).toEqual([['next'], ['prev']]);
     expect(layer()).not.toBeNull();
     expect(base().calls).toEqual([]);
+  });
+
+  it('switching ink per page on puts the shared drawing on the page shown, over what that page had', async () => {
+    const { w, vm } = mountOverlay();
+    await w.setProps({ lessonPage: 'section:1' });
+    vm.handleChooseItem(0);
+    drag([
+      [10, 10],
+      [40, 10],
+    ]);
+    const pages = (vm as unknown as { pages: Map<string, { marks: { kind: string }[] }> }).pages;
+    await button(w, 'per-page').trigger('click');
+    await w.vm.$nextTick();
+    expect(pages.get('')!.marks).toHaveLength(0);
+    expect(pages.get('section:1')!.marks).toHaveLength(1);
+    expect(inked().at(-1)).toEqual(['stroke', '#ff0000', 3, [10, 10, 40, 10]]);
+    // another page turned to starts empty; back on the first, the carried stroke is there
+    await w.setProps({ lessonPage: 'section:2' });
+    expect(pages.get('section:2')?.marks.length ?? 0).toBe(0);
+    await w.setProps({ lessonPage: 'section:1' });
+    expect(pages.get('section:1')!.marks).toHaveLength(1);
+  });
+
+  describe('save board work', () => {
+    let bridge: FakeBridge;
+    beforeEach(() => {
+      bridge = installFakeBridge();
+      for (const n of Object.values(h.notice)) n.mockClear();
+    });
+    afterEach(() => bridge.uninstall());
+    async function drawOn(w: VueWrapper, vm: Overlay, pagesShown: string[]) {
+      await button(w, 'per-page').trigger('click');
+      vm.handleChooseItem(0);
+      for (const page of pagesShown) {
+        await w.setProps(page.startsWith('board:') ? { boardPage: page } : { boardPage: null, lessonPage: page });
+        drag([
+          [10, 10],
+          [40, 10],
+        ]);
+      }
+    }
+    const sections = [
+      { id: 5, itemType: 3 },
+      { id: 9, itemType: 4, value: JSON.stringify({ images: 'http://s/p1.png,http://s/p2.png' }) },
+    ];
+
+    it.each([
+      ['saved', { outcome: 'saved', name: 'mine.pdf' }, 'success', 'Board work saved: mine.pdf'],
+      ['sent to the downloads', { outcome: 'downloaded', name: 'b.pdf' }, 'success', 'Board work sent to your downloads: b.pdf'],
+      ['cancelled', { outcome: 'cancelled' }, 'info', 'Board work not saved'],
+      ['failed', { outcome: 'failed', reason: 'disk full' }, 'error', 'Board work could not be saved'],
+    ])(
+      'the drawn pages in lesson order, with their pictures and the paper, saved: when %s the notice says so',
+      async (_c, answer, kind, text) => {
+        localStorage.clear();
+        const { w, vm } = mountOverlay();
+        await w.setProps({ sections, boardPaper: 'green' });
+        await drawOn(w, vm, ['board:1', 'section:9:pdf:2', 'section:5']);
+        vi.mocked(window.api.saveFile).mockResolvedValueOnce(answer as never);
+        await (vm as unknown as { saveBoardWork(): Promise<void> }).saveBoardWork();
+        const pages = h.pdf.mock.calls.at(-1)![0];
+        expect(pages.map((p) => [p.key, p.picture, p.paper])).toEqual([
+          ['section:5', null, undefined],
+          ['section:9:pdf:2', 'http://s/p2.png', undefined],
+          ['board:1', null, 'green'],
+        ]);
+        const request = vi.mocked(window.api.saveFile).mock.calls.at(-1)![0];
+        expect(request.name).toMatch(/^Board work \d{4}-\d\d-\d\d \d\d\.\d\d\.pdf$/);
+        expect([...request.bytes]).toEqual([37, 80]);
+        const notice = h.notice[kind as keyof typeof h.notice];
+        expect(notice.mock.calls.at(-1)![0]).toMatchObject({ message: text });
+        // nothing else claims the work was saved
+        if (kind !== 'success') expect(h.notice.success).not.toHaveBeenCalled();
+        expect(button(w, 'save').attributes('disabled')).toBeUndefined();
+      },
+    );
+
+    it('a PDF that could not be made is told as not saved; with nothing drawn there is nothing to save', async () => {
+      const { w, vm } = mountOverlay();
+      const save = (vm as unknown as { saveBoardWork(): Promise<void> }).saveBoardWork;
+      await save();
+      expect(h.notice.info.mock.calls.at(-1)![0]).toMatchObject({ message: 'Nothing has been drawn yet' });
+      vm.handleChooseItem(0);
+      drag([
+        [10, 10],
+        [40, 10],
+      ]);
+      h.pdf.mockRejectedValueOnce(new Error('no canvas'));
+      await save();
+      expect(h.notice.error.mock.calls.at(-1)![0]).toMatchObject({ message: 'Board work could not be saved' });
+      expect(window.api.saveFile).not.toHaveBeenCalled();
+      expect(h.notice.success).not.toHaveBeenCalled();
+      w.unmount();
+    });
+  });
+
+  it('a content change in the lesson keeps what was drawn under the content it was drawn on, and starts empty', async () => {
+    const { w, vm } = mountOverlay();
+    const who = { teacher: 't1', classId: 'c1', title: 'A' };
+    await w.setProps({ keepFor: { ...who, contentId: 'A' }, lessonPage: 'section:1' });
+    await button(w, 'per-page').trigger('click');
+    vm.handleChooseItem(0);
+    drag([
+      [10, 10],
+      [40, 10],
+    ]);
+    h.keepLesson.mockClear();
+    // only the name arriving changes nothing
+    await w.setProps({ keepFor: { ...who, contentId: 'A', title: 'Spring' } });
+    expect(h.keepLesson).not.toHaveBeenCalled();
+    await w.setProps({ keepFor: { ...who, contentId: 'B', title: 'B' }, lessonPage: 'section:7' });
+    expect(h.keepLesson).toHaveBeenCalledTimes(1);
+    expect(h.keepLesson.mock.calls[0][0]).toMatchObject({ contentId: 'A', title: 'Spring', pages: [{ key: 'section:1' }] });
+    const pages = (vm as unknown as { pages: Map<string, { marks: unknown[] }> }).pages;
+    expect([...pages.values()].every((m) => m.marks.length === 0)).toBe(true);
+    localStorage.clear();
   });
 
   it('the tool list follows its open flag', async () => {

@@ -106,6 +106,12 @@ export class InkModel {
   private done: Step[] = [];
   private undone: Step[] = [];
   private removal: { index: number; mark: Mark }[] | null = null;
+  private changes = 0;
+
+  /** Goes up on every change of the marks, so a picture of them can tell whether it is still true. */
+  get version(): number {
+    return this.changes;
+  }
 
   get marks(): readonly Mark[] {
     return this.list;
@@ -120,6 +126,7 @@ export class InkModel {
   }
 
   add(mark: Mark): Box {
+    this.changes++;
     this.list.push(mark);
     this.record({ type: 'add', index: this.list.length - 1, mark });
     return mark.bounds;
@@ -137,6 +144,7 @@ export class InkModel {
       const mark = this.list[i];
       if (mark.kind !== 'ink' || !strokeTouches(mark, x, y, radius)) continue;
       this.list.splice(i, 1);
+      this.changes++;
       (this.removal ??= []).push({ index: i, mark });
       box = unionBox(box, mark.bounds);
     }
@@ -153,6 +161,7 @@ export class InkModel {
   cancelRemoval(): Box | null {
     const removed = this.removal ?? [];
     this.removal = null;
+    if (removed.length) this.changes++;
     let box: Box | null = null;
     for (let i = removed.length - 1; i >= 0; i--) {
       this.list.splice(removed[i].index, 0, removed[i].mark);
@@ -165,6 +174,7 @@ export class InkModel {
     this.endRemoval();
     const step = this.done.pop();
     if (!step) return null;
+    this.changes++;
     this.undone.push(step);
     if (step.type === 'add') {
       this.list.splice(step.index, 1);
@@ -183,6 +193,7 @@ export class InkModel {
     this.endRemoval();
     const step = this.undone.pop();
     if (!step) return null;
+    this.changes++;
     this.done.push(step);
     if (step.type === 'add') {
       this.list.splice(step.index, 0, step.mark);
@@ -197,10 +208,17 @@ export class InkModel {
   }
 
   clear(): void {
+    this.changes++;
     this.list = [];
     this.done = [];
     this.undone = [];
     this.removal = null;
+  }
+
+  /** Takes marks kept from an earlier lesson: they are the drawing, with nothing to undo. */
+  load(marks: readonly Mark[]): void {
+    this.clear();
+    this.list = [...marks];
   }
 
   private record(step: Step) {

@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { paintedPaths, recordingContext, type RecordingContext } from '@/test-support/fakeCanvas';
-import { InkSurface, type SurfaceTool } from './surface';
+import { InkSurface, KEPT_PICTURES, type SurfaceTool } from './surface';
 import { makeStroke } from './strokes';
 
 const contexts = new Map<HTMLCanvasElement, RecordingContext>();
 let surface: InkSurface;
 const base = () => contexts.get(surface.canvas)!;
 const live = () => contexts.get(surface.layer.children[1] as HTMLCanvasElement)!;
+/** where the predicted tip and the laser are painted, emptied every frame */
+const tip = () => contexts.get(surface.layer.children[2] as HTMLCanvasElement)!;
 /** the unseen canvas where repainted marks are painted whole */
 const scratch = () => [...contexts].find(([c]) => !surface.layer.contains(c))![1];
 const frame = () => vi.advanceTimersByTime(16);
@@ -104,7 +106,8 @@ describe('ink input', () => {
     expect(paintedPaths(base().calls).filter((c) => c[0] === 'stroke')).toEqual([['stroke', '#ff0000', 3, strokes()[0]]]);
   });
 
-  it('draws the predicted tip on the live layer only: never kept, gone when the next frame has none', () => {
+  it('paints only what each frame adds, and the predicted tip apart: never kept, gone when the next frame has none', () => {
+    const tipPaths = () => paintedPaths(tip().calls).filter((c) => c[0] === 'stroke');
     pointer('pointerdown', 0, 0);
     pointer('pointermove', 10, 0, {
       coalesced: [[10, 0]],
@@ -114,15 +117,44 @@ describe('ink input', () => {
       ],
     });
     frame();
-    expect(livePaths().at(-1)![3]).toEqual([0, 0, 10, 0, 20, 0, 30, 0]);
-    // held still: the next frame shows the stroke without the guess
+    expect(livePaths()).toEqual([['stroke', '#ff0000', 3, [0, 0, 10, 0]]]);
+    expect(tipPaths()).toEqual([['stroke', '#ff0000', 3, [10, 0, 20, 0, 30, 0]]]);
+    // held still: the next frame takes the guess away and paints nothing new
+    tip().calls.length = 0;
     frame();
-    expect(livePaths().at(-1)![3]).toEqual([0, 0, 10, 0]);
+    expect(tip().calls).toContainEqual(['clearRect', 6, -4, 28, 8]);
+    expect(tipPaths()).toEqual([]);
+    expect(livePaths()).toHaveLength(1);
     pointer('pointermove', 12, 0, { coalesced: [[12, 0]] });
     frame();
-    expect(livePaths().at(-1)![3]).toEqual([0, 0, 10, 0, 12, 0]);
+    // from the last point painted on
+    expect(livePaths().at(-1)![3]).toEqual([10, 0, 12, 0]);
     pointer('pointerup', 12, 0);
     expect(strokes()).toEqual([[0, 0, 10, 0, 12, 0]]);
+    // the finished stroke is painted whole on the base, and taken off the live canvas
+    expect(live().calls.at(-1)).toEqual(['clearRect', -4, -4, 20, 8]);
+  });
+
+  it('a highlighter in progress is painted at full strength on a see-through canvas, so its overlaps do not darken', () => {
+    surface.setTool('highlighter');
+    pointer('pointerdown', 0, 0);
+    pointer('pointermove', 20, 0);
+    frame();
+    const glaze = surface.layer.children[3] as HTMLCanvasElement;
+    expect(glaze.style.opacity).toBe('0.35');
+    expect(paintedPaths(contexts.get(glaze)!.calls).filter((c) => c[0] === 'stroke')).toEqual([['stroke', '#ff0000', 22, [0, 0, 20, 0]]]);
+    expect(
+      contexts
+        .get(glaze)!
+        .calls.filter((c) => c[0] === 'stroke')
+        .map((c) => c[3]),
+    ).toEqual([1]);
+    pointer('pointerup', 20, 0);
+    expect(
+      paintedPaths(base().calls)
+        .filter((c) => c[0] === 'stroke')
+        .map((c) => c[1]),
+    ).toEqual(['#ff0000']);
   });
 
   it('a cancelled pointer leaves nothing: no stroke, no rub, and the live layer is emptied', () => {
@@ -218,23 +250,24 @@ describe('ink input', () => {
     pointer('pointerup', 50, 50);
     // a stroke that went on past the canvas's edge while the pointer was held
     surface.model.add(makeStroke('pen', '#1e6fff', 3, [1000, 300, 1200, 300]));
-    const canvas = surface.canvas;
     // the canvases start as large as the screen
-    expect([canvas.width, canvas.height]).toEqual([1024, 768]);
+    expect([surface.canvas.width, surface.canvas.height]).toEqual([1024, 768]);
     base().calls.length = 0;
     surface.resize({ width: 600, height: 400 });
     expect([surface.layer.style.width, surface.layer.style.height]).toEqual(['600px', '400px']);
     surface.resize({ width: 1024, height: 768 });
     expect(base().calls).toEqual([]);
 
-    scratch().calls.length = 0;
+    const old = surface.canvas;
     surface.resize({ width: 1400, height: 900 });
-    expect([canvas.width, canvas.height]).toEqual([1400, 900]);
-    // the old pixels are copied back one to one, and only the new strips are painted from the marks
+    // a new base in the old one's place, the old pixels copied over one to one
+    expect(surface.canvas).not.toBe(old);
+    expect(surface.layer.children[0]).toBe(surface.canvas);
+    expect([surface.canvas.width, surface.canvas.height]).toEqual([1400, 900]);
+    // only the new strips are painted from the marks, and a strip no mark reaches is left empty
     expect(base().calls.filter((c) => c[0] === 'drawImage')).toEqual([
       ['drawImage', 0, 0],
       ['drawImage', 1022, -2, 380, 904, 1022, -2, 380, 904],
-      ['drawImage', -2, 766, 1404, 136, -2, 766, 1404, 136],
     ]);
     expect(paintedPaths(scratch().calls).filter((c) => c[0] === 'stroke')).toEqual([['stroke', '#1e6fff', 3, [1000, 300, 1200, 300]]]);
   });
@@ -272,13 +305,73 @@ describe('ink input', () => {
     });
     pointer('pointerup', 40, 0);
     frame();
-    expect(live().calls.filter((c) => c[0] === 'stroke').length).toBeGreaterThan(0);
+    expect(tip().calls.filter((c) => c[0] === 'stroke').length).toBeGreaterThan(0);
     expect(surface.model.marks).toEqual([]);
     vi.advanceTimersByTime(1100);
-    live().calls.length = 0;
+    tip().calls.length = 0;
     frame();
     // the last frame emptied the layer and no further frame is asked for
-    expect(live().calls.filter((c) => c[0] === 'stroke' || c[0] === 'fill')).toEqual([]);
+    expect(tip().calls.filter((c) => c[0] === 'stroke' || c[0] === 'fill')).toEqual([]);
     expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+describe('pages', () => {
+  const draw = (x: number) => {
+    pointer('pointerdown', x, 10);
+    pointer('pointerup', x + 30, 40);
+  };
+  const basePaths = () => paintedPaths(base().calls).filter((c) => c[0] === 'stroke');
+
+  it('each page has its own drawing and history; a page turned back to is copied from its picture', () => {
+    draw(10);
+    surface.showPage('slide:2');
+    expect(strokes()).toEqual([]);
+    expect(surface.model.canUndo).toBe(false);
+    draw(100);
+    surface.showPage('');
+    expect(strokes()).toEqual([[10, 10, 40, 40]]);
+    // a page with strokes is copied back whole, not painted stroke by stroke
+    base().calls.length = 0;
+    surface.showPage('slide:2');
+    expect(basePaths()).toEqual([]);
+    expect(base().calls.filter((c) => c[0] === 'drawImage')).toEqual([['drawImage', 0, 0]]);
+    surface.undo();
+    expect(strokes()).toEqual([]);
+    surface.showPage('');
+    expect(surface.model.canUndo).toBe(true);
+    expect(surface.drawnPages().map(([k]) => k)).toEqual(['']);
+  });
+
+  it('a page changed since its picture was kept is painted from its marks, and a stroke in progress ends on its own page', () => {
+    draw(10);
+    surface.showPage('b');
+    surface.page('').add(makeStroke('pen', '#000000', 3, [5, 5, 6, 6]));
+    pointer('pointerdown', 200, 200);
+    pointer('pointermove', 220, 220);
+    base().calls.length = 0;
+    surface.showPage('');
+    expect(surface.page('b').marks).toHaveLength(1);
+    // the finished stroke painted on page b, then page '' from its marks
+    expect(basePaths().map((c) => c[3])).toEqual([
+      [200, 200, 220, 220],
+      [10, 10, 40, 40],
+      [5, 5, 6, 6],
+    ]);
+  });
+
+  it(`keeps the pictures of the ${KEPT_PICTURES} pages left last, and clears every page on request`, () => {
+    for (let i = 0; i <= KEPT_PICTURES + 1; i++) {
+      surface.showPage(`p${i}`);
+      draw(i * 10);
+    }
+    surface.showPage('p0');
+    // the oldest picture was given up: painted from its marks
+    expect(basePaths()).not.toEqual([]);
+    base().calls.length = 0;
+    surface.showPage(`p${KEPT_PICTURES + 1}`);
+    expect(basePaths()).toEqual([]);
+    surface.clearPages();
+    expect(surface.drawnPages()).toEqual([]);
   });
 });

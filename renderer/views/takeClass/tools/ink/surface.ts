@@ -1,22 +1,29 @@
 // The drawing layer's input and frames. One path for mouse, touch and stylus on Pointer Events: every
 // coalesced sample is kept, the stroke follows the pointer out of the window (pointer capture), and the
 // screen is painted at most once per animation frame. The committed drawing lives in the model and on the
-// base canvas; the stroke in progress, the predicted tip and the laser trace live on a second canvas above
-// it that is repainted every frame and never committed.
+// base canvas. A stroke in progress is painted on the live canvas a frame's new samples at a time (a
+// highlighter's at full strength on a canvas shown see-through, so its overlaps do not darken); the
+// predicted tip and the laser trace live on a tip canvas that is emptied every frame. Nothing on these
+// three is ever committed: a finished stroke is painted whole on the base.
+//
+// A drawing can have pages (a slide, a section, a board): each page is a model of its own with its own
+// history, and the pictures of the pages left last are kept so that turning back is a copy, not a repaint.
 import { fitLayer, type Size } from '../drawing';
 import {
   clearBox,
   forEachRubSquare,
+  HIGHLIGHTER_ALPHA,
   highlighterWidth,
   laserAlive,
   paintLaser,
   paintLine,
   paintMark,
+  pixelBox,
   repaint,
   type LaserPoint,
   type Scratch,
 } from './render';
-import { boundsOf, InkModel, makeRub, makeStroke, unionBox, type Box } from './strokes';
+import { boundsOf, boxesMeet, InkModel, makeRub, makeStroke, unionBox, type Box } from './strokes';
 
 export type SurfaceTool = 'pen' | 'eraser' | 'highlighter' | 'strokeEraser' | 'laser';
 
@@ -33,8 +40,24 @@ interface Contact {
   points: number[];
   /** samples already painted on the base (rubs) or already checked (stroke eraser) */
   applied: number;
+  /** samples of a stroke already on the live canvas, and the box they cover there */
+  painted: number;
+  box: Box | null;
   predicted: number[];
 }
+
+/** The picture of a page as it was left, good while its model has not changed since. */
+interface Shot {
+  canvas: HTMLCanvasElement;
+  version: number;
+  width: number;
+  height: number;
+  ratio: number;
+}
+
+/** Pictures of pages kept for turning back; each is as large as the screen. */
+export const KEPT_PICTURES = 6;
+const isInk = (tool: SurfaceTool) => tool === 'pen' || tool === 'highlighter';
 
 type Win = Pick<Window, 'requestAnimationFrame' | 'cancelAnimationFrame' | 'devicePixelRatio'> & {
   screen?: { width: number; height: number };
@@ -50,6 +73,8 @@ function context(canvas: HTMLCanvasElement, lowLatency: boolean): CanvasRenderin
   return (lowLatency ? canvas.getContext('2d', { desynchronized: true }) : null) ?? canvas.getContext('2d');
 }
 
+const overCanvas = { position: 'absolute', left: '0', top: '0', pointerEvents: 'none' };
+
 /** Copies a canvas's pixels one to one onto a context, at its top-left corner. */
 function copyPixels(to: CanvasRenderingContext2D, from: HTMLCanvasElement, empty: boolean) {
   to.save();
@@ -61,9 +86,8 @@ function copyPixels(to: CanvasRenderingContext2D, from: HTMLCanvasElement, empty
 }
 
 export class InkSurface {
-  /** The element that covers the window and takes the pointer; it holds the two canvases. */
+  /** The element that covers the window and takes the pointer; it holds the canvases. */
   readonly layer: HTMLDivElement;
-  readonly model = new InkModel();
   tool: SurfaceTool = 'pen';
   colour: string;
   width: number;
@@ -71,40 +95,55 @@ export class InkSurface {
   /** Told when what can be undone or redone may have changed. */
   onHistory: (() => void) | null = null;
 
-  private readonly base: HTMLCanvasElement;
+  private base: HTMLCanvasElement;
   private readonly live: HTMLCanvasElement;
-  private readonly scratch: HTMLCanvasElement;
-  private readonly baseCtx: CanvasRenderingContext2D | null;
+  private readonly tip: HTMLCanvasElement;
+  private glaze: HTMLCanvasElement | null = null;
+  private scratch: HTMLCanvasElement;
+  private baseCtx: CanvasRenderingContext2D | null;
   private readonly liveCtx: CanvasRenderingContext2D | null;
-  private readonly scratchCtx: CanvasRenderingContext2D | null;
-  private readonly scratchSurface: Scratch | null;
+  private readonly tipCtx: CanvasRenderingContext2D | null;
+  private glazeCtx: CanvasRenderingContext2D | null = null;
+  private scratchCtx: CanvasRenderingContext2D | null;
+  private scratchSize = { width: 0, height: 0, ratio: 0 };
   private readonly contacts = new Map<number, Contact>();
   private readonly styluses = new Set<number>();
   private laser: LaserPoint[] = [];
-  private liveBox: Box | null = null;
+  private tipBox: Box | null = null;
   private frame = 0;
   private store: Size = { width: 0, height: 0 };
   private ratio = 1;
+  private readonly pages: Map<string, InkModel>;
+  private readonly ownPages: boolean;
+  private current: InkModel;
+  private currentKey = '';
+  private readonly shots = new Map<string, Shot>();
 
   constructor(
     private readonly win: Win,
-    doc: Document,
+    private readonly doc: Document,
     style: { colour: string; width: number; eraserSize: number },
+    /** the pages' drawings, when they are to outlive the layer; the layer opens on page '' */
+    pages?: Map<string, InkModel>,
   ) {
     this.colour = style.colour;
     this.width = style.width;
     this.eraserSize = style.eraserSize;
+    this.ownPages = !pages;
+    this.pages = pages ?? new Map();
+    this.current = this.page('');
     this.layer = doc.createElement('div');
     this.base = doc.createElement('canvas');
     this.live = doc.createElement('canvas');
+    this.tip = doc.createElement('canvas');
     // never shown: marks are painted whole here before a part of them is copied to the base
     this.scratch = doc.createElement('canvas');
-    for (const c of [this.base, this.live]) Object.assign(c.style, { position: 'absolute', left: '0', top: '0', pointerEvents: 'none' });
-    this.layer.append(this.base, this.live);
+    for (const c of [this.base, this.live, this.tip]) Object.assign(c.style, overCanvas);
+    this.layer.append(this.base, this.live, this.tip);
     this.baseCtx = context(this.base, false);
     this.liveCtx = context(this.live, true);
+    this.tipCtx = context(this.tip, true);
     this.scratchCtx = context(this.scratch, false);
-    this.scratchSurface = this.scratchCtx ? { ctx: this.scratchCtx, canvas: this.scratch } : null;
     this.layer.addEventListener('pointerdown', this.onDown);
     this.layer.addEventListener('pointermove', this.onMove);
     this.layer.addEventListener('pointerup', this.onUp);
@@ -115,6 +154,80 @@ export class InkSurface {
   /** The canvas that holds the committed drawing (read by tests and the benchmark). */
   get canvas(): HTMLCanvasElement {
     return this.base;
+  }
+
+  /** The drawing of the page shown. */
+  get model(): InkModel {
+    return this.current;
+  }
+
+  get pageKey(): string {
+    return this.currentKey;
+  }
+
+  /** Every page that has a drawing, with its model. */
+  drawnPages(): [string, InkModel][] {
+    return [...this.pages].filter(([, m]) => m.marks.length > 0);
+  }
+
+  /** The model of a page, made empty when it has none yet. */
+  page(key: string): InkModel {
+    let model = this.pages.get(key);
+    if (!model) this.pages.set(key, (model = new InkModel()));
+    return model;
+  }
+
+  /** Forgets every page's drawing (the one shown is emptied on screen too). */
+  clearPages(): void {
+    for (const m of this.pages.values()) m.clear();
+    this.shots.clear();
+    this.repaintAll();
+  }
+
+  /**
+   * Shows the drawing of another page. What is being drawn ends on the page it was begun on; the page
+   * left is kept as a picture, and a page turned back to is copied from its picture when it has not
+   * changed since, which takes a frame's fraction however much is drawn on it.
+   */
+  showPage(key: string): void {
+    if (key === this.currentKey) return;
+    for (const id of [...this.contacts.keys()]) this.finish(id, true);
+    this.keepShot(this.currentKey, this.current);
+    this.currentKey = key;
+    this.current = this.page(key);
+    const shot = this.shots.get(key);
+    const ctx = this.baseCtx;
+    if (!ctx) return;
+    if (this.current.marks.length === 0) ctx.clearRect(0, 0, this.store.width, this.store.height);
+    else if (shot && shot.version === this.current.version && this.fits(shot)) copyPixels(ctx, shot.canvas, true);
+    else this.repaintAll();
+    this.onHistory?.();
+  }
+
+  private fits(shot: Shot): boolean {
+    return shot.width === this.store.width && shot.height === this.store.height && shot.ratio === this.ratio;
+  }
+
+  private keepShot(key: string, model: InkModel) {
+    const old = this.shots.get(key);
+    this.shots.delete(key);
+    if (model.marks.length === 0 || !this.baseCtx) return;
+    // the oldest picture's canvas is taken over when the most are kept
+    let canvas = old?.canvas;
+    if (!canvas && this.shots.size >= KEPT_PICTURES) {
+      const [oldest, shot] = this.shots.entries().next().value!;
+      this.shots.delete(oldest);
+      canvas = shot.canvas;
+    }
+    canvas ??= this.doc.createElement('canvas');
+    const ctx = canvas.getContext('2d');
+    if (!ctx) return;
+    if (canvas.width !== this.base.width || canvas.height !== this.base.height) {
+      canvas.width = this.base.width;
+      canvas.height = this.base.height;
+    }
+    copyPixels(ctx, this.base, true);
+    this.shots.set(key, { canvas, version: model.version, width: this.store.width, height: this.store.height, ratio: this.ratio });
   }
 
   /**
@@ -132,29 +245,36 @@ export class InkSurface {
     };
     if (want.width === this.store.width && want.height === this.store.height && ratio === this.ratio) return;
     const old = this.store;
-    const baseCtx = this.baseCtx;
-    const scratchCtx = this.scratchCtx;
-    const keep = ratio === this.ratio && old.width > 0 && baseCtx !== null && scratchCtx !== null;
-    // what is painted is kept across the growth (through the scratch canvas, which is as large as the base)
-    if (keep) copyPixels(scratchCtx, this.base, true);
+    const keep = ratio === this.ratio && old.width > 0 && this.baseCtx !== null;
     this.store = want;
     this.ratio = ratio;
-    fitLayer(this.base, want, ratio);
-    fitLayer(this.live, want, ratio);
-    this.liveBox = null;
+    for (const c of [this.live, this.tip, this.glaze]) if (c) fitLayer(c, want, ratio);
+    // the live canvases start empty: strokes in progress are painted on them whole again
+    this.tipBox = null;
+    for (const c of this.contacts.values()) [c.painted, c.box] = [0, null];
     if (keep) {
-      copyPixels(baseCtx, this.scratch, false);
-      fitLayer(this.scratch, want, ratio);
-      // only the new strips right of and below the old canvas are painted from the marks
-      if (want.width > old.width) this.repaintBox({ minX: old.width, minY: 0, maxX: want.width, maxY: want.height });
-      if (want.height > old.height) this.repaintBox({ minX: 0, minY: old.height, maxX: want.width, maxY: want.height });
-    } else {
-      // a new pixel ratio needs every mark painted again at the new resolution
-      fitLayer(this.scratch, want, ratio);
-      if (this.baseCtx) repaint(this.baseCtx, this.model.marks, null, this.store, this.ratio);
-      // a rub in progress is not a mark yet: its squares are cleared again on the new canvas
-      for (const c of this.contacts.values()) if (c.tool === 'eraser') c.applied = 0;
+      // a new base takes the old one's pixels in one copy; the old one becomes the scratch surface
+      const next = this.doc.createElement('canvas');
+      Object.assign(next.style, overCanvas);
+      const nextCtx = context(next, false);
+      if (nextCtx) {
+        fitLayer(next, want, ratio);
+        copyPixels(nextCtx, this.base, false);
+        this.base.replaceWith(next);
+        [this.scratch, this.scratchCtx, this.scratchSize] = [this.base, this.baseCtx, { ...old, ratio }];
+        [this.base, this.baseCtx] = [next, nextCtx];
+        // only the new strips right of and below the old canvas are painted from the marks
+        if (want.width > old.width) this.repaintBox({ minX: old.width, minY: 0, maxX: want.width, maxY: want.height });
+        if (want.height > old.height) this.repaintBox({ minX: 0, minY: old.height, maxX: want.width, maxY: want.height });
+        this.schedule();
+        return;
+      }
     }
+    // a new pixel ratio needs every mark painted again at the new resolution
+    fitLayer(this.base, want, ratio);
+    this.repaintAll();
+    // a rub in progress is not a mark yet: its squares are cleared again on the new canvas
+    for (const c of this.contacts.values()) if (c.tool === 'eraser') c.applied = 0;
     this.schedule();
   }
 
@@ -167,19 +287,19 @@ export class InkSurface {
 
   undo(): void {
     this.settle();
-    this.repaintBox(this.model.undo());
+    this.repaintBox(this.current.undo());
     this.onHistory?.();
   }
 
   redo(): void {
     this.settle();
-    this.repaintBox(this.model.redo());
+    this.repaintBox(this.current.redo());
     this.onHistory?.();
   }
 
   /** Paints the whole drawing again from its marks. */
   repaintAll(): void {
-    if (this.baseCtx) repaint(this.baseCtx, this.model.marks, null, this.store, this.ratio);
+    if (this.baseCtx) repaint(this.baseCtx, this.current.marks, null, this.store, this.ratio);
   }
 
   destroy(): void {
@@ -193,7 +313,8 @@ export class InkSurface {
     this.contacts.clear();
     this.styluses.clear();
     this.laser = [];
-    this.model.clear();
+    if (this.ownPages) for (const m of this.pages.values()) m.clear();
+    this.shots.clear();
     this.layer.remove();
   }
 
@@ -225,9 +346,11 @@ export class InkSurface {
       width,
       points: [e.clientX, e.clientY],
       applied: 0,
+      painted: 0,
+      box: null,
       predicted: [],
     });
-    if (this.tool === 'strokeEraser') this.model.beginRemoval();
+    if (this.tool === 'strokeEraser') this.current.beginRemoval();
     if (this.tool === 'laser') this.laser.push({ x: e.clientX, y: e.clientY, t: e.timeStamp });
     this.schedule();
   };
@@ -268,19 +391,20 @@ export class InkSurface {
     if (!c) return;
     this.apply(c);
     this.contacts.delete(id);
-    if (c.tool === 'pen' || c.tool === 'highlighter') {
+    if (isInk(c.tool)) {
+      this.takeOffLive(c);
       if (keep) {
         const stroke = makeStroke(c.tool, c.colour, c.width, c.points);
-        this.model.add(stroke);
+        this.current.add(stroke);
         if (this.baseCtx) paintMark(this.baseCtx, stroke);
       }
     } else if (c.tool === 'eraser') {
       const rub = makeRub(this.eraserSize, c.points);
-      if (keep) this.model.add(rub);
+      if (keep) this.current.add(rub);
       else this.repaintBox(rub.bounds);
     } else if (c.tool === 'strokeEraser') {
-      if (keep) this.model.endRemoval();
-      else this.repaintBox(this.model.cancelRemoval());
+      if (keep) this.current.endRemoval();
+      else this.repaintBox(this.current.cancelRemoval());
     }
     this.schedule();
     this.onHistory?.();
@@ -313,7 +437,7 @@ export class InkSurface {
         const py = i > 0 ? c.points[2 * i - 1] : y;
         const n = Math.max(1, Math.ceil(Math.hypot(x - px, y - py) / step));
         for (let k = 1; k <= n; k++) {
-          box = unionBox(box, this.model.removeTouched(px + ((x - px) * k) / n, py + ((y - py) * k) / n, STROKE_ERASER_RADIUS));
+          box = unionBox(box, this.current.removeTouched(px + ((x - px) * k) / n, py + ((y - py) * k) / n, STROKE_ERASER_RADIUS));
         }
       }
       this.repaintBox(box);
@@ -326,32 +450,88 @@ export class InkSurface {
   }
 
   private repaintBox(box: Box | null) {
-    if (box && this.baseCtx) repaint(this.baseCtx, this.model.marks, box, this.store, this.ratio, this.scratchSurface);
+    if (!box || !this.baseCtx) return;
+    const area = pixelBox(box, this.ratio);
+    // an area no mark reaches is only emptied
+    if (!this.current.marks.some((m) => boxesMeet(m.bounds, area))) return clearBox(this.baseCtx, box, this.ratio);
+    repaint(this.baseCtx, this.current.marks, box, this.store, this.ratio, this.scratchSurface());
+  }
+
+  /** The scratch surface, grown to the base's size when it was left smaller. */
+  private scratchSurface(): Scratch | null {
+    if (!this.scratchCtx) return null;
+    const had = this.scratchSize;
+    if (had.width !== this.store.width || had.height !== this.store.height || had.ratio !== this.ratio) {
+      fitLayer(this.scratch, this.store, this.ratio);
+      this.scratchSize = { ...this.store, ratio: this.ratio };
+    }
+    return { ctx: this.scratchCtx, canvas: this.scratch };
+  }
+
+  private liveOf(c: Contact): CanvasRenderingContext2D | null {
+    if (c.tool !== 'highlighter') return this.liveCtx;
+    if (!this.glaze) {
+      const glaze = this.doc.createElement('canvas');
+      Object.assign(glaze.style, overCanvas, { opacity: String(HIGHLIGHTER_ALPHA) });
+      this.glazeCtx = context(glaze, true);
+      fitLayer(glaze, this.store, this.ratio);
+      this.layer.append(glaze);
+      this.glaze = glaze;
+    }
+    return this.glazeCtx;
+  }
+
+  /** Empties what a stroke painted on its live canvas; another stroke it crossed there is painted again whole. */
+  private takeOffLive(c: Contact) {
+    const ctx = this.liveOf(c);
+    if (!ctx || !c.box) return;
+    clearBox(ctx, c.box, this.ratio);
+    for (const other of this.contacts.values()) {
+      if (
+        other !== c &&
+        other.box &&
+        this.liveOf(other) === ctx &&
+        boxesMeet(pixelBox(other.box, this.ratio), pixelBox(c.box, this.ratio))
+      ) {
+        [other.painted, other.box] = [0, null];
+      }
+    }
+    c.box = null;
   }
 
   private paint = (now: number) => {
     this.frame = 0;
     this.settle();
-    const ctx = this.liveCtx;
-    if (!ctx) return;
-    if (this.liveBox) clearBox(ctx, this.liveBox, this.ratio);
+    const tip = this.tipCtx;
+    if (tip && this.tipBox) clearBox(tip, this.tipBox, this.ratio);
     let box: Box | null = null;
     let predicted = false;
     for (const c of this.contacts.values()) {
-      if (c.tool !== 'pen' && c.tool !== 'highlighter') continue;
-      // the predicted tip is drawn with the stroke for this frame only, and never kept
-      const points = c.predicted.length ? c.points.concat(c.predicted) : c.points;
-      predicted ||= c.predicted.length > 0;
+      if (!isInk(c.tool)) continue;
+      const count = c.points.length / 2;
+      const ctx = this.liveOf(c);
+      if (ctx && count > c.painted) {
+        // only what this frame adds: from the last point painted on (a lone first point is a dot)
+        const part = c.points.slice(2 * Math.max(0, c.painted - 1));
+        paintLine(ctx, { tool: 'pen', colour: c.colour, width: c.width, points: part });
+        c.box = unionBox(c.box, boundsOf(part, c.width / 2));
+        c.painted = count;
+      }
+      // the predicted tip is drawn for this frame only, and never kept
+      if (c.predicted.length && tip) {
+        const guess = c.points.slice(-2).concat(c.predicted);
+        paintLine(tip, { tool: c.tool, colour: c.colour, width: c.width, points: guess }, guess.length, true);
+        box = unionBox(box, boundsOf(guess, c.width / 2));
+        predicted = true;
+      }
       c.predicted = [];
-      paintLine(ctx, { tool: c.tool, colour: c.colour, width: c.width, points }, points.length, true);
-      box = unionBox(box, boundsOf(points, c.width / 2));
     }
     // a pointer held still sends no more moves: the next frame takes the guess away
     if (predicted) this.schedule();
     const alive = laserAlive(this.laser, now);
     if (alive > 0) this.laser = this.laser.slice(alive);
-    if (this.laser.length) {
-      paintLaser(ctx, this.laser, now);
+    if (this.laser.length && tip) {
+      paintLaser(tip, this.laser, now);
       box = unionBox(
         box,
         boundsOf(
@@ -362,6 +542,6 @@ export class InkSurface {
       // the trace keeps fading while it is there
       this.schedule();
     }
-    this.liveBox = box;
+    this.tipBox = box;
   };
 }
