@@ -92,6 +92,20 @@ export async function answered(
   return false;
 }
 
+/**
+ * Like `answered` for a call the page asks again by itself while it never reaches the service (the lesson's
+ * schedule and sections on opening): each try held until cut or cut at once is followed to the page's next one.
+ */
+async function answeredAskingAgain(road: Road, step: string, path: string, since: number): Promise<boolean> {
+  for (let n = 1; ; n++) {
+    const call = (await firstCalls(road, path, since, n))[n - 1];
+    if (call.fault !== 'stall' && call.fault !== 'drop') return answered(road, step, path, call.id - 1);
+    expect(road.faulty, `${path} met a fault on a fault-free road`).toBe(true);
+    road.retries[step] = (road.retries[step] ?? 0) + 1;
+    expect(road.retries[step], `${step}: faults on every try`).toBeLessThan(MAX_TRIES);
+  }
+}
+
 // ---- sign-in
 
 export async function signIn(road: Road): Promise<void> {
@@ -288,13 +302,13 @@ export async function enterLesson(road: Road, classId: string, search: string, c
     // Status polls that meet faults simply poll again; the start call comes after the first good one.
     if (!(await answered(road, 'lesson start', '/course/schedule/startClass', scanned))) continue;
     await expect(page).toHaveURL(new RegExp(`#/takeClass/\\d+/${classId}$`));
-    // A lesson whose schedule or sections did not come stays empty: the teacher restarts the app and
-    // goes back into the running lesson.
-    if (!(await answered(road, 'schedule', '/course/schedule/getSchedule', scanned))) {
+    // The lesson asks again for a schedule or sections that never reached the service; one refused stays
+    // empty: the teacher restarts the app and goes back into the running lesson.
+    if (!(await answeredAskingAgain(road, 'schedule', '/course/schedule/getSchedule', scanned))) {
       await restart(road);
       continue;
     }
-    if (!(await answered(road, 'sections', '/course/contentItem/list', scanned))) {
+    if (!(await answeredAskingAgain(road, 'sections', '/course/contentItem/list', scanned))) {
       await restart(road);
       continue;
     }
@@ -426,7 +440,13 @@ async function randomPick(road: Road) {
   await expect(dialog).toBeHidden();
 }
 
+/**
+ * Closes the notices on screen, the hand off the panel first: the page puts a failure's notice up only once it
+ * is quiet (a few hundred ms after the call), and one that comes up under a resting pointer is held there by
+ * the kit for as long as the pointer stays, which would keep the next press waiting for good.
+ */
 async function closeNotices(page: Page) {
+  await page.mouse.move(300, 300);
   const close = page.locator('.ant-notification-notice-close');
   while (await close.count())
     await close

@@ -515,6 +515,27 @@ describe('switching the login address', () => {
     expect(user.pollingLoginStatus).not.toHaveBeenCalled();
   });
 
+  it('a refilled name is selected in the focused field, so that typing replaces it', async () => {
+    await mountLogin({ nowTenant: tenant });
+    document.body.append(wrapper.element);
+    await wrapper.get('.switch-domain').trigger('click');
+    await flushPromises();
+    const field = wrapper.get('.realm-step input').element as HTMLInputElement;
+    field.focus();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(field.value).toBe('demo');
+    expect([field.selectionStart, field.selectionEnd]).toEqual([0, 4]);
+  });
+
+  it('a name typed before the refill stays as typed', async () => {
+    await mountLogin({ nowTenant: tenant });
+    await wrapper.get('.switch-domain').trigger('click');
+    await flushPromises();
+    await typeInto('.realm-step input', 'demo2');
+    await vi.advanceTimersByTimeAsync(100);
+    expect((wrapper.get('.realm-step input').element as HTMLInputElement).value).toBe('demo2');
+  });
+
   it('never shows the code of the institution being left under the next one', async () => {
     await mountLogin({ nowTenant: tenant });
     expect(qrPicture().exists()).toBe(true);

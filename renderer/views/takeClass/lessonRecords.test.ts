@@ -165,6 +165,24 @@ describe('useLesson', () => {
     expect(resumedSection('s1', 'c10')).toBe(0);
   });
 
+  it('a content change that cannot reach the service is not asked again: the lesson keeps what it shows', async () => {
+    api.classApi.getSchedule.mockResolvedValue({ code: 0, schedule: { contentId: 'c9' } });
+    const { records, nav } = setUp();
+    await records.load();
+    await flushPromises();
+    nav.takeList.mockClear();
+    api.file.itemList.mockClear().mockRejectedValueOnce(new RequestError('timeout'));
+    api.content.getContentDetail.mockClear().mockRejectedValueOnce(new RequestError('network'));
+
+    void records.loadContent('c10');
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(api.file.itemList).toHaveBeenCalledTimes(1);
+    expect(api.content.getContentDetail).toHaveBeenCalledTimes(1);
+    expect(nav.takeList).not.toHaveBeenCalled();
+    expect(records.loadingSections.value).toBe(false);
+  });
+
   it('at the time limit the lesson ends, is finished with the service and the screen is told once', async () => {
     api.classApi.getSchedule.mockResolvedValue({
       code: 0,

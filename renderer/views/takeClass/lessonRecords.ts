@@ -113,7 +113,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
     schedule.value = s;
     lesson.start();
     reportedContentId = s.contentId;
-    void loadContent(s.contentId);
+    void loadContent(s.contentId, { untilReached: true });
     report(ENTER, '');
     enteredAt = serviceClock.monotonic();
     timers.every('stay', 1000, () => (stayedSeconds.value = Math.floor((serviceClock.monotonic() - enteredAt) / 1000)));
@@ -131,17 +131,19 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
     });
   }
 
-  /** Content detail and section list of a content, requested together. */
-  function loadContent(contentId: string | number): Promise<void> {
+  /**
+   * Content detail and section list of a content, requested together. `untilReached`: the lesson's own content
+   * on opening, asked for again while the service cannot be reached. A content the teacher changes to is asked
+   * for once: its failure is told and the lesson keeps what it shows, so that it never turns to a content later
+   * on its own (while the change itself may have failed), nor races the teacher's next try with a stale answer.
+   */
+  function loadContent(contentId: string | number, { untilReached = false } = {}): Promise<void> {
     const isLatest = contentTurn.next();
     const live = () => isLatest() && !lesson.isClosed();
     // the first try takes the answers asked for on the way in, when they are of this content
     const first = contentAnswers(contentId);
-    untilAnswered(
-      're-ask-content',
-      (quiet) => (quiet ? contentApi.getContentDetail({ contentId }, { notices: 'answers' }) : first.detail),
-      live,
-    )
+    const ask = <T>(key: string, call: (quiet: boolean) => Promise<T>) => (untilReached ? untilAnswered(key, call, live) : call(false));
+    ask('re-ask-content', (quiet) => (quiet ? contentApi.getContentDetail({ contentId }, { notices: 'answers' }) : first.detail))
       .then((res) => {
         if (!live()) return;
         classWatermark.value = String(res?.content?.classWatermark ?? '');
@@ -150,7 +152,7 @@ export function useLesson({ scheduleId, timers, lesson, nav, onFiveMinutesLeft, 
       })
       .catch(() => {});
     loadingSections.value = true;
-    return untilAnswered('re-ask-sections', (quiet) => (quiet ? fileApi.itemList({ contentId }, { notices: 'answers' }) : first.list), live)
+    return ask('re-ask-sections', (quiet) => (quiet ? fileApi.itemList({ contentId }, { notices: 'answers' }) : first.list))
       .then((res) => {
         if (!live()) return;
         shownContentId = contentId;

@@ -124,6 +124,17 @@ describe('network monitor', () => {
     hidden.mockRestore();
   });
 
+  it('a probe that loads after the screen has gone tells no other window, on a channel already closed', async () => {
+    const post = vi.spyOn(BroadcastChannel.prototype, 'postMessage');
+    const w = mount(NetworkSpeedMonitor, { global: { plugins: [i18n] } });
+    await flushPromises();
+    w.unmount();
+    probes[0].resolve();
+    await flushPromises();
+    expect(post).not.toHaveBeenCalled();
+    post.mockRestore();
+  });
+
   it('rates a probe that never loads as slow when its time-out fires, and stops probing on unmount', async () => {
     const w = mount(NetworkSpeedMonitor, { global: { plugins: [i18n] } });
     await flushPromises();
