@@ -3,6 +3,7 @@ import { makeStroke } from './ink/strokes';
 import type { PdfPage } from './ink/boardPdf';
 import { fileStamp, pictureOf, useBoardPdfSave } from './boardPdfSave';
 import { installFakeBridge } from '@/test-support/fakeBridge';
+import type { ContentSection } from '@/lesson/sections';
 
 const h = vi.hoisted(() => ({
   notice: { success: vi.fn(), info: vi.fn(), error: vi.fn() },
@@ -15,14 +16,15 @@ const h = vi.hoisted(() => ({
 vi.mock('ant-design-vue', () => ({ notification: h.notice }));
 vi.mock('./ink/boardPdf', async (importOriginal) => ({ ...(await importOriginal<object>()), boardWorkPdf: h.pdf }));
 
-const pdfSection = { id: 9, itemType: 4, value: JSON.stringify({ images: 'http://s/p1.png,http://s/p2.png' }) };
+const video: ContentSection = { id: 5, itemType: 3 };
+const pdfSection: ContentSection = { id: 9, itemType: 4, value: JSON.stringify({ images: 'http://s/p1.png,http://s/p2.png' }) };
 const marks = [makeStroke('pen', '#f00', 4, [1, 1, 9, 9])];
 
 function saver(drawn: { key: string; marks: typeof marks }[]) {
   return useBoardPdfSave({
     pen: { drawn: () => drawn },
-    sections: () => [{ id: 5, itemType: 3 }, pdfSection],
-    boardPaper: () => 'grid',
+    sections: () => [video, pdfSection],
+    boardPaper: () => 'squared',
     title: () => 'Fractions',
     t: (k) => (k === 'write_list.pdf_name' ? 'Board %s' : k),
   });
@@ -41,7 +43,15 @@ describe('board work as a PDF', () => {
     ['section:9', null],
     ['board:1', null],
   ])('page %s lies on %s', (key, picture) => {
-    expect(pictureOf(key, new Map([['5', { id: 5, itemType: 3 }], ['9', pdfSection]]))).toBe(picture);
+    expect(
+      pictureOf(
+        key,
+        new Map([
+          ['5', video],
+          ['9', pdfSection],
+        ]),
+      ),
+    ).toBe(picture);
   });
 
   it('stamps the file with the local minute', () => {
@@ -62,7 +72,7 @@ describe('board work as a PDF', () => {
     const pages = h.pdf.mock.calls[0][0];
     expect(pages.map((p) => [p.key, p.picture, p.paper])).toEqual([
       ['section:9:pdf:1', 'http://s/p1.png', undefined],
-      ['board:1', null, 'grid'],
+      ['board:1', null, 'squared'],
     ]);
     expect(vi.mocked(window.api.saveFile).mock.calls[0][0].name).toMatch(/^Board \d{4}-\d\d-\d\d \d\d\.\d\d\.pdf$/);
     expect(h.notice.success).toHaveBeenCalledOnce();

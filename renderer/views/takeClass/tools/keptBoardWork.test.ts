@@ -34,7 +34,12 @@ beforeEach(() => {
 describe('useKeptBoardWork', () => {
   it('offers the last lesson once per teacher, class and content, and takes it up page by page', async () => {
     const marks = [stroke()];
-    h.findLesson.mockResolvedValueOnce({ pages: [{ key: 'section:1:ppt:2', marks }, { key: 'board:1', marks: [stroke()] }] });
+    h.findLesson.mockResolvedValueOnce({
+      pages: [
+        { key: 'section:1:ppt:2', marks },
+        { key: 'board:1', marks: [stroke()] },
+      ],
+    });
     const { pen, work, keepFor } = kept();
     await flushPromises();
     expect(h.findLesson).toHaveBeenCalledWith('7', 'k', 'c1');

@@ -13,7 +13,9 @@ const stroke = () => makeStroke('pen', '#f00', 4, [1, 1, 9, 9]);
 
 function pagesFor(teacher = ref<string | undefined>('7'), lessonPage = ref('section:1'), boardPage = ref<string | null>(null)) {
   const scope = effectScope();
-  const pen = scope.run(() => usePenPages({ teacher: () => teacher.value, lessonPage: () => lessonPage.value, boardPage: () => boardPage.value }))!;
+  const pen = scope.run(() =>
+    usePenPages({ teacher: () => teacher.value, lessonPage: () => lessonPage.value, boardPage: () => boardPage.value }),
+  )!;
   return { pen, teacher, lessonPage, boardPage, stop: () => scope.stop() };
 }
 
